@@ -7,7 +7,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  newArchEnabled: true,
   ios: { supportsTablet: false, bundleIdentifier: 'com.quillby.shop' },
   android: { package: 'com.quillby.shop' },
   web: { bundler: 'metro', output: 'single', name: 'Quillby' },

@@ -1,0 +1,63 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ImageComponentBg } from './image_component_bg';
+import { ImageShimmer } from './shimmer/image_shimmer';
+
+export interface CachedImageProps {
+  /** Full address of the picture; null when the record has none. */
+  uri: string | null | undefined;
+  width: number | `${number}%`;
+  height: number;
+  radius?: number;
+  contentFit?: ImageContentFit;
+  /** Size of the tinted-logo fallback box when loading fails (defaults to the image size). */
+  fallbackWidth?: number;
+  fallbackHeight?: number;
+  /** Placeholder size when the record has no picture (defaults to the image size). */
+  placeholderWidth?: number;
+  placeholderHeight?: number;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Network pictures (covers, icons, banners): cached in memory and on disk; a shimmer while the
+ * record has none; the tinted logo when loading fails.
+ */
+export function CachedImage(props: CachedImageProps) {
+  const { uri, width, height, radius = 0, contentFit = 'cover', accessibilityLabel, style } = props;
+  const [failed, setFailed] = useState(false);
+  const numericWidth = typeof width === 'number' ? width : undefined;
+  if (!uri) {
+    return (
+      <View style={style}>
+        <ImageShimmer width={props.placeholderWidth ?? numericWidth ?? 100} height={props.placeholderHeight ?? height} />
+      </View>
+    );
+  }
+  if (failed) {
+    return (
+      <ImageComponentBg
+        width={props.fallbackWidth ?? numericWidth ?? 100}
+        height={props.fallbackHeight ?? height}
+        style={style}
+      />
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.image, { width, height, borderRadius: radius }, style as object]}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      transition={150}
+      onError={() => setFailed(true)}
+      accessibilityLabel={accessibilityLabel}
+      alt={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ image: { overflow: 'hidden' } });

@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pushRoute } from '../navigation/navigation';
+import { colors } from '../theme/colors';
+import { FillButton } from './fill_button';
+import { Icon } from './icon';
+import { Text } from './text';
+
+interface EmptyStateProps {
+  picture: string;
+  title: string;
+  text: string;
+  button: string;
+}
+
+function EmptyState({ picture, title, text, button }: EmptyStateProps) {
+  return (
+    <View style={styles.column}>
+      <Icon name={picture} size={180} />
+      <Text variant="title" style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      <FillButton
+        background={colors.darkBlue}
+        textColor={colors.white}
+        label={button}
+        onPress={() => pushRoute('/dashboard')}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+export function EmptyCart() {
+  return (
+    <EmptyState
+      picture="ic_nocart.svg"
+      title="Your Cart is Empty!"
+      text="Looks like you have not added anything to your cart yet."
+      button="Continue Shopping"
+    />
+  );
+}
+
+export function EmptyOrder() {
+  return (
+    <EmptyState
+      picture="ic_empty_bos.svg"
+      title="Your Order is Empty!"
+      text="Looks like you have not ordered anything yet."
+      button="Explore More"
+    />
+  );
+}
+
+export function EmptyLibrary({ title, text }: { title: string; text: string }) {
+  return <EmptyState picture="ic_img_book.svg" title={title} text={text} button="Continue Explore" />;
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
+  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});

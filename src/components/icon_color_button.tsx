@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { Icon } from './icon';
+import { Text } from './text';
+
+export interface IconColorButtonProps {
+  label: string;
+  background: string;
+  /** File name under assets/images/. */
+  icon: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button 50 high: an SVG icon, then the label in bold. */
+export function IconColorButton({ label, background, icon, onPress, style, testID }: IconColorButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: background, opacity: pressed ? 0.85 : 1 }, style]}
+    >
+      <Icon name={icon} size={20} color={colors.black} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  label: { fontSize: 15, fontWeight: 'bold', color: colors.black },
+});

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { LoadState } from '../controller/load_state';
+import { colors } from '../theme/colors';
+import { Text } from './text';
+
+export interface LoadStatusViewProps<T> {
+  state: LoadState<T>;
+  /** Shown while loading; a centred progress indicator when none is given. */
+  placeholder?: React.ReactNode;
+  children: (value: T) => React.ReactNode;
+}
+
+/** The error line every screen with a load status shows. */
+export function ErrorText({ message }: { message: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.error} role="alert">{`A error occurred: ${message}`}</Text>
+    </View>
+  );
+}
+
+/** Placeholder while loading, the error line on error, the content on success. */
+function LoadStatusViewInner<T>({ state, placeholder, children }: LoadStatusViewProps<T>) {
+  if (state.status === 'loading') {
+    return <>{placeholder ?? <View style={styles.center}><ActivityIndicator color={colors.darkBlue} /></View>}</>;
+  }
+  if (state.status === 'error') return <ErrorText message={state.message} />;
+  return <>{children(state.value as T)}</>;
+}
+
+export const LoadStatusView = observer(LoadStatusViewInner) as <T>(props: LoadStatusViewProps<T>) => React.ReactElement;
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { textAlign: 'center', color: colors.textDark, fontSize: 15 },
+});

@@ -1,0 +1,180 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import type { ReactElement } from 'react';
+
+import { registry, type ControllerRegistry } from '../registry/registry';
+import { snackbars, type SnackbarQueue } from './snackbar';
+
+export type RouteArgs = Record<string, unknown>;
+export type ScreenBuilder = () => ReactElement;
+
+/** A screen to show: built afresh each time it is opened. A name ties it to the route table (and the URL). */
+export interface ScreenSpec {
+  build: ScreenBuilder;
+  name?: string;
+}
+
+export interface RouteDefinition {
+  name: string;
+  build: ScreenBuilder;
+}
+
+export type OverlayPlacement = 'center' | 'bottom' | 'left' | 'full';
+
+export interface OverlayOptions {
+  placement: OverlayPlacement;
+  /** Whether a tap on the dimmed area closes the overlay. */
+  dismissOnBackdrop: boolean;
+  /** Accessible name of the overlay (dialog, sheet, drawer, loader). */
+  label?: string;
+}
+
+export interface RouteEntry {
+  key: string;
+  name: string | null;
+  args: RouteArgs | undefined;
+  build: ScreenBuilder;
+  overlay: OverlayOptions | null;
+}
+
+/**
+ * The navigation stack. Screens, dialogs, sheets, the loader and the drawer are all entries, so
+ * pop and close N count them alike.
+ */
+export class NavStack {
+  entries: RouteEntry[] = [];
+  private table = new Map<string, ScreenBuilder>();
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private controllers: ControllerRegistry = registry,
+    private snacks: SnackbarQueue = snackbars,
+  ) {
+    makeObservable<NavStack, 'commit'>(this, {
+      entries: observableRef,
+      top: computed,
+      commit: action,
+    });
+    controllers.setRouteSource(() => this.top?.key ?? null);
+  }
+
+  setRouteTable(routes: readonly RouteDefinition[]): void {
+    this.table = new Map(routes.map((r) => [r.name, r.build]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** The page of a named route as a screen object, or null for a name outside the table. */
+  pageOf(name: string): ScreenSpec | null {
+    const build = this.table.get(name);
+    return build ? { build, name } : null;
+  }
+
+  get top(): RouteEntry | null {
+    return this.entries.length ? this.entries[this.entries.length - 1] : null;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** The arguments of the route on top, read once by the screen that opens. */
+  currentArgs(): RouteArgs | undefined {
+    return this.top?.args;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- the nine operations ----
+
+  pushRoute(name: string, args?: RouteArgs): boolean {
+    const build = this.table.get(name);
+    if (!build || this.top?.name === name) return false;
+    this.commit([...this.entries, this.entry(name, build, args)]);
+    return true;
+  }
+
+  replaceByRoute(name: string, args?: RouteArgs): boolean {
+    const build = this.table.get(name);
+    if (!build) return false;
+    this.commit([...this.entries.slice(0, -1), this.entry(name, build, args)]);
+    return true;
+  }
+
+  resetToRoute(name: string, args?: RouteArgs): boolean {
+    const build = this.table.get(name);
+    if (!build) return false;
+    this.commit([this.entry(name, build, args)]);
+    return true;
+  }
+
+  replaceByScreen(screen: ScreenSpec | null): boolean {
+    if (!screen) return false;
+    this.commit([...this.entries.slice(0, -1), this.entry(screen.name ?? null, screen.build)]);
+    return true;
+  }
+
+  resetToScreen(screen: ScreenSpec | null): boolean {
+    if (!screen) return false;
+    this.commit([this.entry(screen.name ?? null, screen.build)]);
+    return true;
+  }
+
+  pushScreen(screen: ScreenSpec | ScreenBuilder): void {
+    const spec = typeof screen === 'function' ? { build: screen } : screen;
+    this.commit([...this.entries, this.entry(spec.name ?? null, spec.build)]);
+  }
+
+  /** Dismisses a visible snackbar and nothing else; otherwise pops when there is more than one route. */
+  back(): boolean {
+    if (this.snacks.dismiss()) return true;
+    return this.pop();
+  }
+
+  closeN(count: number): number {
+    const n = Math.max(0, Math.min(Math.floor(count), this.entries.length - 1));
+    if (n > 0) this.commit(this.entries.slice(0, this.entries.length - n));
+    return n;
+  }
+
+  /** Pops the top route; the last route always stays. */
+  pop(): boolean {
+    return this.closeN(1) === 1;
+  }
+
+  // ---- overlays ----
+
+  openOverlay(build: ScreenBuilder, options: OverlayOptions): string {
+    const entry: RouteEntry = { key: `r${this.nextKey++}`, name: null, args: undefined, build, overlay: options };
+    this.commit([...this.entries, entry]);
+    return entry.key;
+  }
+
+  /** Removes one route wherever it is (an overlay whose owner went away). */
+  remove(key: string): void {
+    if (this.entries.some((e) => e.key === key) && this.entries.length > 1) {
+      this.commit(this.entries.filter((e) => e.key !== key));
+    }
+  }
+
+  contains(key: string): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  private entry(name: string | null, build: ScreenBuilder, args?: RouteArgs): RouteEntry {
+    return { key: `r${this.nextKey++}`, name, args, build, overlay: null };
+  }
+
+  private commit(next: RouteEntry[]): void {
+    this.entries = next;
+    this.controllers.retainRoutes(new Set(next.map((e) => e.key)));
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navStack = new NavStack();

@@ -1,0 +1,36 @@
+/**
+ * The navigation operations every screen uses. Nothing else touches the stack directly.
+ */
+import { navStack, type OverlayOptions, type RouteArgs, type ScreenBuilder, type ScreenSpec } from './nav_stack';
+
+export type { RouteArgs, ScreenSpec, ScreenBuilder, OverlayOptions } from './nav_stack';
+
+/** Opens a named route on top; does nothing when it is already the current route. */
+export const pushRoute = (name: string, args?: RouteArgs): boolean => navStack.pushRoute(name, args);
+/** Pops the current route and opens the named one in its place. */
+export const replaceByRoute = (name: string, args?: RouteArgs): boolean => navStack.replaceByRoute(name, args);
+/** Removes every route and opens the named one. */
+export const resetToRoute = (name: string, args?: RouteArgs): boolean => navStack.resetToRoute(name, args);
+/** Replaces the current route by a freshly built screen. */
+export const replaceByScreen = (screen: ScreenSpec | null): boolean => navStack.replaceByScreen(screen);
+/** Removes every route and shows a freshly built screen. */
+export const resetToScreen = (screen: ScreenSpec | null): boolean => navStack.resetToScreen(screen);
+/** Pushes a screen that has no route name. */
+export const pushScreen = (screen: ScreenSpec | ScreenBuilder): void => navStack.pushScreen(screen);
+/** Dismisses a visible snackbar, or else pops the top route if there is more than one. */
+export const back = (): boolean => navStack.back();
+/** Pops N routes at once. */
+export const closeN = (count: number): number => navStack.closeN(count);
+/** Pops the top route (a dialog, sheet, the loader or the drawer). */
+export const pop = (): boolean => navStack.pop();
+
+/** The page of a named route, to open with the screen operations; null for a name outside the table. */
+export const pageOf = (name: string): ScreenSpec | null => navStack.pageOf(name);
+/** The arguments of the route on top (read once, when a screen's controller starts). */
+export const currentRouteArgs = (): RouteArgs | undefined => navStack.currentArgs();
+/** Opens a dialog, sheet, loader or drawer as a route on the stack; returns its key. */
+export const openOverlay = (build: ScreenBuilder, options: OverlayOptions): string =>
+  navStack.openOverlay(build, options);
+/** Removes the given route if it is still open (the overlay whose owner finished). */
+export const removeRoute = (key: string): void => navStack.remove(key);
+export const isRouteOpen = (key: string): boolean => navStack.contains(key);

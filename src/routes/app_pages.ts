@@ -1,0 +1,30 @@
+import { createElement } from 'react';
+
+import type { RouteDefinition } from '../navigation/nav_stack';
+import { BookListView } from '../views/book_lists';
+import { CategoriesView } from '../views/categories_view';
+import { DashboardPage } from '../views/dashboard_page';
+import { DistributorView } from '../views/distributor_view';
+import { ExplorePage } from '../views/explore_view';
+import { IntroPageView } from '../views/intro_page_view';
+import { LoginView } from '../views/login_view';
+import { OnboardingView } from '../views/onboarding_view';
+import { ProductDetail } from '../views/product_detail';
+import { SplashView } from '../views/splash_view';
+
+/**
+ * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
+ * drawer's two extra destinations.
+ */
+export const AppPages: readonly RouteDefinition[] = Object.freeze([
+  { name: '/onboarding', build: () => createElement(OnboardingView) },
+  { name: '/intro', build: () => createElement(IntroPageView) },
+  { name: '/login', build: () => createElement(LoginView) },
+  { name: '/dashboard', build: () => createElement(DashboardPage) },
+  { name: '/productDetail', build: () => createElement(ProductDetail) },
+  { name: '/splash', build: () => createElement(SplashView) },
+  { name: '/bookList', build: () => createElement(BookListView) },
+  { name: '/distributor', build: () => createElement(DistributorView) },
+  { name: '/categories', build: () => createElement(CategoriesView) },
+  { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
+]);

@@ -1,0 +1,35 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** Font families: titles in Big Shoulders Display, body in Assistant, the intro's script in Grand Hotel. */
+export const fontFiles = {
+  BigShouldersDisplay_400Regular: require('@expo-google-fonts/big-shoulders-display/BigShouldersDisplay_400Regular.ttf'),
+  BigShouldersDisplay_700Bold: require('@expo-google-fonts/big-shoulders-display/BigShouldersDisplay_700Bold.ttf'),
+  Assistant_400Regular: require('@expo-google-fonts/assistant/400Regular/Assistant_400Regular.ttf'),
+  Assistant_600SemiBold: require('@expo-google-fonts/assistant/600SemiBold/Assistant_600SemiBold.ttf'),
+  Assistant_700Bold: require('@expo-google-fonts/assistant/700Bold/Assistant_700Bold.ttf'),
+  GrandHotel_400Regular: require('@expo-google-fonts/grand-hotel/400Regular/GrandHotel_400Regular.ttf'),
+};
+
+export type FontVariant = 'title' | 'body' | 'script';
+export type FontWeightName = 'regular' | 'semibold' | 'bold';
+
+const families: Record<FontVariant, Record<FontWeightName, string>> = {
+  title: {
+    regular: 'BigShouldersDisplay_400Regular',
+    semibold: 'BigShouldersDisplay_700Bold',
+    bold: 'BigShouldersDisplay_700Bold',
+  },
+  body: { regular: 'Assistant_400Regular', semibold: 'Assistant_600SemiBold', bold: 'Assistant_700Bold' },
+  script: { regular: 'GrandHotel_400Regular', semibold: 'GrandHotel_400Regular', bold: 'GrandHotel_400Regular' },
+};
+
+export function fontFamily(variant: FontVariant, weight: FontWeightName = 'regular'): string {
+  return families[variant][weight];
+}
+
+/** Maps a CSS-like fontWeight to one of the weights we ship. */
+export function weightName(fontWeight: string | number | undefined): FontWeightName {
+  if (fontWeight === 'bold') return 'bold';
+  const n = typeof fontWeight === 'number' ? fontWeight : Number(fontWeight);
+  if (!Number.isFinite(n) || n < 550) return 'regular';
+  return n < 650 ? 'semibold' : 'bold';
+}

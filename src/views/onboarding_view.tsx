@@ -1,0 +1,13 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { Text } from '../components/text';
+
+// Placeholder until the screen is built.
+export function OnboardingView() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>OnboardingView</Text>
+    </View>
+  );
+}
