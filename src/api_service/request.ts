@@ -1,0 +1,113 @@
+import { apiBaseUrl, requestTimeoutMs } from '../config';
+
+import { currentAuthToken } from './auth_token';
+import { debugLog } from './debug_log';
+
+/** What every operation hands back: the status and the raw body text. */
+export interface ApiResponse {
+  status: number;
+  body: string;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Query = Record<string, string>;
+
+export type RequestBody =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'form'; value: Record<string, string> }
+  | { kind: 'none' };
+
+export interface RequestSpec {
+  method: HttpMethod;
+  path: string;
+  query?: Query | null;
+  body?: RequestBody;
+}
+
+/** Status of an answer that never came (refused, DNS, TLS, time-out). */
+export const NO_STATUS = 0;
+
+const JSON_HEADERS = { 'Content-type': 'application/json', Accept: 'application/json' } as const;
+// What any HTTP client puts on a form body; not a header of the app's own.
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+function encodePairs(pairs: Record<string, string>): string {
+  return Object.entries(pairs)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** Full URL of a request; an absent or empty query adds no "?" at all. */
+export function buildUrl(path: string, query?: Query | null): string {
+  const search = query ? encodePairs(query) : '';
+  return apiBaseUrl() + path + (search === '' ? '' : `?${search}`);
+}
+
+function encodeBody(body: RequestBody): { headers: Record<string, string>; payload?: string } {
+  switch (body.kind) {
+    case 'json':
+      return { headers: { ...JSON_HEADERS }, payload: JSON.stringify(body.value) };
+    case 'form':
+      return { headers: { 'Content-Type': FORM_CONTENT_TYPE }, payload: encodePairs(body.value) };
+    case 'none':
+      return { headers: {} };
+  }
+}
+
+/**
+ * Sends one request and waits for the whole answer. Never throws: a transport failure or no
+ * complete answer within the time-out gives null.
+ */
+export async function send(spec: RequestSpec): Promise<ApiResponse | null> {
+  const { headers, payload } = encodeBody(spec.body ?? { kind: 'none' });
+  const token = currentAuthToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
+  try {
+    const response = await fetch(buildUrl(spec.path, spec.query), {
+      method: spec.method,
+      headers,
+      body: payload,
+      signal: controller.signal,
+    });
+    // The body read counts against the time-out too: a server that stalls mid-answer is no answer.
+    const body = await response.text();
+    return { status: response.status, body };
+  } catch {
+    // The error text is not logged: it may carry the URL, and some URLs carry secrets.
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type FailureSpelling = 'spaced' | 'unspaced';
+
+export function failureLine(status: number, spelling: FailureSpelling = 'spaced'): string {
+  return spelling === 'spaced'
+    ? `Request failed with status: ${status}.`
+    : `Request failed with status:${status}.`;
+}
+
+/** Convention 1: the answer on 200, otherwise the failure line and null. */
+export async function responseOn200(
+  spec: RequestSpec,
+  spelling: FailureSpelling = 'spaced',
+): Promise<ApiResponse | null> {
+  const response = await send(spec);
+  if (response && response.status === 200) return response;
+  debugLog(failureLine(response ? response.status : NO_STATUS, spelling));
+  return null;
+}
+
+/** Convention 2: the answer whatever its status; status 0 when none came. */
+export async function responseAlways(spec: RequestSpec): Promise<ApiResponse> {
+  return (await send(spec)) ?? { status: NO_STATUS, body: '' };
+}
+
+/** Convention 3: true on 200 only. */
+export async function succeeded(spec: RequestSpec): Promise<boolean> {
+  return (await responseOn200(spec)) !== null;
+}

@@ -1,0 +1,147 @@
+/** Safe reads of the server's records: no reader throws on a missing, null or mistyped field. */
+import type { ApiResponse } from '../api_service/request';
+import { mediaUrl } from '../config';
+
+import type { Banner, Book, Category, DeliveryRates, LoginRecord, Media, ZoneRates } from './types';
+
+/** Parses JSON text; null for empty or malformed text. */
+export function parseJson<T>(text: string | null | undefined): T | null {
+  if (text == null || text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded body of an answer; null when there is no answer or its body is empty or malformed. */
+export function decodeJson<T>(res: ApiResponse | null | undefined): T | null {
+  return res ? parseJson<T>(res.body) : null;
+}
+
+/** Decodes a list answer; null unless the body is a JSON list. */
+export function decodeList<T>(res: ApiResponse | null | undefined): T[] | null {
+  const value = decodeJson<unknown>(res);
+  return Array.isArray(value) ? (value as T[]) : null;
+}
+
+/** The first entry of a list, for answers of which only the first record is used. */
+export function firstOf<T>(list: readonly T[] | null | undefined): T | null {
+  return Array.isArray(list) && list.length > 0 ? (list[0] ?? null) : null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+export function averageRating(book: Pick<Book, 'average_rating'> | null | undefined): number | null {
+  return numberOrNull(book?.average_rating);
+}
+
+export function reviewCount(book: Pick<Book, 'reviews'> | null | undefined): number {
+  return Array.isArray(book?.reviews) ? book.reviews.length : 0;
+}
+
+/** Weight in kilograms, or null when the book has none. */
+export function bookWeight(book: Pick<Book, 'weight'> | null | undefined): number | null {
+  return numberOrNull(book?.weight);
+}
+
+export function description(book: Pick<Book, 'description'> | null | undefined): string | null {
+  const text = book?.description;
+  return typeof text === 'string' ? text : null;
+}
+
+/** Texts of the book's tags; tags without a text are left out. */
+export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[] {
+  const tags: unknown = book?.tags;
+  if (!Array.isArray(tags)) return [];
+  return tags
+    .map((tag) => (tag !== null && typeof tag === 'object' ? (tag as { value?: unknown }).value : null))
+    .filter((value): value is string => typeof value === 'string');
+}
+
+/** Full address of a media file, or null when the record has none. */
+export function mediaAddress(media: Media | null | undefined): string | null {
+  const url = media?.url;
+  return typeof url === 'string' && url !== '' ? mediaUrl(url) : null;
+}
+
+export function thumbnailUrl(record: { thumbnail?: Media | null } | null | undefined): string | null {
+  return mediaAddress(record?.thumbnail);
+}
+
+export function iconUrl(category: Pick<Category, 'icon'> | null | undefined): string | null {
+  return mediaAddress(category?.icon);
+}
+
+/** The banner's first picture, the one that is shown. */
+export function bannerImageUrl(banner: Pick<Banner, 'images'> | null | undefined): string | null {
+  return mediaAddress(firstOf(banner?.images));
+}
+
+function decimalText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}
+
+/** The stored login record (JSON text) decoded; null for a guest or an unreadable record. */
+export function parseLoginRecord(json: string | null | undefined): LoginRecord | null {
+  const record = parseJson<LoginRecord>(json);
+  return record !== null && typeof record === 'object' && record.user && typeof record.user === 'object'
+    ? record
+    : null;
+}
+
+/** The current user's id as decimal text, as most requests carry it; null for a guest. */
+export function userIdOf(loginRecord: LoginRecord | null | undefined): string | null {
+  return decimalText(loginRecord?.user?.id);
+}
+
+/** The id of the user's distributor record as decimal text; null for a non-distributor. */
+export function distributorIdOf(loginRecord: LoginRecord | null | undefined): string | null {
+  return decimalText(loginRecord?.user?.distributor_id?.id);
+}
+
+export function isDistributorLogin(loginRecord: LoginRecord | null | undefined): boolean {
+  return loginRecord?.user?.isDistributor === true;
+}
+
+/** The reason a refused registration gives, or null when the body names none. */
+export function registerErrorMessage(body: string | null | undefined): string | null {
+  const error = parseJson<unknown>(body);
+  if (error === null || typeof error !== 'object') return null;
+  const outer: unknown = (error as { message?: unknown }).message;
+  if (!Array.isArray(outer)) return null;
+  const messages: unknown = (outer[0] as { messages?: unknown } | null | undefined)?.messages;
+  if (!Array.isArray(messages)) return null;
+  const message: unknown = (messages[0] as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : null;
+}
+
+/** The weight bands of one zone for cash on delivery or for pre-payment; null if the table lacks it. */
+export function zoneRates(
+  rates: DeliveryRates | null | undefined,
+  zone: number | string,
+  cashOnDelivery: boolean,
+): ZoneRates | null {
+  const table = cashOnDelivery ? rates?.rate?.cod : rates?.rate?.non_cod;
+  const entry = table?.zones?.[String(zone)];
+  return entry && Array.isArray(entry.rates) ? entry : null;
+}
+
+/** The date of a timestamp: its first ten characters (year-month-day). */
+export function datePart(timestamp: string | null | undefined): string {
+  return typeof timestamp === 'string' ? timestamp.substring(0, 10) : '';
+}
+
+/** Hours and minutes of a timestamp: characters 11 to 15. */
+export function timePart(timestamp: string | null | undefined): string {
+  return typeof timestamp === 'string' ? timestamp.substring(11, 16) : '';
+}
