@@ -1,0 +1,109 @@
+import { ControllerRegistry } from '../registry/registry';
+import { NavStack } from './nav_stack';
+import { SnackbarQueue } from './snackbar';
+
+const screen = () => null as never;
+const names = ['/intro', '/login', '/dashboard', '/cart', '/checkout', '/payment'];
+
+function setup(start = '/dashboard') {
+  const snacks = new SnackbarQueue();
+  const stack = new NavStack(new ControllerRegistry(), snacks);
+  stack.setRouteTable(names.map((name) => ({ name, build: screen })));
+  stack.resetToRoute(start);
+  return { stack, snacks };
+}
+
+const namesOf = (stack: NavStack) => stack.entries.map((e) => e.name ?? (e.overlay ? 'overlay' : 'screen'));
+
+describe('navigation operations', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('push of the current route does nothing', () => {
+    const { stack } = setup();
+    expect(stack.pushRoute('/cart')).toBe(true);
+    const before = stack.entries;
+    expect(stack.pushRoute('/cart')).toBe(false);
+    expect(stack.entries).toBe(before);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart']);
+  });
+
+  it('a name outside the table opens nothing', () => {
+    const { stack } = setup();
+    expect(stack.pushRoute('/nowhere')).toBe(false);
+    expect(stack.replaceByRoute('/nowhere')).toBe(false);
+    expect(stack.resetToRoute('/nowhere')).toBe(false);
+    expect(stack.pageOf('/nowhere')).toBeNull();
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('passes route arguments to the opened route', () => {
+    const { stack } = setup();
+    stack.pushRoute('/payment', { id: 3, sub_total: 10 });
+    expect(stack.currentArgs()).toEqual({ id: 3, sub_total: 10 });
+  });
+
+  it('back with a snackbar showing only dismisses the snackbar', () => {
+    jest.useFakeTimers();
+    const { stack, snacks } = setup();
+    stack.pushRoute('/cart');
+    snacks.show({ title: 'Error', message: 'x', background: 'red' });
+    expect(stack.back()).toBe(true);
+    expect(snacks.visible).toBeNull();
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart']);
+    expect(stack.back()).toBe(true);
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('back on the last route does nothing', () => {
+    const { stack } = setup();
+    expect(stack.back()).toBe(false);
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('close N counts dialogs, sheets and the loader as routes', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    stack.pushRoute('/checkout');
+    stack.pushRoute('/payment');
+    stack.openOverlay(screen, { placement: 'center', dismissOnBackdrop: false });
+    stack.pop();
+    expect(stack.closeN(2)).toBe(2);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart']);
+  });
+
+  it('close N never removes the last route', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    expect(stack.closeN(5)).toBe(1);
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('replace pops the top route and opens the new one in its place', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    stack.openOverlay(screen, { placement: 'center', dismissOnBackdrop: false });
+    stack.replaceByRoute('/login');
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart', '/login']);
+    stack.replaceByScreen({ build: screen });
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart', 'screen']);
+  });
+
+  it('reset leaves only the new route', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    stack.pushScreen(screen);
+    stack.resetToRoute('/intro');
+    expect(namesOf(stack)).toEqual(['/intro']);
+    stack.resetToScreen(stack.pageOf('/login'));
+    expect(namesOf(stack)).toEqual(['/login']);
+  });
+
+  it('gives every opening a fresh route', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    const first = stack.top?.key;
+    stack.pop();
+    stack.pushRoute('/cart');
+    expect(stack.top?.key).not.toBe(first);
+  });
+});
