@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Every check and every test: types, lint, unit and contract tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --with-browser
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+echo "==> typecheck" && npm run typecheck
+echo "==> lint" && npm run lint
+echo "==> unit and contract tests" && npx jest --ci
+echo "==> browser tests" && npm run e2e
