@@ -1,0 +1,151 @@
+import { configureApi, resetApiConfig } from '../config';
+
+import {
+  averageRating,
+  bannerImageUrl,
+  bookWeight,
+  datePart,
+  decodeJson,
+  decodeList,
+  description,
+  distributorIdOf,
+  firstOf,
+  parseLoginRecord,
+  registerErrorMessage,
+  reviewCount,
+  tagValues,
+  thumbnailUrl,
+  timePart,
+  userIdOf,
+  zoneRates,
+  type Book,
+  type DeliveryRates,
+  type LoginRecord,
+} from '.';
+
+beforeEach(() => configureApi({ host: 'shop.test', allowInsecureLoopback: false }));
+afterEach(() => resetApiConfig());
+
+describe('decodeJson', () => {
+  it.each([
+    ['no answer', null, null],
+    ['an empty body', { status: 200, body: '' }, null],
+    ['a blank body', { status: 200, body: '  \n' }, null],
+    ['malformed JSON', { status: 200, body: '{"a":' }, null],
+    ['a map', { status: 200, body: '{"a":1}' }, { a: 1 }],
+    ['a list', { status: 200, body: '[1,2]' }, [1, 2]],
+    ['JSON null', { status: 200, body: 'null' }, null],
+  ])('%s', (_name, res, expected) => {
+    expect(decodeJson(res)).toEqual(expected);
+  });
+
+  it('decodeList refuses a body that is not a list', () => {
+    expect(decodeList({ status: 200, body: '{"0":1}' })).toBeNull();
+    expect(decodeList({ status: 200, body: '[]' })).toEqual([]);
+    expect(firstOf(decodeList<number>({ status: 200, body: '[]' }))).toBeNull();
+  });
+});
+
+// A book as the server sends it when the optional fields are absent or null.
+const bare = { id: 1, title: 'T', average_rating: null, weight: null, description: null, reviews: [], tags: [] } as unknown as Book;
+const full = {
+  ...bare,
+  average_rating: 3.5,
+  weight: 0.4,
+  description: 'About',
+  reviews: [{}, {}],
+  tags: [{ value: 'Fiction' }, { value: null }, { value: 'Nepali' }],
+  thumbnail: { url: '/uploads/c.png' },
+} as Book;
+
+describe('book readers', () => {
+  it.each([
+    ['average rating', averageRating, 3.5, null],
+    ['review count', reviewCount, 2, 0],
+    ['weight', bookWeight, 0.4, null],
+    ['description', description, 'About', null],
+    ['tags', tagValues, ['Fiction', 'Nepali'], []],
+    ['thumbnail', thumbnailUrl, 'https://shop.test/uploads/c.png', null],
+  ] as const)('%s of a full and a bare book', (_name, read, ofFull, ofBare) => {
+    const reader = read as (book: Book | null) => unknown;
+    expect(reader(full)).toEqual(ofFull);
+    expect(reader(bare)).toEqual(ofBare);
+    expect(reader({ id: 2 } as Book)).toEqual(ofBare);
+    expect(reader(null)).toEqual(ofBare);
+  });
+
+  it('reads a rating or weight sent as numeric text', () => {
+    expect(averageRating({ average_rating: '4.25' as unknown as number })).toBe(4.25);
+    expect(bookWeight({ weight: 'heavy' as unknown as number })).toBeNull();
+  });
+
+  it('shows the first banner picture', () => {
+    expect(bannerImageUrl({ images: [{ url: '/b1.jpg' }, { url: '/b2.jpg' }] })).toBe('https://shop.test/b1.jpg');
+    expect(bannerImageUrl({ images: [] })).toBeNull();
+  });
+});
+
+describe('login record', () => {
+  const reader: LoginRecord = {
+    jwt: 'j',
+    user: { id: 5, username: 'r', fullName: 'R', email: 'r@x', phone: '', dob: '', address: '' },
+  };
+  const distributor: LoginRecord = { ...reader, user: { ...reader.user, isDistributor: true, distributor_id: { id: 3 } } };
+
+  it.each([
+    ['a reader', reader, '5', null],
+    ['a distributor', distributor, '5', '3'],
+    ['a guest', null, null, null],
+  ])('ids of %s', (_name, record, userId, distributorId) => {
+    expect(userIdOf(record)).toBe(userId);
+    expect(distributorIdOf(record)).toBe(distributorId);
+  });
+
+  it.each([null, '', 'null', '"text"', '{"jwt":"j"}', '{bad'])('%j is no login', (text) => {
+    expect(parseLoginRecord(text)).toBeNull();
+  });
+
+  it('reads a stored record back', () => {
+    expect(userIdOf(parseLoginRecord(JSON.stringify(reader)))).toBe('5');
+  });
+});
+
+describe('registerErrorMessage', () => {
+  it.each([
+    [JSON.stringify({ message: [{ messages: [{ message: 'Email is already taken.' }] }] }), 'Email is already taken.'],
+    [JSON.stringify({ message: 'Bad Request' }), null],
+    [JSON.stringify({ message: [] }), null],
+    [JSON.stringify({ message: [{ messages: [] }] }), null],
+    ['<html>502</html>', null],
+    ['', null],
+  ])('%s -> %j', (body, expected) => {
+    expect(registerErrorMessage(body)).toBe(expected);
+  });
+});
+
+describe('zoneRates', () => {
+  const rates: DeliveryRates = {
+    rate: {
+      cod: { zones: { '2': { rates: [{ weight: 1, rate: 100 }], additionalweight: 50 } } },
+      non_cod: { zones: {} },
+    },
+  };
+
+  it('finds a zone by the decimal text of its number', () => {
+    expect(zoneRates(rates, 2, true)?.additionalweight).toBe(50);
+    expect(zoneRates(rates, 2, false)).toBeNull();
+    expect(zoneRates(rates, 3, true)).toBeNull();
+    expect(zoneRates(null, 2, true)).toBeNull();
+  });
+});
+
+describe('timestamps', () => {
+  it.each([
+    ['2024-03-07T14:05:09.123Z', '2024-03-07', '14:05'],
+    ['2024-03-07', '2024-03-07', ''],
+    [null, '', ''],
+  ])('%s', (ts, date, time) => {
+    expect(datePart(ts)).toBe(date);
+    expect(timePart(ts)).toBe(time);
+  });
+});
