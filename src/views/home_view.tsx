@@ -1,13 +1,202 @@
-import React from 'react';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { CategoryItem } from '../components/category_item';
+import { DashboardTopbar } from '../components/dashboard_topbar';
+import { showPopUpDialog } from '../components/popup_dialog';
+import { ProductItem } from '../components/product_item';
+import { BookShimmer } from '../components/shimmer/book_shimmer';
+import { CategoryShimmer } from '../components/shimmer/category_shimmer';
 import { Text } from '../components/text';
+import { HomeController } from '../controller/home_controller';
+import { pop, pushRoute, pushScreen } from '../navigation/navigation';
+import type { Book, Category } from '../records';
+import { registry } from '../registry/registry';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
+import { CategoryView } from './category_view';
 
-// Placeholder until the screen is built.
-export function HomePage() {
+export const TEACHER_PROMPT_DELAY_MS = 50;
+export const REFRESH_CLOSE_MS = 1000;
+export const TEACHER_PROMPT_TITLE = 'Are you a Teacher ?';
+export const TEACHER_PROMPT_MESSAGE =
+  "Please click 'Yes' if you are a teacher and want to access free books as per your faculties. If you wish to change in future, you can always request the admin later.";
+
+const CATEGORY_PLACEHOLDERS = 4;
+const BOOK_PLACEHOLDERS = 6;
+
+/** Asks once per login whether the user teaches; "Yes" leads to the teacher's details. */
+export function showTeacherDialog(): Promise<void> {
+  const settle = () => registry.find(HomeController)?.answerTeacherPrompt();
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      showPopUpDialog({
+        title: TEACHER_PROMPT_TITLE,
+        message: TEACHER_PROMPT_MESSAGE,
+        onYes: () => {
+          settle();
+          pop();
+          pushRoute('/teacherDetails');
+        },
+        onNo: () => {
+          settle();
+          pop();
+        },
+      });
+      resolve();
+    }, TEACHER_PROMPT_DELAY_MS);
+  });
+}
+
+const openBook = (book: Book) => pushRoute('/productDetail', { id: book.id });
+const openCategory = (category: Category) => pushScreen(() => <CategoryView category={category} />);
+const viewAll = (newArrival: boolean) =>
+  pushRoute('/bookList', { query: { new_arrival: String(newArrival), _limit: '100' } });
+
+function ViewAll() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomePage</Text>
+    <View style={styles.viewAll}>
+      <Text style={styles.viewAllText}>View All</Text>
+      <Svg width={14} height={14} viewBox="0 0 24 24" aria-hidden>
+        <Path d="M9 5l7 7-7 7" stroke={colors.textDark} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      </Svg>
     </View>
   );
 }
+
+type Slot<T> = { key: string; item: T | null };
+
+function slots<T extends { id: number }>(list: readonly T[], placeholders: number): Slot<T>[] {
+  if (list.length === 0) return Array.from({ length: placeholders }, (_, i) => ({ key: `placeholder-${i}`, item: null }));
+  return list.map((item, i) => ({ key: `${item.id ?? i}-${i}`, item }));
+}
+
+function BookRow({ books, label }: { books: readonly Book[]; label: string }) {
+  return (
+    <FlatList
+      horizontal
+      data={slots(books, BOOK_PLACEHOLDERS)}
+      keyExtractor={(s) => s.key}
+      showsHorizontalScrollIndicator={false}
+      style={styles.bookRow}
+      contentContainerStyle={styles.bookRowContent}
+      aria-label={label}
+      renderItem={({ item: slot }) => (
+        <View style={styles.bookCell}>
+          {slot.item ? (
+            <ProductItem book={slot.item} onPress={() => openBook(slot.item as Book)} />
+          ) : (
+            <View testID="book-placeholder">
+              <BookShimmer />
+            </View>
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+function CategoryStrip({ categories, width }: { categories: readonly Category[]; width: number }) {
+  const cell = Math.floor(width / 4);
+  return (
+    <View style={styles.categoryStrip}>
+      <View style={styles.categoryGrid}>
+        {slots(categories, CATEGORY_PLACEHOLDERS).map((slot) => (
+          <View key={slot.key} style={[styles.categoryCell, { width: cell, height: cell }]}>
+            {slot.item ? (
+              <CategoryItem
+                category={slot.item}
+                onPress={() => openCategory(slot.item as Category)}
+                style={styles.categoryItem}
+              />
+            ) : (
+              <View testID="category-placeholder" style={styles.categoryItem}>
+                <CategoryShimmer />
+              </View>
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The shop's front page, the dashboard's first tab. */
+export const HomePage = observer(function HomePage() {
+  const c = useController(HomeController, () => new HomeController());
+  const [refreshing, setRefreshing] = useState(false);
+  const [width, setWidth] = useState(0);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    void c.fetchAll();
+    if (c.shouldAskTeacher) void showTeacherDialog();
+    return () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    };
+  }, [c]);
+
+  const _onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void c.fetchAll();
+    // The indicator closes after a second whether or not the answers are in.
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_CLOSE_MS);
+  }, [c]);
+
+  return (
+    <View style={styles.root}>
+      <DashboardTopbar banners={c.banners} loading={c.banners.length === 0} />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} colors={[colors.darkBlue]} />}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * SIDE)}
+        testID="home-scroll"
+      >
+        <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
+        {width > 0 ? <CategoryStrip categories={c.categories} width={width} /> : <View style={styles.categoryStrip} />}
+
+        <View style={styles.headerRow}>
+          <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
+          <Pressable role="link" aria-label="View All New Arrivals" onPress={() => viewAll(true)} hitSlop={8}>
+            <ViewAll />
+          </Pressable>
+        </View>
+        <BookRow books={c.newArrivals} label="New Arrivals" />
+
+        <Pressable
+          role="link"
+          aria-label="View All Items we offer"
+          onPress={() => viewAll(false)}
+          style={styles.headerRow}
+        >
+          <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
+          <ViewAll />
+        </Pressable>
+        <BookRow books={c.books} label="Items we offer" />
+      </ScrollView>
+    </View>
+  );
+});
+
+const SIDE = 12;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: SIDE, paddingBottom: 24, flexGrow: 1 },
+  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue, marginTop: 14, marginBottom: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  viewAllText: { fontSize: 16, color: colors.textDark },
+  categoryStrip: { height: 90, overflow: 'hidden' },
+  categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  categoryCell: { paddingRight: 8 },
+  categoryItem: { flex: 1 },
+  bookRow: { height: 200, flexGrow: 0 },
+  bookRowContent: { alignItems: 'flex-start' },
+  bookCell: { width: 108, paddingRight: 8 },
+});

@@ -1,0 +1,120 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
+import { colors } from '../theme/colors';
+import { CachedImage } from './cached_image';
+import { ChipsWidget } from './chips_widget';
+import { Icon } from './icon';
+import { RatingView } from './rating_view';
+import { Text } from './text';
+
+export interface BookCardProps {
+  book: Book;
+  /** Tap on the card outside its actions (usually opens the book's page). */
+  onPress?: () => void;
+  /** "Add to Cart" shows only when given. */
+  onAddToCart?: () => void;
+  /** "LIBRARY" shows only when given. */
+  onAddToLibrary?: () => void;
+  /** Stars shown for a book without a rating. */
+  fallbackRating?: number;
+  /** Text beside the stars; by default the review count, or "(N/A)" without reviews. */
+  reviewsText?: (book: Book) => string;
+  /** Extra content at the right of the action row (e.g. a remove button). */
+  trailing?: React.ReactNode;
+  testID?: string;
+}
+
+export function defaultReviewsText(book: Book): string {
+  const count = reviewCount(book);
+  return count === 0 ? '(N/A)' : String(count);
+}
+
+/** A book row: cover, title and price, stars, tags and the actions the list offers. */
+export function BookCard({
+  book,
+  onPress,
+  onAddToCart,
+  onAddToLibrary,
+  fallbackRating = 5,
+  reviewsText = defaultReviewsText,
+  trailing,
+  testID,
+}: BookCardProps) {
+  const rating = averageRating(book) ?? fallbackRating;
+  return (
+    <Pressable
+      role="button"
+      aria-label={book.title}
+      onPress={onPress}
+      style={styles.card}
+      testID={testID ?? `book-card-${book.id}`}
+    >
+      <CachedImage
+        uri={thumbnailUrl(book)}
+        width={100}
+        height={160}
+        radius={8}
+        placeholderHeight={150}
+        fallbackHeight={150}
+        accessibilityLabel={book.title}
+      />
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
+          <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
+        </View>
+        <View style={styles.ratingRow}>
+          <RatingView rating={rating} />
+          <Text style={styles.reviews}>{reviewsText(book)}</Text>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags}>
+          <ChipsWidget tags={book.tags} />
+        </ScrollView>
+        <View style={styles.actions}>
+          {onAddToCart ? (
+            <Pressable role="button" aria-label={`Add to Cart: ${book.title}`} onPress={onAddToCart} style={styles.action} hitSlop={6}>
+              <Icon name="ic_add_cart.svg" size={18} color={colors.darkBlue} />
+              <Text style={styles.actionText}>Add to Cart</Text>
+            </Pressable>
+          ) : (
+            <View />
+          )}
+          <View style={styles.actionRight}>
+            {onAddToLibrary ? (
+              <Pressable role="button" aria-label={`LIBRARY: ${book.title}`} onPress={onAddToLibrary} style={styles.action} hitSlop={6}>
+                <Icon name="ic_plus.svg" size={16} color={colors.darkBlue} />
+                <Text style={styles.actionText}>LIBRARY</Text>
+              </Pressable>
+            ) : null}
+            {trailing}
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 160,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 1, fontSize: 17, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
+  price: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reviews: { fontSize: 15, color: colors.orange },
+  tags: { flexGrow: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actionRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  actionText: { fontSize: 14, fontWeight: '600', color: colors.darkBlue },
+});

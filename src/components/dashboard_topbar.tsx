@@ -1,0 +1,219 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { HomeController } from '../controller/home_controller';
+import { openOverlay, pushRoute } from '../navigation/navigation';
+import { bannerImageUrl, type Banner } from '../records';
+import { registry } from '../registry/registry';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
+import { CachedImage } from './cached_image';
+import { DrawerComponent } from './drawer_component';
+import { Icon } from './icon';
+import { showNotLoggedInDialog } from './not_logged_in';
+import { ImageShimmer } from './shimmer/image_shimmer';
+import { TextInput } from './text';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const BG_BLUR = require('../../assets/images/bg-blur.png');
+const BRAND = require('../../assets/images/quillby-brand.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const SLIDE_INTERVAL_MS = 3000;
+const BANNER_HEIGHT = 150;
+
+/** The picture after `current`, or null on the last one: the slideshow never wraps. */
+export function nextSlide(current: number, count: number): number | null {
+  return current + 1 < count ? current + 1 : null;
+}
+
+/**
+ * Moves the slideshow on every interval until the last picture shows, then stops by itself.
+ * Returns the function that stops it early.
+ */
+export function startSlideshow(
+  count: number,
+  currentIndex: () => number,
+  goTo: (index: number) => void,
+  intervalMs = SLIDE_INTERVAL_MS,
+): () => void {
+  if (nextSlide(0, count) === null) return () => undefined;
+  const timer = setInterval(() => {
+    const next = nextSlide(currentIndex(), count);
+    if (next === null) clearInterval(timer);
+    else goTo(next);
+  }, intervalMs);
+  return () => clearInterval(timer);
+}
+
+export function openDrawer(): void {
+  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
+}
+
+/** Opens the cart for a logged-in user; re-reads the login first, since it may have changed. */
+export function openCart(): void {
+  const home = registry.find(HomeController) ?? registry.put(HomeController, () => new HomeController());
+  home.fetchUserDetails();
+  if (!home.userData) void showNotLoggedInDialog();
+  else pushRoute('/cart');
+}
+
+export function submitSearch(text: string): void {
+  pushRoute('/bookList', { query: { _q: text, _limit: '100' } });
+}
+
+function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const scroller = useRef<ScrollView>(null);
+
+  const show = (next: number) => {
+    indexRef.current = next;
+    setIndex(next);
+  };
+
+  useEffect(() => {
+    if (width === 0) return undefined;
+    return startSlideshow(
+      banners.length,
+      () => indexRef.current,
+      (next) => {
+        show(next);
+        scroller.current?.scrollTo({ x: next * width, animated: true });
+      },
+    );
+  }, [banners, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (page !== indexRef.current && page >= 0 && page < banners.length) show(page);
+  };
+
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="banner-slideshow">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.slides}
+      >
+        {banners.map((banner, i) => (
+          <View key={i} style={{ width: width || undefined }}>
+            <CachedImage
+              uri={bannerImageUrl(banner)}
+              width={width || 1}
+              height={BANNER_HEIGHT}
+              radius={8}
+              accessibilityLabel={`Banner ${i + 1} of ${banners.length}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} aria-hidden>
+        {banners.map((_, i) => (
+          <View
+            key={i}
+            style={[styles.dot, { backgroundColor: i === index ? colors.primaryBlue : colors.indicatorGrey }]}
+            testID={i === index ? 'banner-dot-current' : 'banner-dot'}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export interface DashboardTopbarProps {
+  banners: readonly Banner[];
+  loading: boolean;
+}
+
+/** Brand, menu, cart and bell, the banner slideshow and the search field over the blurred header. */
+export const DashboardTopbar = observer(function DashboardTopbar({ banners, loading }: DashboardTopbarProps) {
+  useController(HomeController, () => new HomeController());
+  const [text, setText] = useState('');
+  return (
+    <ImageBackground source={BG_BLUR} style={styles.root} resizeMode="cover">
+      <View style={styles.row}>
+        <Pressable role="button" aria-label="Menu" onPress={openDrawer} hitSlop={8} style={styles.iconButton}>
+          <Icon name="menu.svg" size={24} color={colors.white} />
+        </Pressable>
+        <Image
+          source={BRAND}
+          style={styles.brand}
+          resizeMode="contain"
+          accessibilityLabel="Quillby"
+        />
+        <View style={styles.rowRight}>
+          <Pressable role="button" aria-label="Cart" onPress={openCart} hitSlop={8} style={styles.iconButton}>
+            <Icon name="ic_trolley.svg" size={24} color={colors.white} />
+          </Pressable>
+          <Pressable role="button" aria-label="Notifications" hitSlop={8} style={styles.iconButton}>
+            <Icon name="ic_bell.svg" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+      </View>
+      {loading ? (
+        <View testID="banner-placeholder">
+          <ImageShimmer width="100%" height={BANNER_HEIGHT} />
+        </View>
+      ) : (
+        <BannerSlideshow banners={banners} />
+      )}
+      <View style={styles.search}>
+        <Icon name="ic_search.svg" size={20} color={colors.textMuted} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Search Book, Author, Publication"
+          aria-label="Search Book, Author, Publication"
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={() => submitSearch(text)}
+          style={styles.input}
+        />
+      </View>
+    </ImageBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12, backgroundColor: colors.darkBlue },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 48 },
+  rowRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  iconButton: { padding: 6 },
+  brand: { width: 120, height: 36 },
+  slides: { height: BANNER_HEIGHT, borderRadius: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    height: 46,
+    gap: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  input: { flex: 1, height: 46, fontSize: 15, outlineStyle: 'none' } as object,
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { DRAWER_ENTRIES, DRAWER_SECTIONS, NavDrawerController, type DrawerEntry } from '../controller/nav_drawer_controller';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
+import { Icon } from './icon';
+import { Text } from './text';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const BG_BLUR = require('../../assets/images/bg-blur.png');
+const BRAND = require('../../assets/images/quillby-brand.png');
+const pictures: Record<string, ImageSourcePropType> = {
+  'ic_privacy.png': require('../../assets/images/ic_privacy.png'),
+  'ic_terms.png': require('../../assets/images/ic_terms.png'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function EntryIcon({ name }: { name: string }) {
+  const picture = pictures[name];
+  if (picture) return <Image source={picture} style={styles.picture} resizeMode="contain" />;
+  return <Icon name={name} size={22} color={colors.darkBlue} />;
+}
+
+function EntryRow({ entry, onPress }: { entry: DrawerEntry; onPress: () => void }) {
+  return (
+    <Pressable
+      role="menuitem"
+      aria-label={entry.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <EntryIcon name={entry.icon} />
+      <Text style={styles.entryText}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The navigation drawer: who is logged in, and the secondary screens. */
+export const DrawerComponent = observer(function DrawerComponent() {
+  const c = useController(NavDrawerController, () => new NavDrawerController());
+  useEffect(() => {
+    // A reused controller may hold an older login.
+    c.fetchUserDetails();
+  }, [c]);
+  return (
+    <View style={styles.panel} testID="drawer">
+      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="cover">
+        <Image
+          source={BRAND}
+          style={styles.brand}
+          resizeMode="contain"
+          accessibilityLabel="Quillby"
+        />
+        <Text variant="title" style={styles.welcome} role="heading">{c.welcomeText}</Text>
+      </ImageBackground>
+      <ScrollView contentContainerStyle={styles.list} role="menu">
+        {DRAWER_SECTIONS.map((section) => (
+          <View key={section} style={styles.section}>
+            <Text style={styles.sectionTitle} role="heading" aria-level={2}>{section}</Text>
+            {DRAWER_ENTRIES.filter((e) => e.section === section).map((entry) => (
+              <EntryRow key={entry.label} entry={entry} onPress={() => c.open(entry)} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { width: 290, maxWidth: '85%', height: '100%', backgroundColor: colors.white },
+  header: { height: 170, justifyContent: 'flex-end', padding: 16, backgroundColor: colors.darkBlue, gap: 10 },
+  brand: { width: 140, height: 44 },
+  welcome: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  list: { paddingVertical: 8 },
+  section: { paddingTop: 8 },
+  sectionTitle: { fontSize: 13, fontWeight: '600', color: colors.textMuted, paddingHorizontal: 16, paddingVertical: 6 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  entryPressed: { backgroundColor: colors.fieldGrey },
+  picture: { width: 22, height: 22 },
+  entryText: { fontSize: 16, color: colors.textDark },
+});

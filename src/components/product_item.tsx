@@ -1,0 +1,29 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { thumbnailUrl, type Book } from '../records';
+import { colors } from '../theme/colors';
+import { CachedImage } from './cached_image';
+import { Text } from './text';
+
+export const PRODUCT_ITEM_WIDTH = 100;
+
+/** A book on the home rows: cover, title on up to two lines, price. */
+export function ProductItem({ book, onPress }: { book: Book; onPress?: () => void }) {
+  return (
+    <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.card} testID={`product-${book.id}`}>
+      <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={8} accessibilityLabel={book.title} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>{book.title}</Text>
+        <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: PRODUCT_ITEM_WIDTH },
+  texts: { paddingTop: 4 },
+  title: { fontSize: 13, lineHeight: 16, color: colors.textDark },
+  price: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+});

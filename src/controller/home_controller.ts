@@ -1,0 +1,92 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { decodeList, type Banner, type Book, type Category, type LoginRecord } from '../records';
+import { localStore, type LocalStore } from '../store/local_store';
+import { readLoginRecord } from './user_details';
+
+/** The shop's front page: banners, top-level categories, new arrivals and the other books. */
+export class HomeController {
+  userData: LoginRecord | null = null;
+  /** The teacher prompt is still due for this login. */
+  isInitial = true;
+  /** An empty list means "not loaded yet": the screen shows placeholders for it. */
+  banners: Banner[] = [];
+  categories: Category[] = [];
+  newArrivals: Book[] = [];
+  books: Book[] = [];
+
+  constructor(
+    private api: Api = ApiService,
+    private store: LocalStore = localStore,
+  ) {
+    makeAutoObservable<HomeController, 'api' | 'store'>(
+      this,
+      {
+        api: false,
+        store: false,
+        banners: observableRef,
+        categories: observableRef,
+        newArrivals: observableRef,
+        books: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.fetchUserDetails();
+  }
+
+  fetchUserDetails(): void {
+    this.isInitial = this.store.readBool('isInitial', true);
+    this.userData = readLoginRecord<LoginRecord>(this.store);
+  }
+
+  /** Whether the teacher prompt should open: only for a logged-in user who has not answered it. */
+  get shouldAskTeacher(): boolean {
+    return this.userData !== null && this.isInitial;
+  }
+
+  /** Either answer settles the prompt until the next login sets the flag again. */
+  answerTeacherPrompt(): void {
+    this.store.write('isInitial', false);
+    this.isInitial = false;
+  }
+
+  /** Starts the four requests at once; each list fills on its own. */
+  fetchAll(): Promise<void> {
+    return Promise.all([this.fetchBanners(), this.fetchCategories(), this.fetchBooks(), this.fetchNewArrivals()]).then(
+      () => undefined,
+    );
+  }
+
+  async fetchBanners(): Promise<void> {
+    const list = await this.load<Banner>(this.api.getBanners());
+    if (list) this.banners = list;
+  }
+
+  async fetchCategories(): Promise<void> {
+    const list = await this.load<Category>(this.api.getCategories());
+    if (list) this.categories = list;
+  }
+
+  async fetchBooks(): Promise<void> {
+    const list = await this.load<Book>(this.api.getBooks());
+    if (list) this.books = list;
+  }
+
+  async fetchNewArrivals(): Promise<void> {
+    const list = await this.load<Book>(this.api.getNewArrivals());
+    if (list) this.newArrivals = list;
+  }
+
+  // A failed request keeps what the list holds; nothing is shown to the user.
+  private async load<T>(request: Promise<ApiResponse | null>): Promise<T[] | null> {
+    try {
+      return decodeList<T>(await request);
+    } catch {
+      return null;
+    }
+  }
+}
