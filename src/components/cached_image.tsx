@@ -28,7 +28,9 @@ export interface CachedImageProps {
  */
 export function CachedImage(props: CachedImageProps) {
   const { uri, width, height, radius = 0, contentFit = 'cover', accessibilityLabel, style } = props;
-  const [failed, setFailed] = useState(false);
+  // Remembered per address, so a row that is reused for another picture tries again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = uri != null && failedUri === uri;
   const numericWidth = typeof width === 'number' ? width : undefined;
   if (!uri) {
     return (
@@ -53,7 +55,7 @@ export function CachedImage(props: CachedImageProps) {
       contentFit={contentFit}
       cachePolicy="memory-disk"
       transition={150}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
       accessibilityLabel={accessibilityLabel}
       alt={accessibilityLabel}
     />

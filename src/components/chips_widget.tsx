@@ -10,9 +10,10 @@ export interface TagRecord {
 
 /** A wrapping row of tag chips; every tag is followed by a gap, also one without a value. */
 export function ChipsWidget({ tags }: { tags: readonly TagRecord[] | null | undefined }) {
+  if (!tags?.length) return null;
   return (
     <View style={styles.row}>
-      {(tags ?? []).map((tag, i) => (
+      {tags.map((tag, i) => (
         <React.Fragment key={i}>
           {tag.value != null ? (
             <View style={styles.chip} testID="chip">

@@ -4,12 +4,15 @@ import type { SvgProps } from 'react-native-svg';
 
 import { svgIcons } from './svg_icons';
 
+type Length = number | `${number}%`;
+
 export interface IconProps {
   /** File name under assets/images/, e.g. "ic_star.svg". */
   name: string;
   size?: number;
-  width?: number;
-  height?: number;
+  /** A number, or a percentage of the parent for decorative backgrounds. */
+  width?: Length;
+  height?: Length;
   /** Tint for icons drawn in currentColor. */
   color?: string;
   opacity?: number;
@@ -25,7 +28,7 @@ export function Icon({ name, size = 24, width, height, color, opacity, style, te
   if (!Svg) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
   return (
     <View style={[{ width: w, height: h, opacity }, style]} testID={testID} pointerEvents="none">
-      <Svg width={w} height={h} color={color} />
+      <Svg width="100%" height="100%" color={color} />
     </View>
   );
 }

@@ -15,6 +15,8 @@ export interface IconColorButtonProps {
   testID?: string;
 }
 
+const isWhite = (c: string) => /^#?(fff|ffffff)$/i.test(c.trim()) || c.trim().toLowerCase() === 'white';
+
 /** A button 50 high: an SVG icon, then the label in bold. */
 export function IconColorButton({ label, background, icon, onPress, style, testID }: IconColorButtonProps) {
   return (
@@ -23,7 +25,12 @@ export function IconColorButton({ label, background, icon, onPress, style, testI
       aria-label={label}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: background, opacity: pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background, opacity: pressed ? 0.85 : 1 },
+        isWhite(background) && styles.outlined,
+        style,
+      ]}
     >
       <Icon name={icon} size={20} color={colors.black} />
       <Text style={styles.label}>{label}</Text>
@@ -40,8 +47,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.divider,
   },
+  // A white button on a white page needs an edge to read as a button.
+  outlined: { borderWidth: 1, borderColor: colors.divider },
   label: { fontSize: 15, fontWeight: 'bold', color: colors.black },
 });

@@ -1,26 +1,42 @@
+import { Image } from 'expo-image';
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import brand2 from '../../assets/images/quillby-brand-2.png';
 import { openOverlay } from '../navigation/navigation';
+import { colors } from '../theme/colors';
 import { ShimmerView } from './shimmer/shimmer';
 
-/** Opens the loader overlay; the caller closes it with pop() when its operation ends. */
+/**
+ * Opens the loader overlay above the current screen (it fades in with the overlay, 200 ms); a tap
+ * on the dimmed area does nothing. The caller closes it with pop() when its operation ends.
+ */
 export function displayLoader(): string {
   return openOverlay(() => <LoaderOverlay />, { placement: 'center', dismissOnBackdrop: false, label: 'Loading' });
 }
 
 function LoaderOverlay() {
   return (
-    <View style={styles.box} testID="loader" role="progressbar" aria-label="Loading" aria-busy>
-      <ShimmerView>
-        {/* eslint-disable-next-line @typescript-eslint/no-require-imports */}
-        <Image source={require('../../assets/images/quillby-brand-2.png')} style={styles.brand} resizeMode="contain" />
+    <View style={styles.card} testID="loader" role="progressbar" aria-label="Loading" aria-busy>
+      <ShimmerView style={styles.shimmer}>
+        <Image source={brand2} style={styles.brand} contentFit="contain" />
       </ShimmerView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  brand: { width: 180, height: 60 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 22,
+    paddingVertical: 18,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  shimmer: { borderRadius: 8 },
+  brand: { width: 170, height: 56 },
 });

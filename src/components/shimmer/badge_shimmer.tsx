@@ -1,8 +1,9 @@
 import React from 'react';
-import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { ShimmerShape } from './shimmer';
 
-export function BadgeShimmer({ width, height }: { width: number | `${number}%`; height: number }) {
-  return <View style={{ width, height, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+/** A tag chip: rounded ends, radius 16. */
+export function BadgeShimmer({ width, height, style }: { width: number | `${number}%`; height: number; style?: StyleProp<ViewStyle> }) {
+  return <ShimmerShape width={width} height={height} radius={16} style={style} />;
 }

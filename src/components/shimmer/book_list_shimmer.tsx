@@ -1,8 +1,40 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { BadgeShimmer } from './badge_shimmer';
+import { ImageShimmer } from './image_shimmer';
+import { ShimmerView } from './shimmer';
+import { TextShimmer } from './text_shimmer';
 
+const ROWS = Array.from({ length: 10 }, (_, i) => i);
+
+/** Ten book rows: a cover block, text bars and three tag chips each. */
 export function BookListShimmer() {
-  return <View style={{ height: 120, margin: 8, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+  return (
+    <ShimmerView style={styles.list}>
+      {ROWS.map((i) => (
+        <View key={i} style={styles.row} testID="book-row-shimmer">
+          <ImageShimmer width={80} height={110} />
+          <View style={styles.texts}>
+            <TextShimmer width="90%" height={14} />
+            <TextShimmer width="60%" height={12} />
+            <TextShimmer width="40%" height={12} />
+            <View style={styles.chips}>
+              <BadgeShimmer width={40} height={20} />
+              <BadgeShimmer width={40} height={20} />
+              <BadgeShimmer width={40} height={20} />
+            </View>
+          </View>
+        </View>
+      ))}
+    </ShimmerView>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 14 },
+  texts: { flex: 1, gap: 8, paddingTop: 4 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+});

@@ -1,8 +1,9 @@
 import React from 'react';
-import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { ShimmerShape } from './shimmer';
 
-export function ImageShimmer({ width, height }: { width: number | `${number}%`; height: number }) {
-  return <View style={{ width, height, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+/** An image: a rectangle with corners rounded by 8. */
+export function ImageShimmer({ width, height, style }: { width: number | `${number}%`; height: number; style?: StyleProp<ViewStyle> }) {
+  return <ShimmerShape width={width} height={height} radius={8} style={style} />;
 }

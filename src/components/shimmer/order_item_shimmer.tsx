@@ -1,8 +1,38 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { BadgeShimmer } from './badge_shimmer';
+import { ShimmerView } from './shimmer';
+import { TextShimmer } from './text_shimmer';
 
+/** An order row: order number and date on the left, total and status on the right. */
 export function OrderItemShimmer() {
-  return <View style={{ height: 120, margin: 8, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+  return (
+    <ShimmerView style={styles.card}>
+      <View style={styles.line}>
+        <TextShimmer width={120} height={14} />
+        <BadgeShimmer width={70} height={20} />
+      </View>
+      <TextShimmer width={90} height={10} />
+      <View style={styles.line}>
+        <TextShimmer width={150} height={10} />
+        <TextShimmer width={60} height={14} />
+      </View>
+    </ShimmerView>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    gap: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

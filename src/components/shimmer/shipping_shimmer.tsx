@@ -1,8 +1,36 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { ShimmerShape, ShimmerView } from './shimmer';
+import { TextShimmer } from './text_shimmer';
 
+/** A shipping address row: a radio mark, the name, address lines and the phone. */
 export function ShippingShimmer() {
-  return <View style={{ height: 120, margin: 8, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+  return (
+    <ShimmerView style={styles.card}>
+      <ShimmerShape width={20} height={20} radius={10} />
+      <View style={styles.texts}>
+        <TextShimmer width="50%" height={14} />
+        <TextShimmer width="85%" height={10} />
+        <TextShimmer width="65%" height={10} />
+        <TextShimmer width="35%" height={10} />
+      </View>
+    </ShimmerView>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    gap: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  texts: { flex: 1, gap: 8 },
+});

@@ -1,8 +1,9 @@
 import React from 'react';
-import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { ShimmerShape } from './shimmer';
 
-export function TextShimmer({ width, height }: { width: number | `${number}%`; height: number }) {
-  return <View style={{ width, height, backgroundColor: colors.shimmerBase, borderRadius: 8 }} />;
+/** A line of text: a plain bar. */
+export function TextShimmer({ width, height, style }: { width: number | `${number}%`; height: number; style?: StyleProp<ViewStyle> }) {
+  return <ShimmerShape width={width} height={height} radius={Math.min(4, height / 2)} style={style} />;
 }
