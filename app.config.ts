@@ -7,10 +7,17 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   ios: { supportsTablet: false, bundleIdentifier: 'com.quillby.shop' },
-  android: { package: 'com.quillby.shop' },
-  web: { bundler: 'metro', output: 'single', name: 'Quillby' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  android: {
+    package: 'com.quillby.shop',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#053661' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Quillby', favicon: './assets/favicon.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+  ],
 };
 
 export default config;
