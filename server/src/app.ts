@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { defaultSettings, type ServerSettings } from './settings';
+import { openDatabase } from './db/database';
+import { Store } from './db/store';
+import { seedDemoShop } from './seed/seed';
+import { createTokenService } from './lib/tokens';
+import { AttemptLimiter } from './lib/limiter';
+import { ResponseCache } from './lib/cache';
+import { hashPassword } from './lib/password';
+import { HttpError } from './lib/errors';
+import { JSON_TYPE, type App, type AppContext } from './context';
+import { catalogueRoutes } from './routes/books';
+import { categoryRoutes } from './routes/categories';
+import { bannerRoutes } from './routes/banners';
+import { reviewRoutes } from './routes/reviews';
+import { authRoutes } from './routes/auth';
+import { userRoutes } from './routes/users';
+import { cartRoutes } from './routes/carts';
+import { shippingRoutes } from './routes/shipping_infos';
+import { deliveryRoutes } from './routes/delivery';
+import { libraryRoutes } from './routes/libraries';
+import { orderRoutes } from './routes/orders';
+import { teacherRoutes } from './routes/teachers';
+import { distributorRoutes } from './routes/distributor_orders';
+import { contactRoutes } from './routes/contact';
+import { uploadRoutes } from './routes/uploads';
+
+export type { ServerSettings } from './settings';
+
+const BODY_LIMIT = 1024 * 1024;
+
+function resolveSecret(settings: ServerSettings): string {
+  if (settings.tokenSecret) return settings.tokenSecret;
+  if (settings.dbPath === ':memory:') return randomBytes(32).toString('base64url');
+  const file = path.join(settings.dataDir, 'token-secret');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch {
+    // first start: generate below
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  return {
+    level: logger === true ? 'info' : logger.level,
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    serializers: {
+      // The query may hold passwords (change password) or provider tokens: log the path only.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+function corsOrigin(allowed: string[] | null) {
+  const local = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
+    if (!origin) return cb(null, true);
+    cb(null, allowed ? allowed.includes(origin) : local.test(origin));
+  };
+}
+
+/** Builds the shop server without listening; tests use inject() or listen on port 0. */
+export async function buildServer(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const base = defaultSettings();
+  const settings: ServerSettings = {
+    ...base,
+    ...options,
+    dbPath: options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'shop.db') : base.dbPath),
+    demoPasswords: { ...base.demoPasswords, ...options.demoPasswords },
+    loginRateLimit: { ...base.loginRateLimit, ...options.loginRateLimit },
+  };
+
+  const db = openDatabase(settings.dbPath);
+  const store = new Store(db);
+  if (settings.seed && store.isEmpty()) await seedDemoShop(store, settings);
+
+  const ctx: AppContext = {
+    store,
+    settings,
+    tokens: createTokenService(resolveSecret(settings), settings.tokenTtlSeconds),
+    authLimiter: new AttemptLimiter(settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
+    formLimiter: new AttemptLimiter(Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
+    cache: new ResponseCache(),
+    dummyHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
+  };
+  store.onCatalogueChange(() => ctx.cache.clear());
+
+  const fastify = Fastify({
+    logger: loggerOptions(settings.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>() as App;
+
+  app.decorateRequest('authUser', null);
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; validationContext?: string }, request, reply) => {
+    let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    let message = error.message;
+    if (error.validation) {
+      status = 400;
+      message = `Invalid ${error.validationContext ?? 'request'}: ${error.message}`;
+    }
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      message = 'Something went wrong on our side.';
+    }
+    return reply.code(status).type(JSON_TYPE).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route for ${request.method} ${request.url.split('?')[0]}.` }),
+  );
+
+  await app.register(cors, {
+    origin: corsOrigin(settings.corsOrigins),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  for (const routes of [
+    catalogueRoutes,
+    categoryRoutes,
+    bannerRoutes,
+    reviewRoutes,
+    authRoutes,
+    userRoutes,
+    cartRoutes,
+    shippingRoutes,
+    deliveryRoutes,
+    libraryRoutes,
+    orderRoutes,
+    teacherRoutes,
+    distributorRoutes,
+    contactRoutes,
+    uploadRoutes,
+  ]) {
+    routes(app, ctx);
+  }
+
+  await app.ready();
+  return app;
+}
+

@@ -1,0 +1,259 @@
+/** Ordered schema changes; each runs once, in its own transaction, and is recorded in schema_migrations. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE media (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    url TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    body BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT NOT NULL DEFAULT '',
+    full_name TEXT NOT NULL DEFAULT '',
+    dob TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    provider TEXT NOT NULL DEFAULT 'local',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX users_phone ON users(phone) WHERE phone <> '';
+
+  CREATE TABLE distributors (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    level TEXT NOT NULL,
+    parent_id INTEGER REFERENCES categories(id),
+    icon_id INTEGER REFERENCES media(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX categories_parent ON categories(parent_id);
+  CREATE INDEX categories_level ON categories(level);
+
+  CREATE TABLE books (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    author TEXT NOT NULL,
+    description TEXT,
+    price REAL NOT NULL,
+    weight REAL,
+    publisher TEXT NOT NULL,
+    publication TEXT NOT NULL,
+    pub_date TEXT NOT NULL,
+    pages INTEGER NOT NULL,
+    language TEXT NOT NULL,
+    type TEXT NOT NULL,
+    new_arrival INTEGER NOT NULL DEFAULT 0,
+    average_rating REAL,
+    thumbnail_id INTEGER REFERENCES media(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE book_tags (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+    value TEXT
+  );
+  CREATE INDEX book_tags_book ON book_tags(book_id);
+
+  CREATE TABLE book_categories (
+    book_id INTEGER NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    PRIMARY KEY (category_id, book_id)
+  );
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    rating INTEGER NOT NULL,
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (book_id, user_id)
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE banner_images (
+    banner_id INTEGER NOT NULL REFERENCES banners(id) ON DELETE CASCADE,
+    media_id INTEGER NOT NULL REFERENCES media(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (banner_id, position)
+  );
+
+  CREATE TABLE delivery_zones (
+    id INTEGER PRIMARY KEY,
+    zone INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE rate_tables (
+    id INTEGER PRIMARY KEY,
+    payment_type TEXT NOT NULL CHECK (payment_type IN ('cod', 'non_cod')),
+    zone INTEGER NOT NULL,
+    additional_weight REAL NOT NULL,
+    UNIQUE (payment_type, zone)
+  );
+  CREATE TABLE rate_bands (
+    table_id INTEGER NOT NULL REFERENCES rate_tables(id) ON DELETE CASCADE,
+    weight REAL NOT NULL,
+    rate REAL NOT NULL,
+    PRIMARY KEY (table_id, weight)
+  );
+
+  CREATE TABLE shipping_infos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    email TEXT NOT NULL,
+    zone_id INTEGER NOT NULL REFERENCES delivery_zones(id),
+    is_primary INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX shipping_infos_user ON shipping_infos(user_id);
+  CREATE UNIQUE INDEX shipping_infos_one_primary ON shipping_infos(user_id) WHERE is_primary = 1;
+
+  CREATE TABLE carts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX carts_one_open ON carts(user_id) WHERE status = 'onCart';
+
+  CREATE TABLE cart_items (
+    id INTEGER PRIMARY KEY,
+    cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    item INTEGER NOT NULL CHECK (item > 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (cart_id, book_id)
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    cart_id INTEGER NOT NULL REFERENCES carts(id),
+    transaction_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    payment_type TEXT NOT NULL,
+    sub_total REAL NOT NULL,
+    delivery_charge REAL NOT NULL,
+    total REAL NOT NULL,
+    shipping_info_id INTEGER NOT NULL,
+    ship_address TEXT NOT NULL,
+    ship_phone TEXT NOT NULL,
+    ship_email TEXT NOT NULL,
+    ship_zone_id INTEGER NOT NULL REFERENCES delivery_zones(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, transaction_id),
+    UNIQUE (cart_id)
+  );
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    quantity INTEGER NOT NULL,
+    price REAL NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+
+  CREATE TABLE libraries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE library_books (
+    library_id INTEGER NOT NULL REFERENCES libraries(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    added_at TEXT NOT NULL,
+    PRIMARY KEY (library_id, book_id)
+  );
+
+  CREATE TABLE teachers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    school_name TEXT NOT NULL,
+    school_address TEXT NOT NULL,
+    school_phone TEXT NOT NULL,
+    school_type TEXT NOT NULL,
+    principal_name TEXT NOT NULL,
+    principal_contact TEXT NOT NULL,
+    teaching_classes TEXT NOT NULL,
+    teaching_subjects TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE teacher_books (
+    teacher_id INTEGER NOT NULL REFERENCES teachers(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    PRIMARY KEY (teacher_id, book_id)
+  );
+
+  CREATE TABLE distributor_orders (
+    id INTEGER PRIMARY KEY,
+    distributor_id INTEGER NOT NULL REFERENCES distributors(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX distributor_orders_distributor ON distributor_orders(distributor_id);
+  CREATE TABLE distributor_order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES distributor_orders(id) ON DELETE CASCADE,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    quantity INTEGER NOT NULL CHECK (quantity > 0)
+  );
+  CREATE INDEX distributor_order_items_order ON distributor_order_items(order_id);
+
+  CREATE TABLE contact_details (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    about_us TEXT NOT NULL,
+    privacy_policy TEXT NOT NULL,
+    terms_conditions TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE contact_forms (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,159 @@
+import { Type } from '@sinclair/typebox';
+import { requireUser, assertSelf, assertOwner, caller, type App, type AppContext } from '../context';
+import { BookRef, Cart, CartItem, IdParams, IdText, Order } from '../schemas';
+import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { deliveryCharge, roundMoney } from '../lib/delivery';
+
+const MAX_QUANTITY = 1000;
+const MONEY_TOLERANCE = 0.01;
+
+const CartQuery = Type.Object({ user: IdText, status: Type.Optional(Type.Literal('onCart')) }, { additionalProperties: false });
+
+const CartBody = Type.Object(
+  {
+    user: IdText,
+    status: Type.Literal('onCart'),
+    cart_items: Type.Array(
+      Type.Object(
+        {
+          book: BookRef,
+          item: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
+          id: Type.Optional(Type.Integer({ minimum: 1 })),
+        },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: 50 },
+    ),
+  },
+  { additionalProperties: false },
+);
+
+const Money = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,20})?$' });
+const CheckoutBody = Type.Object(
+  {
+    payment_type: Type.Union([Type.Literal('cod'), Type.Literal('non_cod')]),
+    shipping_info: IdText,
+    sub_total: Money,
+    delivery_charge: Money,
+    transaction_id: Type.String({ pattern: '^[A-Za-z0-9_-]{4,64}$' }),
+  },
+  { additionalProperties: false },
+);
+
+export function cartRoutes(app: App, ctx: AppContext): void {
+  const { store } = ctx;
+
+  app.get(
+    '/carts',
+    { onRequest: requireUser(ctx), schema: { querystring: CartQuery, response: { 200: Type.Array(Cart) } } },
+    async (request) => {
+      const me = assertSelf(request, request.query.user);
+      const cart = store.openCartOf(me.id);
+      return cart ? [store.cartRecord(cart)] : [];
+    },
+  );
+
+  app.post(
+    '/carts',
+    { onRequest: requireUser(ctx), schema: { body: CartBody, response: { 200: Cart } } },
+    async (request) => {
+      const me = assertSelf(request, request.body.user);
+      const entries = request.body.cart_items.map((entry) => ({ ...entry, book: Number(entry.book) }));
+      // Check every entry before touching anything, so a bad one changes nothing.
+      const open = store.openCartOf(me.id);
+      for (const entry of entries) {
+        if (!store.bookExists(entry.book)) throw badRequest(`Book ${entry.book} does not exist.`);
+        if (entry.id === undefined) continue;
+        const line = store.cartItemRow(entry.id);
+        if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
+        if (line.user_id !== me.id) throw forbidden();
+        if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
+        if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
+      }
+      const cart = store.transaction(() => {
+        let current = open;
+        for (const entry of entries) {
+          if (entry.id !== undefined) store.setCartItemQuantity(entry.id, current!.id, entry.item);
+          else current = store.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
+        }
+        return store.cartRow(current!.id)!;
+      });
+      return store.cartRecord(cart);
+    },
+  );
+
+  app.delete(
+    '/cart-items/:id',
+    { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: CartItem } } },
+    async (request) => {
+      const line = store.cartItemRow(Number(request.params.id));
+      if (!line) throw notFound('Cart item');
+      assertOwner(request, line.user_id);
+      if (line.status !== 'onCart') throw conflict('This cart has already been checked out.');
+      const record = store.cartRecord(store.cartRow(line.cart_id)!).cart_items.find((i) => i.id === line.id)!;
+      store.deleteCartItem(line.id);
+      return record;
+    },
+  );
+
+  app.post(
+    '/carts/checkout/:id',
+    { onRequest: requireUser(ctx), schema: { params: IdParams, body: CheckoutBody, response: { 200: Order } } },
+    async (request) => {
+      const me = caller(request);
+      const cart = store.cartRow(Number(request.params.id));
+      if (!cart) throw notFound('Cart');
+      assertOwner(request, cart.user_id);
+      const body = request.body;
+
+      // A repeated request (same transaction id) answers the order it already made.
+      const earlier = store.orderByTransaction(me.id, body.transaction_id);
+      if (earlier) {
+        if (earlier.cartId !== cart.id) throw conflict('This transaction id was used for another cart.');
+        const { cartId: _cartId, ...order } = earlier;
+        return order;
+      }
+      if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
+
+      const lines = store.cartLines(cart.id);
+      if (lines.length === 0) throw badRequest('The cart is empty.');
+
+      const shipping = store.shippingRow(Number(body.shipping_info));
+      if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
+      if (shipping.user_id !== me.id) throw forbidden();
+      const zone = store.zone(shipping.zone_id)!;
+
+      let subTotal = 0;
+      let weight = 0;
+      const priced = lines.map((line) => {
+        const book = store.book(line.book_id)!;
+        subTotal += line.item * book.price;
+        weight += line.item * (book.weight ?? 0);
+        return { bookId: book.id, quantity: line.item, price: book.price };
+      });
+      subTotal = roundMoney(subTotal);
+
+      const table = store.rateTable(body.payment_type, zone.zone);
+      const charge = table ? deliveryCharge(table.bands, table.additionalWeight, weight) : null;
+      if (charge === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
+
+      if (Math.abs(subTotal - Number(body.sub_total)) > MONEY_TOLERANCE) {
+        throw conflict(`The sub total is ${subTotal}, not ${body.sub_total}.`);
+      }
+      if (Math.abs(charge - Number(body.delivery_charge)) > MONEY_TOLERANCE) {
+        throw conflict(`The delivery charge is ${charge}, not ${body.delivery_charge}.`);
+      }
+
+      return store.placeOrder({
+        userId: me.id,
+        cartId: cart.id,
+        transactionId: body.transaction_id,
+        paymentType: body.payment_type,
+        subTotal,
+        deliveryCharge: charge,
+        shipping,
+        lines: priced,
+      });
+    },
+  );
+}

@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox';
+import type { App, AppContext } from '../context';
+import { ContactDetails, ContactForm } from '../schemas';
+import { HttpError, notFound } from '../lib/errors';
+import { sendCached } from './books';
+
+const ContactBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+    phone: Type.String({ pattern: '^[0-9+ \\-]{0,20}$' }),
+    address: Type.String({ maxLength: 300 }),
+    description: Type.String({ minLength: 1, maxLength: 5000 }),
+  },
+  { additionalProperties: false },
+);
+
+export function contactRoutes(app: App, ctx: AppContext): void {
+  app.get('/contact-details', { schema: { response: { 200: ContactDetails } } }, async (_request, reply) => {
+    const details = ctx.store.contactDetails();
+    if (!details) throw notFound('Contact details');
+    return sendCached(ctx, reply, 'contact', () => details);
+  });
+
+  // Open to guests, so it is limited per address instead.
+  app.post('/contact-forms', { schema: { body: ContactBody, response: { 200: ContactForm } } }, async (request) => {
+    if (!ctx.formLimiter.hit([`contact-ip:${request.ip}`])) throw new HttpError(429, 'Too many messages. Please try again later.');
+    const b = request.body;
+    return ctx.store.saveContactForm({
+      name: b.name.trim(),
+      email: b.email.trim(),
+      phone: b.phone.trim(),
+      address: b.address.trim(),
+      description: b.description.trim(),
+    });
+  });
+}

@@ -1,0 +1,40 @@
+import { Type } from '@sinclair/typebox';
+import { requireUser, assertSelf, type App, type AppContext } from '../context';
+import { IdText, Review } from '../schemas';
+import { badRequest } from '../lib/errors';
+
+// Sent form-encoded, so every field is text.
+const ReviewBody = Type.Object(
+  {
+    rating: Type.String({ pattern: '^[0-5]$' }),
+    comment: Type.String({ maxLength: 2000 }),
+    user: IdText,
+    book: IdText,
+  },
+  { additionalProperties: false },
+);
+
+export function reviewRoutes(app: App, ctx: AppContext): void {
+  app.get(
+    '/reviews',
+    {
+      schema: {
+        querystring: Type.Object({ book: IdText }, { additionalProperties: false }),
+        response: { 200: Type.Array(Review) },
+      },
+    },
+    async (request) => ctx.store.reviewsOfBook(Number(request.query.book)),
+  );
+
+  app.post(
+    '/reviews',
+    { onRequest: requireUser(ctx), schema: { body: ReviewBody, response: { 200: Review } } },
+    async (request) => {
+      const { rating, comment, user, book } = request.body;
+      const me = assertSelf(request, user);
+      const bookId = Number(book);
+      if (!ctx.store.bookExists(bookId)) throw badRequest(`Book ${book} does not exist.`);
+      return ctx.store.saveReview(me.id, bookId, Number(rating), comment.trim());
+    },
+  );
+}

@@ -1,0 +1,77 @@
+import { Type } from '@sinclair/typebox';
+import { requireUser, assertSelf, assertOwner, type App, type AppContext } from '../context';
+import { IdParams, IdText, ShippingInfo } from '../schemas';
+import { badRequest, notFound } from '../lib/errors';
+
+const ShippingQuery = Type.Object(
+  { user: IdText, primary: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])) },
+  { additionalProperties: false },
+);
+
+const ShippingBody = Type.Object(
+  {
+    user: IdText,
+    phone: Type.String({ minLength: 1, pattern: '^[0-9+ \\-]{1,20}$' }),
+    address: Type.String({ minLength: 1, maxLength: 300 }),
+    // the text "null" arrives when no city was chosen: it fails the id pattern
+    delivery_zone: IdText,
+    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+  },
+  { additionalProperties: false },
+);
+
+const PrimaryBody = Type.Object(
+  { user: IdText, primary: Type.Union([Type.Literal('true'), Type.Literal('false')]) },
+  { additionalProperties: false },
+);
+
+export function shippingRoutes(app: App, ctx: AppContext): void {
+  const { store } = ctx;
+
+  app.get(
+    '/shipping-infos',
+    { onRequest: requireUser(ctx), schema: { querystring: ShippingQuery, response: { 200: Type.Array(ShippingInfo) } } },
+    async (request) => {
+      const me = assertSelf(request, request.query.user);
+      return store.shippingOfUser(me.id, request.query.primary === 'true');
+    },
+  );
+
+  app.post(
+    '/shipping-infos',
+    { onRequest: requireUser(ctx), schema: { body: ShippingBody, response: { 200: ShippingInfo } } },
+    async (request) => {
+      const me = assertSelf(request, request.body.user);
+      const { phone, address, email, delivery_zone } = request.body;
+      const zone = store.zone(Number(delivery_zone));
+      if (!zone) throw badRequest(`Delivery zone ${delivery_zone} does not exist.`);
+      const row = store.createShipping(me.id, { phone: phone.trim(), address: address.trim(), email: email.trim(), zoneId: zone.id });
+      return store.shippingRecord(row);
+    },
+  );
+
+  app.put(
+    '/shipping-infos/:id',
+    { onRequest: requireUser(ctx), schema: { params: IdParams, body: PrimaryBody, response: { 200: ShippingInfo } } },
+    async (request) => {
+      assertSelf(request, request.body.user);
+      const row = store.shippingRow(Number(request.params.id));
+      if (!row) throw notFound('Shipping info');
+      assertOwner(request, row.user_id);
+      return store.shippingRecord(store.setPrimary(row, request.body.primary === 'true'));
+    },
+  );
+
+  app.delete(
+    '/shipping-infos/:id',
+    { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: ShippingInfo } } },
+    async (request) => {
+      const row = store.shippingRow(Number(request.params.id));
+      if (!row) throw notFound('Shipping info');
+      assertOwner(request, row.user_id);
+      const record = store.shippingRecord(row);
+      store.deleteShipping(row.id);
+      return record;
+    },
+  );
+}

@@ -1,0 +1,30 @@
+import { Type } from '@sinclair/typebox';
+import { requireUser, assertSelf, type App, type AppContext } from '../context';
+import { IdParams, User } from '../schemas';
+import { badRequest } from '../lib/errors';
+
+const ProfileBody = Type.Object(
+  {
+    fullName: Type.String({ minLength: 1, maxLength: 100 }),
+    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+    phone: Type.String({ pattern: '^[0-9+ \\-]{0,20}$' }),
+    dob: Type.String({ maxLength: 30 }),
+    address: Type.String({ maxLength: 300 }),
+  },
+  { additionalProperties: false },
+);
+
+export function userRoutes(app: App, ctx: AppContext): void {
+  app.put(
+    '/users/:id',
+    { onRequest: requireUser(ctx), schema: { params: IdParams, body: ProfileBody, response: { 200: User } } },
+    async (request) => {
+      const me = assertSelf(request, request.params.id);
+      const change = { ...request.body, email: request.body.email.trim(), phone: request.body.phone.trim() };
+      if (ctx.store.emailTaken(change.email, me.id)) throw badRequest('Email is already taken.');
+      if (ctx.store.phoneTaken(change.phone, me.id)) throw badRequest('Phone number is already taken.');
+      ctx.store.updateProfile(me.id, change);
+      return ctx.store.userRecord(me.id)!;
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+export interface RateLimitSettings {
+  /** attempts allowed per key within one window */
+  max: number;
+  windowMs: number;
+}
+
+export interface DemoPasswords {
+  reader: string;
+  teacher: string;
+  distributor: string;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** file of the SQLite database, or ':memory:' */
+  dbPath: string;
+  /** HS256 secret; when unset it is generated and kept in the data directory (or held in memory for ':memory:') */
+  tokenSecret: string | undefined;
+  tokenTtlSeconds: number;
+  seed: boolean;
+  /** allowed web origins; null: any http://localhost:* and http://127.0.0.1:* origin */
+  corsOrigins: string[] | null;
+  googleTokenInfoUrl: string;
+  facebookMeUrl: string;
+  demoPasswords: DemoPasswords;
+  /** scrypt N (a power of two) */
+  scryptCost: number;
+  loginRateLimit: RateLimitSettings;
+  logger: boolean | { level: string };
+}
+
+export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
+  reader: 'reader-pass-1',
+  teacher: 'teacher-pass-1',
+  distributor: 'distributor-pass-1',
+};
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export function defaultSettings(): ServerSettings {
+  const dataDir = path.join(SERVER_ROOT, 'data');
+  return {
+    port: 1337,
+    host: '127.0.0.1',
+    dataDir,
+    dbPath: path.join(dataDir, 'shop.db'),
+    tokenSecret: undefined,
+    tokenTtlSeconds: 30 * 24 * 3600,
+    seed: true,
+    corsOrigins: null,
+    googleTokenInfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
+    facebookMeUrl: 'https://graph.facebook.com/me',
+    demoPasswords: { ...DEFAULT_DEMO_PASSWORDS },
+    scryptCost: 2 ** 15,
+    loginRateLimit: { max: 10, windowMs: 60_000 },
+    logger: { level: 'info' },
+  };
+}
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+/** Reads the settings from the environment; unset variables keep their defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const base = defaultSettings();
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir;
+  const cors = env.CORS_ORIGINS?.trim();
+  return {
+    ...base,
+    port: intFrom(env.PORT, base.port, 'PORT'),
+    host: env.HOST || base.host,
+    dataDir,
+    dbPath: env.DB_PATH || path.join(dataDir, 'shop.db'),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    corsOrigins: cors ? cors.split(',').map((o) => o.trim()).filter(Boolean) : null,
+    googleTokenInfoUrl: env.GOOGLE_TOKENINFO_URL || base.googleTokenInfoUrl,
+    facebookMeUrl: env.FACEBOOK_ME_URL || base.facebookMeUrl,
+    demoPasswords: {
+      reader: env.DEMO_READER_PASSWORD || base.demoPasswords.reader,
+      teacher: env.DEMO_TEACHER_PASSWORD || base.demoPasswords.teacher,
+      distributor: env.DEMO_DISTRIBUTOR_PASSWORD || base.demoPasswords.distributor,
+    },
+    scryptCost: intFrom(env.SCRYPT_COST, base.scryptCost, 'SCRYPT_COST'),
+    loginRateLimit: {
+      max: intFrom(env.LOGIN_RATE_LIMIT, base.loginRateLimit.max, 'LOGIN_RATE_LIMIT'),
+      windowMs: intFrom(env.LOGIN_RATE_WINDOW_MS, base.loginRateLimit.windowMs, 'LOGIN_RATE_WINDOW_MS'),
+    },
+    logger: { level: env.LOG_LEVEL || 'info' },
+  };
+}
