@@ -1,13 +1,74 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import brand from '../../assets/images/quillby-brand.png';
+import { BorderButton } from '../components/border_button';
+import { FillButton } from '../components/fill_button';
+import { Icon } from '../components/icon';
 import { Text } from '../components/text';
+import { pageOf, replaceByScreen } from '../navigation/navigation';
+import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
+import { colors } from '../theme/colors';
 
-// Placeholder until the screen is built.
-export function IntroPageView() {
+/** The first run is over: the next start opens the login, and Explore starts from the default tags. */
+export function updateUserViewLevel(store: LocalStore = localStore): void {
+  store.write('view_level', 1);
+  store.write('default_tags', [...DEFAULT_TAGS]);
+}
+
+function createAccount() {
+  updateUserViewLevel();
+  replaceByScreen(pageOf('/mobileRegistration'));
+}
+
+function logIn() {
+  updateUserViewLevel();
+  replaceByScreen(pageOf('/login'));
+}
+
+function skipForNow() {
+  replaceByScreen(pageOf('/dashboard'));
+  updateUserViewLevel();
+}
+
+/** The first screen of a fresh install, and where a logout leads. */
+export const IntroPageView = observer(function IntroPageView() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>IntroPageView</Text>
+    <View style={styles.screen} testID="intro">
+      <View style={styles.upper}>
+        <Icon name="pattern-2.svg" width="100%" height="100%" style={StyleSheet.absoluteFill} />
+        <Image source={brand} style={styles.brand} contentFit="contain" accessibilityLabel="Quillby" alt="Quillby" />
+      </View>
+      <View style={styles.lower}>
+        <View style={styles.texts}>
+          <Text variant="script" style={styles.script}>{'"Reach for the reading"'}</Text>
+          <Text variant="title" role="heading" style={styles.title}>Get your books now</Text>
+          <Text style={styles.body}>Discover upcoming latest books</Text>
+        </View>
+        <View style={styles.actions}>
+          <FillButton background={colors.yellow} textColor={colors.black} label="CREATE AN ACCOUNT" onPress={createAccount} />
+          <BorderButton label="LOG IN" onPress={logIn} />
+          <Pressable role="button" onPress={skipForNow} style={styles.skip} hitSlop={8}>
+            <Text style={styles.skipText}>SKIP FOR NOW</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.darkBlue },
+  upper: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  brand: { width: 200, height: 60, marginTop: 28 },
+  lower: { flex: 2, backgroundColor: colors.darkBlue, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 24 },
+  texts: { flex: 1, gap: 6 },
+  script: { color: colors.white, fontSize: 28 },
+  title: { color: colors.white, fontSize: 44, lineHeight: 50, fontWeight: 'bold' },
+  body: { color: colors.white, fontSize: 18, opacity: 0.9 },
+  actions: { gap: 14 },
+  skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  skipText: { color: colors.yellow, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+});
