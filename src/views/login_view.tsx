@@ -1,13 +1,228 @@
-import React from 'react';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 
-import { Text } from '../components/text';
+import { displayLoader } from '../components/loader';
+import { FacebookLoginButton, GoogleLoginButton } from '../components/social_login';
+import { FillButton } from '../components/fill_button';
+import { showErrorSnackBar, showSnackBar } from '../components/snackbars';
+import { Text, TextInput } from '../components/text';
+import { LOGIN_FAILED, LoginController, type LoginListener } from '../controller/login_controller';
+import { pushRoute, removeRoute } from '../navigation/navigation';
+import type { LoginRecord } from '../records';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
 
-// Placeholder until the screen is built.
-export function LoginView() {
+/* eslint-disable @typescript-eslint/no-require-imports */
+const BG_BLUE = require('../../assets/images/bgblue.png');
+const BG_IMG = require('../../assets/images/bgimg.png');
+const BRAND = require('../../assets/images/quillby-brand.png');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Password, Google or Facebook login, as a reader or as a distributor; or skip as a guest. */
+export const LoginView = observer(function LoginView() {
+  const c = useController(LoginController, () => new LoginController());
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const passwordField = useRef<React.ComponentRef<typeof TextInput>>(null);
+
+  const _toggle = () => setHidePassword((hidden) => !hidden);
+
+  const _login = () => {
+    // Sent as typed: a single space is a value.
+    if (identifier === '' || password === '') {
+      showSnackBar('Error', 'Please input the required values', colors.red, colors.white);
+      return;
+    }
+    const loader = displayLoader();
+    const listener: LoginListener = {
+      onLoginSuccess(record: LoginRecord) {
+        removeRoute(loader);
+        c.saveUserData(record);
+      },
+      onLoginFailure() {
+        removeRoute(loader);
+        showErrorSnackBar(LOGIN_FAILED);
+      },
+    };
+    void c.submitLogin(identifier, password, listener);
+  };
+
+  const onGoogleToken = useCallback(
+    async (token: string) => {
+      const record = await c.authGoogle(token);
+      if (record) c.saveUserData(record);
+    },
+    [c],
+  );
+
+  const onFacebookToken = useCallback(
+    async (token: string) => {
+      const record = await c.authFacebook(token);
+      if (record) c.saveUserData(record);
+    },
+    [c],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginView</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-view"
+    >
+      <View style={styles.header}>
+        <Image source={BG_BLUE} style={styles.headerBg} resizeMode="cover" />
+        <Image source={BG_IMG} style={styles.headerSide} resizeMode="contain" />
+        <Image source={BRAND} style={styles.brand} resizeMode="contain" accessibilityLabel="Quillby" />
+        <Text variant="title" role="heading" style={styles.title}>
+          Welcome Back
+        </Text>
+        <View style={styles.subtitleRow}>
+          <Text style={styles.subtitle}>Sign-in to continue</Text>
+          <Pressable role="button" onPress={c.skipUpdates} hitSlop={8} testID="login-skip">
+            <Text style={styles.skip}>SKIP &gt;&gt;</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.form}>
+        <TextInput
+          value={identifier}
+          onChangeText={setIdentifier}
+          placeholder="Email/Mobile No."
+          aria-label="Email/Mobile No."
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          style={styles.field}
+          testID="login-identifier"
+        />
+        <View style={styles.passwordRow}>
+          <TextInput
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password"
+            aria-label="Password"
+            secureTextEntry={hidePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="done"
+            onSubmitEditing={_login}
+            style={[styles.field, styles.passwordField]}
+            testID="login-password"
+          />
+          <Pressable
+            role="button"
+            aria-label="Show password"
+            onPress={_toggle}
+            hitSlop={8}
+            style={styles.eye}
+            testID="login-toggle-password"
+          >
+            <EyeIcon />
+          </Pressable>
+        </View>
+
+        <Pressable
+          role="checkbox"
+          aria-checked={c.checkValue}
+          aria-label="Login as Distributor"
+          onPress={() => c.updateCheckValue(!c.checkValue)}
+          style={styles.tickRow}
+          testID="login-distributor-tick"
+        >
+          <View style={[styles.tickBox, c.checkValue && styles.tickBoxOn]}>{c.checkValue ? <TickMark /> : null}</View>
+          <Text style={styles.tickLabel}>Login as Distributor</Text>
+        </Pressable>
+
+        <FillButton background={colors.darkBlue} textColor={colors.white} label="LOGIN" onPress={_login} testID="login-submit" />
+
+        <Pressable role="button" onPress={() => pushRoute('/forgot_password')} style={styles.forgot} hitSlop={6}>
+          <Text style={styles.link}>FORGOT PASSWORD?</Text>
+        </Pressable>
+
+        <View style={styles.divider}>
+          <View style={styles.rule} />
+          <Text style={styles.or}>or</Text>
+          <View style={styles.rule} />
+        </View>
+
+        <View style={styles.social}>
+          <FacebookLoginButton onToken={onFacebookToken} />
+          <GoogleLoginButton onToken={onGoogleToken} />
+        </View>
+
+        <View style={styles.register}>
+          <Text style={styles.registerText}>Don&apos;t have an account?</Text>
+          <Pressable role="button" onPress={() => pushRoute('/mobileRegistration')} hitSlop={6}>
+            <Text style={styles.link}>REGISTER</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
+  );
+});
+
+function EyeIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke={colors.textMuted} strokeWidth={2}>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+      <Circle cx={12} cy={12} r={3} />
+    </Svg>
   );
 }
+
+function TickMark() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24" fill="none" stroke={colors.white} strokeWidth={3}>
+      <Path d="M5 12l5 5L20 7" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  header: { height: 250, paddingHorizontal: 24, paddingTop: 40, overflow: 'hidden', backgroundColor: colors.darkBlue },
+  headerBg: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  headerSide: { position: 'absolute', top: 0, right: 0, width: 170, height: 250 },
+  brand: { width: 150, height: 44, marginBottom: 24 },
+  title: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  subtitle: { color: colors.white, fontSize: 16 },
+  skip: { color: colors.yellow, fontSize: 15, fontWeight: 'bold' },
+  form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
+  field: { height: 50, borderRadius: 8, backgroundColor: colors.fieldGrey, paddingHorizontal: 16 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: colors.fieldGrey },
+  passwordField: { flex: 1, backgroundColor: 'transparent' },
+  eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start', paddingVertical: 4 },
+  tickBox: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickBoxOn: { backgroundColor: colors.darkBlue },
+  tickLabel: { fontSize: 16, color: colors.textDark },
+  forgot: { alignSelf: 'flex-end' },
+  link: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rule: { flex: 1, height: 1, backgroundColor: colors.divider },
+  or: { color: colors.textMuted, fontSize: 15 },
+  social: { gap: 12 },
+  register: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 8 },
+  registerText: { color: colors.textDark, fontSize: 15 },
+});

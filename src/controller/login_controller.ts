@@ -1,0 +1,81 @@
+import { makeAutoObservable } from 'mobx';
+
+import { ApiService, type Api } from '../api_service/api_service';
+import { showErrorSnackBar } from '../components/snackbars';
+import { pageOf, replaceByScreen } from '../navigation/navigation';
+import { decodeJson, isDistributorLogin, type LoginRecord } from '../records';
+import { localStore, type LocalStore } from '../store/local_store';
+
+export const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
+export const NOT_A_DISTRIBUTOR = 'You are not a distributor';
+
+/** How a password login reports back to the screen that started it. */
+export interface LoginListener {
+  onLoginSuccess(record: LoginRecord): void;
+  onLoginFailure(message: string): void;
+}
+
+function asLoginRecord(value: unknown): LoginRecord | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LoginRecord) : null;
+}
+
+export class LoginController {
+  /** The "Login as Distributor" tick. */
+  checkValue = false;
+
+  constructor(
+    private api: Api = ApiService,
+    private store: LocalStore = localStore,
+  ) {
+    makeAutoObservable<LoginController, 'api' | 'store'>(this, { api: false, store: false }, { autoBind: true });
+  }
+
+  updateCheckValue(value: boolean): void {
+    this.checkValue = value;
+  }
+
+  /**
+   * Password login. Any answer but a 200 with a readable record is a failure, a request that got
+   * no answer at all included, so the screen's loader always closes.
+   */
+  async submitLogin(identifier: string, password: string, listener: LoginListener): Promise<void> {
+    const res = await this.api.loginUser(identifier, password);
+    const record = res.status === 200 ? asLoginRecord(decodeJson<unknown>(res)) : null;
+    if (record) listener.onLoginSuccess(record);
+    else listener.onLoginFailure(LOGIN_FAILED);
+  }
+
+  /** Exchanges a Google access token for a login record; null when the server refuses it. */
+  async authGoogle(accessToken: string): Promise<LoginRecord | null> {
+    return asLoginRecord(decodeJson<unknown>(await this.api.authGoogle(accessToken)));
+  }
+
+  /** Exchanges a Facebook access token for a login record; null when the server refuses it. */
+  async authFacebook(accessToken: string): Promise<LoginRecord | null> {
+    return asLoginRecord(decodeJson<unknown>(await this.api.authFacebook(accessToken)));
+  }
+
+  /**
+   * The last step of every kind of login. With the tick set, only a distributor account gets in;
+   * the stored distributor flag is the tick, which is what start-up picks the dashboard by.
+   */
+  saveUserData(record: LoginRecord): boolean {
+    const asDistributor = this.checkValue;
+    if (asDistributor && !isDistributorLogin(record)) {
+      showErrorSnackBar(NOT_A_DISTRIBUTOR);
+      return false;
+    }
+    this.store.write('isInitial', true);
+    this.store.write('isDistributor', asDistributor);
+    this.store.write('user_data', JSON.stringify(record));
+    this.store.write('view_level', 2);
+    replaceByScreen(pageOf(asDistributor ? '/distributor' : '/dashboard'));
+    return true;
+  }
+
+  /** Enters the shop as a guest: only the start level changes. */
+  skipUpdates(): void {
+    this.store.write('view_level', 2);
+    replaceByScreen(pageOf('/dashboard'));
+  }
+}
