@@ -1,13 +1,151 @@
-import React from 'react';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { BookResultCard } from '../components/book_result_card';
+import { DrawerComponent } from '../components/drawer_component';
+import { Icon } from '../components/icon';
+import { LoadStatusView } from '../components/load_status_view';
+import { SearchItem } from '../components/search_item';
+import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { Text } from '../components/text';
+import { ExploreController } from '../controller/explore_controller';
+import { back, openOverlay, pushRoute } from '../navigation/navigation';
+import type { Book } from '../records';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
 
-// Placeholder until the screen is built.
-export function ExplorePage(_props: { asRoute?: boolean }) {
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const BG_BLUR = require('../../assets/images/bg-blur.png');
+
+function openDrawer(): void {
+  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
+}
+
+/** The "Hot Search" chips: one per recent term, oldest first. */
+const HotSearch = observer(function HotSearch({ controller }: { controller: ExploreController }) {
+  const [isHotSearchOpen, setHotSearchOpen] = useState(true);
+  const getFilterLists = () =>
+    controller.tags.map((term, i) => (
+      <Pressable
+        key={`${i}-${term}`}
+        role="button"
+        aria-label={`Search ${term}`}
+        style={styles.chip}
+        onPress={() => void controller.searchItems(term)}
+      >
+        <Text style={styles.chipText}>{term}</Text>
+      </Pressable>
+    ));
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ExplorePage</Text>
+    <View style={styles.hot}>
+      <View style={styles.hotRow}>
+        <Text variant="title" style={styles.hotTitle}>Hot Search</Text>
+        <Pressable
+          role="button"
+          aria-label={isHotSearchOpen ? 'Hide hot searches' : 'Show hot searches'}
+          aria-expanded={isHotSearchOpen}
+          hitSlop={8}
+          onPress={() => setHotSearchOpen((open) => !open)}
+        >
+          <Icon name={isHotSearchOpen ? 'ic_arrow_up_yellow_bg.svg' : 'ic_arrow_down_yellow_bg.svg'} size={26} />
+        </Pressable>
+      </View>
+      {isHotSearchOpen ? <View style={styles.chips} testID="hot-search-chips">{getFilterLists()}</View> : null}
     </View>
   );
-}
+});
+
+const Results = observer(function Results({ controller }: { controller: ExploreController }) {
+  return (
+    <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
+      {(books: Book[]) => (
+        <FlatList
+          data={books}
+          keyExtractor={(book, index) => `${book.id ?? index}`}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <BookResultCard
+              book={item}
+              onPress={() => pushRoute('/productDetail', { id: item.id })}
+              onAddToCart={() => void controller.addBookToCart(item)}
+              onAddToLibrary={() => void controller.addBookToLibrary(item)}
+            />
+          )}
+        />
+      )}
+    </LoadStatusView>
+  );
+});
+
+/**
+ * Search by free text or by a recent term. As a dashboard tab it has the menu icon; opened as its
+ * own route it has a back arrow instead.
+ */
+export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { asRoute?: boolean }) {
+  const c = useController(ExploreController, () => new ExploreController());
+  useEffect(() => {
+    // The login may have changed since the controller was created (a login from this tab's dialog).
+    c.fetchUserDetails();
+  }, [c]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.headerArea}>
+        <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
+          <View style={styles.topRow}>
+            {asRoute ? (
+              <Pressable role="button" aria-label="Back" hitSlop={8} onPress={() => back()}>
+                <Icon name="ic_back.svg" size={24} color={colors.white} />
+              </Pressable>
+            ) : (
+              <Pressable role="button" aria-label="Menu" hitSlop={8} onPress={openDrawer}>
+                <Icon name="menu.svg" size={24} color={colors.white} />
+              </Pressable>
+            )}
+            <Text variant="title" style={styles.title} role="heading">Explore</Text>
+            <View style={styles.icons}>
+              <Pressable role="button" aria-label="Cart" hitSlop={8} onPress={() => void c.openCart()}>
+                <Icon name="ic_trolley.svg" size={24} color={colors.white} />
+              </Pressable>
+              <Pressable role="button" aria-label="Notifications" hitSlop={8}>
+                <Icon name="ic_bell.svg" size={24} color={colors.white} />
+              </Pressable>
+            </View>
+          </View>
+        </ImageBackground>
+        <SearchItem style={styles.search} />
+      </View>
+      <HotSearch controller={c} />
+      <View style={styles.results}>
+        <Results controller={c} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  headerArea: { height: 175 },
+  header: { height: 150, paddingHorizontal: 16, paddingTop: 16, backgroundColor: colors.darkBlue },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  search: { position: 'absolute', left: 16, right: 16, top: 125 },
+  hot: { paddingHorizontal: 16, paddingTop: 12 },
+  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hotTitle: { fontSize: 18, color: colors.textDark },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  chipText: { fontSize: 16, color: colors.darkBlue },
+  results: { flex: 1, marginTop: 8 },
+  list: { paddingBottom: 16 },
+});

@@ -1,13 +1,115 @@
-import React from 'react';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect } from 'react';
+import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { BookResultCard } from '../components/book_result_card';
+import { showCustomDismissible } from '../components/custom_dismissible';
+import { DrawerComponent } from '../components/drawer_component';
+import { EmptyLibrary } from '../components/empty_states';
+import { Icon } from '../components/icon';
+import { LoadStatusView } from '../components/load_status_view';
+import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
+import { SwipeRow } from '../components/swipe_row';
 import { Text } from '../components/text';
+import { LibraryController } from '../controller/library_controller';
+import { openOverlay, pushRoute, removeRoute } from '../navigation/navigation';
+import { firstOf, type Book, type Library } from '../records';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
 
-// Placeholder until the screen is built.
-export function LibraryView() {
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const BG_BLUR = require('../../assets/images/bg-blur.png');
+
+function openDrawer(): void {
+  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
+}
+
+/** Asks before a book leaves the library; the dialog closes when the server has answered. */
+function confirmRemoval(controller: LibraryController, book: Book): void {
+  const key = showCustomDismissible(book.title, () => controller.removeBook(book, () => removeRoute(key)));
+}
+
+const LibraryRow = function LibraryRow({ controller, book }: { controller: LibraryController; book: Book }) {
+  const ask = () => confirmRemoval(controller, book);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LibraryView</Text>
+    <SwipeRow onSwipe={ask} actionLabel={`Remove ${book.title}`} testID={`library-row-${book.id}`}>
+      <BookResultCard
+        variant="library"
+        book={book}
+        onPress={() => pushRoute('/productDetail', { id: book.id })}
+        onAddToCart={() => void controller.addBookToCart(book)}
+        trailing={
+          <Pressable role="button" aria-label={`Remove ${book.title}`} hitSlop={8} style={styles.remove} onPress={ask}>
+            <Icon name="ic_cancel.svg" size={16} color={colors.textMuted} />
+          </Pressable>
+        }
+      />
+    </SwipeRow>
+  );
+};
+
+const LibraryList = observer(function LibraryList({ controller }: { controller: LibraryController }) {
+  return (
+    <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
+      {(libraries: Library[]) => {
+        const library = firstOf(libraries);
+        if (!library) {
+          return (
+            <EmptyLibrary
+              title="Your Library(Favourite) is Empty"
+              text="You have not added any story to your library yet."
+            />
+          );
+        }
+        return (
+          <FlatList
+            data={library.books ?? []}
+            keyExtractor={(book) => String(book.id)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <LibraryRow controller={controller} book={item} />}
+          />
+        );
+      }}
+    </LoadStatusView>
+  );
+});
+
+/** The user's favourite books; a guest is offered the login instead. */
+export const LibraryView = observer(function LibraryView() {
+  const c = useController(LibraryController, () => new LibraryController());
+  useEffect(() => {
+    void c.onShown();
+  }, [c]);
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
+        <Pressable role="button" aria-label="Menu" hitSlop={8} onPress={openDrawer} style={styles.menu}>
+          <Icon name="menu.svg" size={24} color={colors.white} />
+        </Pressable>
+        <Text variant="title" style={styles.title} role="heading">Library</Text>
+        <View style={styles.menu} />
+      </ImageBackground>
+      <View style={styles.body}>
+        <LibraryList controller={c} />
+      </View>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: colors.darkBlue,
+  },
+  menu: { width: 32 },
+  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  body: { flex: 1 },
+  list: { paddingVertical: 6 },
+  remove: { padding: 4 },
+});

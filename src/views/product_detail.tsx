@@ -1,13 +1,152 @@
-import React from 'react';
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
+import { ChipsWidget } from '../components/chips_widget';
+import { CommentItem } from '../components/comment_item';
+import { viewCommentDialog } from '../components/comment_sheet';
+import { DetailsToolbar } from '../components/details_toolbar';
+import { IconColorButton } from '../components/icon_color_button';
+import { ErrorText } from '../components/load_status_view';
+import { ProductInfoWidget } from '../components/product_info_widget';
+import { BadgeShimmer } from '../components/shimmer/badge_shimmer';
+import { CommentShimmer } from '../components/shimmer/comment_shimmer';
+import { DetailsToolBarShimmer } from '../components/shimmer/details_toolbar_shimmer';
+import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
+import { BookDetailsController } from '../controller/book_details_controller';
+import { description, type Book, type Review } from '../records';
+import { useController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
 
-// Placeholder until the screen is built.
-export function ProductDetail() {
+function Heading({ children }: { children: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ProductDetail</Text>
-    </View>
+    <Text variant="title" style={styles.heading} role="heading">
+      {children}
+    </Text>
   );
 }
+
+/** The book's part of the page: placeholder while loading, the error line on error. */
+const BookPart = observer(function BookPart({
+  controller,
+  placeholder,
+  children,
+}: {
+  controller: BookDetailsController;
+  placeholder: React.ReactNode;
+  children: (book: Book) => React.ReactNode;
+}) {
+  const { state } = controller;
+  if (state.status === 'loading') return <>{placeholder}</>;
+  if (state.status === 'error' || !state.value) return <ErrorText message={state.message} />;
+  return <>{children(state.value)}</>;
+});
+
+const PageTop = observer(function PageTop({ controller }: { controller: BookDetailsController }) {
+  const onAddToCart = () => void controller.addQuantityToCart();
+  return (
+    <View>
+      <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
+        {(book) => <DetailsToolbar book={book} />}
+      </BookPart>
+      <View style={styles.body}>
+        <Heading>Synopsis</Heading>
+        <BookPart
+          controller={controller}
+          placeholder={
+            <View style={styles.lines}>
+              <TextShimmer width="100%" height={12} />
+              <TextShimmer width="100%" height={12} />
+              <TextShimmer width={150} height={12} />
+            </View>
+          }
+        >
+          {(book) => <Text style={styles.synopsis}>{description(book) ?? '-------'}</Text>}
+        </BookPart>
+        <View style={styles.tags}>
+          <BookPart controller={controller} placeholder={<BadgeShimmer width={50} height={15} />}>
+            {(book) => <ChipsWidget tags={book.tags} />}
+          </BookPart>
+        </View>
+        <Heading>Select Quantity</Heading>
+        <View style={styles.quantityRow}>
+          <View style={styles.half}>
+            <CartQtySelectWidget />
+          </View>
+          <View style={styles.half}>
+            <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
+          </View>
+        </View>
+        <Heading>Product Details</Heading>
+        <BookPart
+          controller={controller}
+          placeholder={
+            <View style={styles.lines}>
+              <TextShimmer width={200} height={12} />
+              <TextShimmer width={200} height={12} />
+              <TextShimmer width={200} height={12} />
+            </View>
+          }
+        >
+          {(book) => <ProductInfoWidget book={book} />}
+        </BookPart>
+        <View style={styles.divider} />
+        {controller.reviews.length > 0 ? <Heading>Review & Comments</Heading> : null}
+        {controller.isReviewsLoading ? (
+          <View>
+            <CommentShimmer />
+            <CommentShimmer />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/** One book: header, synopsis, tags, quantity and cart, details, reviews and a new comment. */
+export const ProductDetail = observer(function ProductDetail() {
+  const c = useController(BookDetailsController, () => new BookDetailsController());
+  useEffect(() => {
+    void c.fetchReviews(c.id);
+    void c.fetchBookDetails(c.id);
+  }, [c]);
+
+  const onAddComment = () => void c.addNewComment(viewCommentDialog);
+
+  // While the first reviews request runs, the placeholders stand in for the list.
+  const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
+  return (
+    <FlatList
+      style={styles.screen}
+      data={reviews}
+      keyExtractor={(_review, index) => String(index)}
+      renderItem={({ item }) => (
+        <View style={styles.review}>
+          <CommentItem review={item} />
+        </View>
+      )}
+      ListHeaderComponent={<PageTop controller={c} />}
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <IconColorButton label="ADD NEW COMMENT" background={colors.white} icon="ic_plus.svg" onPress={onAddComment} />
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { paddingHorizontal: 16, paddingTop: 12 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginTop: 14, marginBottom: 8 },
+  lines: { gap: 8 },
+  synopsis: { fontSize: 14, lineHeight: 20, color: colors.textDark },
+  tags: { marginTop: 10 },
+  quantityRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  half: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 16 },
+  review: { paddingHorizontal: 16 },
+  footer: { padding: 16, paddingBottom: 32 },
+});

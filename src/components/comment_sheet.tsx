@@ -1,0 +1,72 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BookDetailsController } from '../controller/book_details_controller';
+import { pop } from '../navigation/navigation';
+import { registry } from '../registry/registry';
+import { colors } from '../theme/colors';
+import { FillButton } from './fill_button';
+import { Icon } from './icon';
+import { showBottomSheet } from './overlays';
+import { StarRatingInput } from './star_rating_input';
+import { Text, TextInput } from './text';
+
+const INITIAL_RATING = 5;
+const COMMENT_LINES = 8;
+
+/** The sheet in which a reader rates and comments a book. */
+export function CommentSheet({ bookId }: { bookId: number }) {
+  const [controller] = useState(() => registry.find(BookDetailsController));
+  const [rating, setRating] = useState(INITIAL_RATING);
+  const [comment, setComment] = useState('');
+  return (
+    <View style={styles.sheet}>
+      <Pressable role="button" aria-label="Close" style={styles.close} hitSlop={8} onPress={() => pop()}>
+        <Icon name="ic_cancel.svg" size={24} color={colors.textDark} />
+      </Pressable>
+      <Text variant="title" style={styles.title} role="heading">Add New Comment</Text>
+      <Text style={styles.text}>Please write overall level of satisfaction with our story development & Quality</Text>
+      <StarRatingInput value={rating} onChange={setRating} size={40} />
+      <View style={styles.field}>
+        <TextInput
+          value={comment}
+          onChangeText={setComment}
+          placeholder="Enter your text here"
+          aria-label="Comment"
+          multiline
+          numberOfLines={COMMENT_LINES}
+          returnKeyType="done"
+          style={styles.input}
+        />
+      </View>
+      <FillButton
+        background={colors.darkBlue}
+        textColor={colors.white}
+        label="SUBMIT"
+        onPress={() => void controller?.postComment(bookId, rating, comment)}
+      />
+    </View>
+  );
+}
+
+/** Opens the comment sheet for a book. */
+export function viewCommentDialog(bookId: number): string {
+  return showBottomSheet(() => <CommentSheet bookId={bookId} />, { label: 'Add New Comment' });
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 24,
+    gap: 14,
+  },
+  close: { alignSelf: 'flex-end' },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.textDark },
+  text: { fontSize: 14, color: colors.textDark },
+  field: { backgroundColor: colors.fieldGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  input: { minHeight: 80, maxHeight: 22 * COMMENT_LINES, fontSize: 15, textAlignVertical: 'top', borderWidth: 0 },
+});

@@ -1,0 +1,167 @@
+import * as Clipboard from 'expo-clipboard';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ImageBackground, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
+
+import { BookDetailsController } from '../controller/book_details_controller';
+import { back } from '../navigation/navigation';
+import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
+import { registry } from '../registry/registry';
+import { colors } from '../theme/colors';
+import { CachedImage } from './cached_image';
+import { Icon } from './icon';
+import { RatingView } from './rating_view';
+import { showErrorSnackBar, showSuccessSnackBar } from './snackbars';
+import { Text } from './text';
+
+export const LINK_COPIED = 'Link copied to the clipboard';
+
+interface WebShareNavigator {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
+}
+
+function isCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * Shares the cover's address with the book's title: the platform share sheet on a phone; on the
+ * web the browser's share where it has one, else the address goes to the clipboard.
+ */
+export async function _onShare(book: Pick<Book, 'title' | 'thumbnail'>): Promise<void> {
+  const address = thumbnailUrl(book) ?? '';
+  const title = String(book.title ?? '');
+  if (Platform.OS !== 'web') {
+    try {
+      await Share.share({ message: address, title }, { subject: title, dialogTitle: title });
+    } catch {
+      showErrorSnackBar('Unable to share this book');
+    }
+    return;
+  }
+  const nav = (typeof navigator === 'undefined' ? undefined : navigator) as WebShareNavigator | undefined;
+  if (typeof nav?.share === 'function') {
+    try {
+      await nav.share({ title, text: address, url: address || undefined });
+      return;
+    } catch (error) {
+      if (isCancelled(error)) return;
+      // Not allowed here (no user gesture, headless): copy the link instead.
+    }
+  }
+  try {
+    await Clipboard.setStringAsync(address);
+    showSuccessSnackBar(LINK_COPIED);
+  } catch {
+    showErrorSnackBar('Unable to share this book');
+  }
+}
+
+/** The product page's header: cover, title, author, price, and the rating card over its lower edge. */
+export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book: Book }) {
+  const rating = averageRating(book);
+  const count = reviewCount(book);
+  return (
+    <View style={styles.header}>
+      {/* eslint-disable-next-line @typescript-eslint/no-require-imports */}
+      <ImageBackground source={require('../../assets/images/bg-blur.png')} style={styles.background} resizeMode="stretch">
+        <View style={styles.topRow}>
+          <Pressable
+            role="button"
+            aria-label="Back"
+            hitSlop={8}
+            onPress={() => {
+              registry.find(BookDetailsController)?.resetQty();
+              back();
+            }}
+          >
+            <Icon name="ic_back.svg" size={24} color={colors.white} />
+          </Pressable>
+          <Pressable role="button" aria-label="Share" hitSlop={8} onPress={() => void _onShare(book)}>
+            <Icon name="ic_sharing.svg" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.bookRow}>
+          <CachedImage
+            uri={thumbnailUrl(book)}
+            width={100}
+            height={130}
+            radius={8}
+            contentFit="fill"
+            fallbackWidth={100}
+            fallbackHeight={90}
+            accessibilityLabel={`Cover of ${book.title}`}
+          />
+          <View style={styles.texts}>
+            <Text variant="title" style={styles.title} numberOfLines={3} role="heading">{book.title}</Text>
+            <Text style={styles.author}>{book.author}</Text>
+            <View style={styles.priceBox}>
+              <Text style={styles.price}>{`NPR. ${book.price}`}</Text>
+            </View>
+          </View>
+        </View>
+      </ImageBackground>
+      <View style={styles.card}>
+        <View style={[styles.column, styles.wide]}>
+          <View style={styles.inline}>
+            <Text variant="title" style={styles.figure}>{rating === null ? '4.0' : String(rating)}</Text>
+            <Text style={styles.caption}>Rating</Text>
+          </View>
+          <View style={styles.inline}>
+            <RatingView rating={rating ?? 5} />
+            <Text style={styles.caption}>{count === 0 ? '(N/A)' : String(count)}</Text>
+          </View>
+        </View>
+        <View style={styles.column}>
+          <Text variant="title" style={styles.figure}>2.0K</Text>
+          <Text style={styles.caption}>Reads</Text>
+        </View>
+        <View style={styles.column}>
+          <Text variant="title" style={styles.figure}>360</Text>
+          <Text style={styles.caption}>Adds</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { height: 320 },
+  background: { width: '100%', height: 280, paddingHorizontal: 16, paddingTop: 14, backgroundColor: colors.darkBlue },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bookRow: { flexDirection: 'row', marginTop: 18, gap: 16 },
+  texts: { flex: 1, gap: 6, paddingTop: 4 },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  author: { color: colors.white, fontSize: 14 },
+  priceBox: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.faintYellow,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 4,
+  },
+  price: { color: colors.yellow, fontSize: 15, fontWeight: 'bold' },
+  card: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 250,
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  wide: { flex: 2, alignItems: 'flex-start' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  figure: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  caption: { fontSize: 13, color: colors.textMuted },
+});

@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { bookWeight, type Book } from '../records';
+import { colors } from '../theme/colors';
+import { Text } from './text';
+
+function shown(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '-' : String(value);
+}
+
+/** The label and value rows of the product details table, in order. */
+export function _infoList(book: Book): [string, string][] {
+  const weight = bookWeight(book);
+  return [
+    ['PRICE', `NPR ${shown(book.price)}`],
+    ['PUBLISHER', shown(book.publisher)],
+    ['PUBLISH DATE', shown(book.pub_date)],
+    ['PAGES', shown(book.pages)],
+    ['LANGUAGE', shown(book.language)],
+    ['TYPE', shown(book.type)],
+    ['WEIGHT (Kg)', weight === null ? '0 Kg' : String(weight)],
+  ];
+}
+
+export function ProductInfoWidget({ book }: { book: Book }) {
+  return (
+    <View style={styles.table}>
+      {_infoList(book).map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  label: { width: 100, fontSize: 14, color: colors.textMuted },
+  value: { flex: 1, fontSize: 14, fontWeight: 'bold', color: colors.textDark },
+});

@@ -1,0 +1,64 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme/colors';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** How far a row must be dragged, in either direction, to count as a swipe. */
+export const SWIPE_THRESHOLD = 96;
+
+export interface SwipeRowProps {
+  children: React.ReactNode;
+  /** A drag past the threshold, either way. The row itself never goes: it always slides back. */
+  onSwipe: () => void;
+  /** Name of the same action for assistive technology (swiping is not open to everyone). */
+  actionLabel: string;
+  threshold?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A row that can be dragged sideways with a finger or a mouse, then springs back into place. */
+export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THRESHOLD, style, testID }: SwipeRowProps) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const onSwipeRef = useRef(onSwipe);
+  useEffect(() => {
+    onSwipeRef.current = onSwipe;
+  }, [onSwipe]);
+
+  const responder = useMemo(() => {
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start();
+    // Mostly sideways moves only, so the list around the row still scrolls.
+    const sideways = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => sideways(g.dx, g.dy),
+      onPanResponderMove: (_e, g) => offset.setValue(g.dx),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_e, g) => {
+        settle();
+        if (Math.abs(g.dx) >= threshold) onSwipeRef.current();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, threshold]);
+
+  return (
+    <View style={[styles.clip, style]} testID={testID}>
+      <Animated.View
+        {...responder.panHandlers}
+        style={{ transform: [{ translateX: offset }] }}
+        accessibilityActions={[{ name: 'remove', label: actionLabel }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'remove') onSwipeRef.current();
+        }}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden', backgroundColor: colors.background },
+});
