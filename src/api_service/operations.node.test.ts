@@ -132,35 +132,35 @@ describe('what each operation sends', () => {
   });
 });
 
-describe('result conventions', () => {
-  const convention1 = () => ApiService.getBanners();
-  const convention2 = () => ApiService.loginUser('a', 'b');
-  const convention3 = () => ApiService.createOrder('1', 1, 1, 1, 1);
+describe('results', () => {
+  const onlyOn200 = () => ApiService.getBanners();
+  const always = () => ApiService.loginUser('a', 'b');
+  const boolean = () => ApiService.createOrder('1', 1, 1, 1, 1);
 
-  it('convention 1 returns the answer on 200, even with an empty body', async () => {
+  it('an answer-on-200 operation returns a 200 answer, even with an empty body', async () => {
     answer = () => reply(200, '');
-    await expect(convention1()).resolves.toEqual({ status: 200, body: '' });
+    await expect(onlyOn200()).resolves.toEqual({ status: 200, body: '' });
     expect(logLines).toEqual([]);
   });
 
-  it.each([201, 204, 404, 500])('convention 1 turns status %i into null and a failure line', async (code) => {
+  it.each([201, 204, 404, 500])('an answer-on-200 operation turns status %i into null and a failure line', async (code) => {
     answer = () => reply(code, '{"error":"x"}');
-    await expect(convention1()).resolves.toBeNull();
+    await expect(onlyOn200()).resolves.toBeNull();
     expect(logLines).toEqual([`Request failed with status: ${code}.`]);
   });
 
-  it.each([200, 201, 400, 500])('convention 2 hands back status %i with its body', async (code) => {
+  it.each([200, 201, 400, 500])('loginUser hands back status %i with its body', async (code) => {
     answer = () => reply(code, '{"k":1}');
-    await expect(convention2()).resolves.toEqual({ status: code, body: '{"k":1}' });
+    await expect(always()).resolves.toEqual({ status: code, body: '{"k":1}' });
   });
 
   it.each([
     [200, true],
     [201, false],
     [500, false],
-  ])('convention 3 answers status %i with %s', async (code, expected) => {
+  ])('createOrder answers status %i with %s', async (code, expected) => {
     answer = () => reply(code);
-    await expect(convention3()).resolves.toBe(expected);
+    await expect(boolean()).resolves.toBe(expected);
     expect(logLines).toEqual(code === 200 ? [] : [`Request failed with status: ${code}.`]);
   });
 
@@ -266,7 +266,7 @@ describe('transport failures', () => {
     ['a refused connection', refused],
     ['no answer in time', never],
     ['a body that never ends', stallsMidBody],
-  ])('%s is a failure under every convention, never an exception', async (_name, behaviour) => {
+  ])('%s is a failure for every kind of operation, never an exception', async (_name, behaviour) => {
     configureApi({ timeoutMs: 20 });
     answer = behaviour;
     const results: [ApiResponse | null, ApiResponse, boolean] = await Promise.all([

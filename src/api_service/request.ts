@@ -17,7 +17,7 @@ export type RequestBody =
   | { kind: 'form'; value: Record<string, string> }
   | { kind: 'none' };
 
-export interface RequestSpec {
+export interface RequestOptions {
   method: HttpMethod;
   path: string;
   query?: Query | null;
@@ -58,16 +58,16 @@ function encodeBody(body: RequestBody): { headers: Record<string, string>; paylo
  * Sends one request and waits for the whole answer. Never throws: a transport failure or no
  * complete answer within the time-out gives null.
  */
-export async function send(spec: RequestSpec): Promise<ApiResponse | null> {
-  const { headers, payload } = encodeBody(spec.body ?? { kind: 'none' });
+export async function send(req: RequestOptions): Promise<ApiResponse | null> {
+  const { headers, payload } = encodeBody(req.body ?? { kind: 'none' });
   const token = currentAuthToken();
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
   try {
-    const response = await fetch(buildUrl(spec.path, spec.query), {
-      method: spec.method,
+    const response = await fetch(buildUrl(req.path, req.query), {
+      method: req.method,
       headers,
       body: payload,
       signal: controller.signal,
@@ -91,23 +91,23 @@ export function failureLine(status: number, spelling: FailureSpelling = 'spaced'
     : `Request failed with status:${status}.`;
 }
 
-/** Convention 1: the answer on 200, otherwise the failure line and null. */
+/** Most operations: the answer on 200, otherwise the failure line and null. */
 export async function responseOn200(
-  spec: RequestSpec,
+  req: RequestOptions,
   spelling: FailureSpelling = 'spaced',
 ): Promise<ApiResponse | null> {
-  const response = await send(spec);
+  const response = await send(req);
   if (response && response.status === 200) return response;
   debugLog(failureLine(response ? response.status : NO_STATUS, spelling));
   return null;
 }
 
-/** Convention 2: the answer whatever its status; status 0 when none came. */
-export async function responseAlways(spec: RequestSpec): Promise<ApiResponse> {
-  return (await send(spec)) ?? { status: NO_STATUS, body: '' };
+/** Operations whose callers read the status: the answer whatever its status; status 0 when none came. */
+export async function responseAlways(req: RequestOptions): Promise<ApiResponse> {
+  return (await send(req)) ?? { status: NO_STATUS, body: '' };
 }
 
-/** Convention 3: true on 200 only. */
-export async function succeeded(spec: RequestSpec): Promise<boolean> {
-  return (await responseOn200(spec)) !== null;
+/** Order placement: true on 200 only. */
+export async function succeeded(req: RequestOptions): Promise<boolean> {
+  return (await responseOn200(req)) !== null;
 }
