@@ -135,14 +135,16 @@ const expectBook = (book: Book) =>
 const expectUser = (user: User) =>
   expect(user).toEqual(expect.objectContaining({ id: expect.any(Number), username: expect.any(String) }));
 
-// The checkout's rule: every band is visited and the last one decides.
+// The charge of a cart weight: the lightest band that holds it; past the heaviest band, that
+// band's rate plus the excess weight times the additional rate.
 function clientDeliveryCharge(rates: DeliveryRates, zone: number, weight: number): number {
   const table = zoneRates(rates, zone, true);
-  let charge = 0;
-  for (const band of table?.rates ?? []) {
-    charge = band.weight >= weight ? band.rate : band.rate + (weight - band.weight) * (table?.additionalweight ?? 0);
-  }
-  return charge;
+  const bands = [...(table?.rates ?? [])].sort((a, b) => a.weight - b.weight);
+  if (!bands.length) return 0;
+  const band = bands.find((b) => b.weight >= weight);
+  if (band) return band.rate;
+  const heaviest = bands[bands.length - 1];
+  return heaviest.rate + (weight - heaviest.weight) * (table?.additionalweight ?? 0);
 }
 
 describe('catalogue, as a guest', () => {
@@ -404,7 +406,6 @@ describe('a reader', () => {
   }
 
   it('createOrder checks a cart heavier than every band out; fetchOrders lists the order', async () => {
-    // Past the heaviest band both ways of reading the rate table agree.
     const { cart: open, bands } = await checkoutTotals();
     const line = open.cart_items[0];
     const heaviest = Math.max(...bands.map((b) => b.weight));
@@ -438,7 +439,6 @@ describe('a reader', () => {
   });
 
   it('createOrder accepts the delivery charge the checkout computes for a light cart', async () => {
-    // The checkout lets the last band of the list decide the charge, whatever the weight.
     await ok(api.addToCart(books[4].id, 1, userId));
     const { cart, subTotal, weight, charge, bands } = await checkoutTotals();
     expect(weight).toBeLessThan(Math.min(...bands.map((b) => b.weight)));
