@@ -4,6 +4,7 @@ import { ApiService, type Api } from '../api_service/api_service';
 import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
 import { decodeList, type Book, type LoginRecord } from '../records';
 import { localStore, type LocalStore } from '../store/local_store';
+import { answered } from './home_controller';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 import { readLoginRecord, userIdText } from './user_details';
 
@@ -59,7 +60,7 @@ export class BooksController {
   }
 
   async fetchBookLists(query: BookQuery | null = this.query): Promise<void> {
-    const list = decodeList<Book>(await this.api.fetchBooks(query).catch(() => null));
+    const list = decodeList<Book>(answered(await this.api.fetchBooks(query).catch(() => null)));
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }
@@ -67,7 +68,7 @@ export class BooksController {
   /** True when the server took the book into the cart. */
   async addToCart(bookId: string): Promise<boolean> {
     const res = await this.api.addToCart(bookId, 1, userIdText(this.userData)).catch(() => null);
-    return res !== null;
+    return answered(res) !== null;
   }
 
   async addToLibrary(bookId: string, listener: LibraryListener): Promise<void> {

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
 import { decodeJson, decodeList, type Category } from '../records';
+import { answered } from './home_controller';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 
 export const TOP_LEVEL = 'level0';
@@ -34,7 +35,7 @@ export class CategoryController {
 
   async fetchCategories(id: number | string): Promise<void> {
     const seq = ++this.requestSeq;
-    const res = await this.api.fetchCategories(id).catch(() => null);
+    const res = answered(await this.api.fetchCategories(id).catch(() => null));
     // A quicker tap may have asked for another category meanwhile; only the latest answer counts.
     if (seq !== this.requestSeq) return;
     const record = decodeJson<Category>(res);
@@ -80,7 +81,7 @@ export class CategoriesController {
   }
 
   async fetchCategories(): Promise<void> {
-    const list = decodeList<Category>(await this.api.getCategories().catch(() => null));
+    const list = decodeList<Category>(answered(await this.api.getCategories().catch(() => null)));
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }

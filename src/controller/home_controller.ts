@@ -5,6 +5,11 @@ import { decodeList, type Banner, type Book, type Category, type LoginRecord } f
 import { localStore, type LocalStore } from '../store/local_store';
 import { readLoginRecord } from './user_details';
 
+/** The answer when it carries status 200; anything else counts as no answer. */
+export function answered(res: ApiResponse | null | undefined): ApiResponse | null {
+  return res && res.status === 200 ? res : null;
+}
+
 /** The shop's front page: banners, top-level categories, new arrivals and the other books. */
 export class HomeController {
   userData: LoginRecord | null = null;
@@ -84,7 +89,7 @@ export class HomeController {
   // A failed request keeps what the list holds; nothing is shown to the user.
   private async load<T>(request: Promise<ApiResponse | null>): Promise<T[] | null> {
     try {
-      return decodeList<T>(await request);
+      return decodeList<T>(answered(await request));
     } catch {
       return null;
     }

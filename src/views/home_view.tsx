@@ -98,13 +98,12 @@ function BookRow({ books, label }: { books: readonly Book[]; label: string }) {
   );
 }
 
-function CategoryStrip({ categories, width }: { categories: readonly Category[]; width: number }) {
-  const cell = Math.floor(width / 4);
+function CategoryStrip({ categories }: { categories: readonly Category[] }) {
   return (
     <View style={styles.categoryStrip}>
       <View style={styles.categoryGrid}>
         {slots(categories, CATEGORY_PLACEHOLDERS).map((slot) => (
-          <View key={slot.key} style={[styles.categoryCell, { width: cell, height: cell }]}>
+          <View key={slot.key} style={styles.categoryCell}>
             {slot.item ? (
               <CategoryItem
                 category={slot.item}
@@ -127,7 +126,6 @@ function CategoryStrip({ categories, width }: { categories: readonly Category[];
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
   const [refreshing, setRefreshing] = useState(false);
-  const [width, setWidth] = useState(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -153,11 +151,10 @@ export const HomePage = observer(function HomePage() {
         contentContainerStyle={styles.bodyContent}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} colors={[colors.darkBlue]} />}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * SIDE)}
         testID="home-scroll"
       >
         <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
-        {width > 0 ? <CategoryStrip categories={c.categories} width={width} /> : <View style={styles.categoryStrip} />}
+        <CategoryStrip categories={c.categories} />
 
         <View style={styles.headerRow}>
           <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
@@ -194,7 +191,8 @@ const styles = StyleSheet.create({
   viewAllText: { fontSize: 16, color: colors.textDark },
   categoryStrip: { height: 90, overflow: 'hidden' },
   categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-  categoryCell: { paddingRight: 8 },
+  // Four square cells a row; the strip shows only the first row.
+  categoryCell: { width: '25%', aspectRatio: 1, paddingRight: 8 },
   categoryItem: { flex: 1 },
   bookRow: { height: 200, flexGrow: 0 },
   bookRowContent: { alignItems: 'flex-start' },

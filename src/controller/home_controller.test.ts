@@ -1,0 +1,105 @@
+import { fakeApi, ok, status } from '../../test/fake_api';
+import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
+import { HomeController } from './home_controller';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7, fullName: 'Rita Reader' } });
+
+async function storeWith(values: Partial<Record<StoreKey, StoreValue>> = {}) {
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(values));
+  return store;
+}
+
+const banner = { images: [{ url: '/uploads/b1.png' }] };
+const category = { id: 1, name: 'Fiction', level: 'level0' };
+const book = (id: number) => ({ id, title: `Book ${id}`, price: 100 + id });
+
+describe('HomeController lists', () => {
+  it('fills each list from its own request, all four started at once', async () => {
+    const api = fakeApi({
+      getBanners: async () => ok([banner]),
+      getCategories: async () => ok([category]),
+      getBooks: async () => ok([book(1), book(2)]),
+      getNewArrivals: async () => ok([book(3)]),
+    });
+    const c = new HomeController(api, await storeWith());
+    const loading = c.fetchAll();
+    expect([api.getBanners, api.getCategories, api.getBooks, api.getNewArrivals].map((m) => m.mock.calls.length)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    await loading;
+    expect(c.banners).toEqual([banner]);
+    expect(c.categories).toEqual([category]);
+    expect(c.books.map((b) => b.id)).toEqual([1, 2]);
+    expect(c.newArrivals.map((b) => b.id)).toEqual([3]);
+  });
+
+  it.each([
+    ['an empty answer', async () => ok([])],
+    ['a refused request', async () => status(500)],
+    ['no answer at all', async () => null],
+    ['a body that is not a list', async () => ok({ error: 'x' })],
+  ])('keeps the placeholders (an empty list) after %s', async (_name, answer) => {
+    const api = fakeApi({ getBanners: answer, getCategories: answer, getBooks: answer, getNewArrivals: answer });
+    const c = new HomeController(api, await storeWith());
+    await c.fetchAll();
+    expect([c.banners, c.categories, c.books, c.newArrivals]).toEqual([[], [], [], []]);
+  });
+
+  it('keeps the old list when a refresh fails, and one failing list does not hold back the others', async () => {
+    let fail = false;
+    const api = fakeApi({
+      getBooks: async () => (fail ? status(503) : ok([book(1)])),
+      getNewArrivals: async () => ok([book(fail ? 9 : 3)]),
+    });
+    const c = new HomeController(api, await storeWith());
+    await c.fetchAll();
+    fail = true;
+    await c.fetchAll();
+    expect(c.books.map((b) => b.id)).toEqual([1]);
+    expect(c.newArrivals.map((b) => b.id)).toEqual([9]);
+  });
+});
+
+describe('HomeController teacher prompt', () => {
+  it.each<[string, Partial<Record<StoreKey, StoreValue>>, boolean]>([
+    ['a guest', {}, false],
+    ['a guest whose flag is still true', { isInitial: true }, false],
+    ['a logged-in user without the flag', { user_data: LOGIN }, true],
+    ['a logged-in user with the flag true', { user_data: LOGIN, isInitial: true }, true],
+    ['a logged-in user who already answered', { user_data: LOGIN, isInitial: false }, false],
+  ])('for %s: asks = %s', async (_name, stored, asks) => {
+    const c = new HomeController(fakeApi(), await storeWith(stored));
+    c.onInit();
+    expect(c.shouldAskTeacher).toBe(asks);
+  });
+
+  it('an answer is stored, so neither this controller nor the next one asks again', async () => {
+    const store = await storeWith({ user_data: LOGIN });
+    const c = new HomeController(fakeApi(), store);
+    c.onInit();
+    c.answerTeacherPrompt();
+    expect(c.shouldAskTeacher).toBe(false);
+    expect(store.read('isInitial')).toBe(false);
+
+    const next = new HomeController(fakeApi(), store);
+    next.onInit();
+    expect(next.shouldAskTeacher).toBe(false);
+
+    // The next login sets the flag again.
+    store.write('isInitial', true);
+    const afterLogin = new HomeController(fakeApi(), store);
+    afterLogin.onInit();
+    expect(afterLogin.shouldAskTeacher).toBe(true);
+  });
+
+  it('fetchUserDetails picks up a login made after the controller started', async () => {
+    const store = await storeWith();
+    const c = new HomeController(fakeApi(), store);
+    c.onInit();
+    expect(c.userData).toBeNull();
+    store.write('user_data', LOGIN);
+    c.fetchUserDetails();
+    expect(c.userData?.user.id).toBe(7);
+  });
+});

@@ -1,0 +1,35 @@
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { DRAWER_ENTRIES, NavDrawerController } from './nav_drawer_controller';
+
+async function drawer(userData?: string) {
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(userData ? { user_data: userData } : {}));
+  const calls: string[] = [];
+  const c = new NavDrawerController(store, {
+    pop: () => calls.push('pop'),
+    pushRoute: (name: string) => calls.push(name),
+  });
+  c.onInit();
+  return { c, calls, store };
+}
+
+describe('NavDrawerController', () => {
+  it('greets a guest, and the user by full name once logged in', async () => {
+    const { c, store } = await drawer();
+    expect(c.welcomeText).toBe('Welcome Guest');
+    store.write('user_data', JSON.stringify({ user: { id: 1, fullName: 'Rita Reader' } }));
+    c.fetchUserDetails();
+    expect(c.welcomeText).toBe('Rita Reader');
+  });
+
+  it('"Books" opens above the drawer; every other entry closes it first', async () => {
+    const { c, calls } = await drawer();
+    for (const entry of DRAWER_ENTRIES) c.open(entry);
+    expect(calls).toEqual([
+      '/bookList',
+      ...['/categories', '/explore', '/orderTrack', '/shippingAddress', '/aboutUs', '/contactUs', '/privacyPolicy', '/termsConditions'].flatMap(
+        (route) => ['pop', route],
+      ),
+    ]);
+  });
+});

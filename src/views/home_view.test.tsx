@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeApi, ok } from '../../test/fake_api';
+import { renderWithProviders } from '../../test/render';
+import { HomeController } from '../controller/home_controller';
+import { navStack } from '../navigation/nav_stack';
+import { NavigatorView } from '../navigation/navigator_view';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
+import { HomePage, TEACHER_PROMPT_MESSAGE, TEACHER_PROMPT_TITLE } from './home_view';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+
+async function openHome(seed: Partial<Record<StoreKey, StoreValue>>, api = fakeApi()) {
+  registry.clear();
+  snackbars.clear();
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(seed));
+  navStack.setRouteTable([
+    { name: '/dashboard', build: () => <HomePage /> },
+    { name: '/teacherDetails', build: () => <>teacher details</> },
+    { name: '/bookList', build: () => <>book list</> },
+  ]);
+  navStack.resetToRoute('/dashboard');
+  // The screen's own put then finds this one, with the fakes.
+  registry.put(HomeController, () => new HomeController(api, store));
+  renderWithProviders(<NavigatorView />);
+  return store;
+}
+
+const names = () => navStack.entries.map((e) => e.name ?? e.overlay?.label);
+
+describe('HomePage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows placeholders for every empty list, and the content once it arrives', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const api = fakeApi({
+      getCategories: () => new Promise((resolve) => (answer = resolve)),
+      getNewArrivals: async () => ok([]),
+    });
+    await openHome({}, api);
+    expect(screen.getAllByTestId('category-placeholder')).toHaveLength(4);
+    expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
+    expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
+
+    await act(async () => answer(ok([{ id: 1, name: 'Fiction', level: 'level0' }])));
+    expect(screen.getByText('Fiction')).toBeTruthy();
+    expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0);
+    // The empty answer for new arrivals keeps their placeholders.
+    expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
+  });
+
+  it.each([
+    ['No', ['/dashboard']],
+    ['Yes', ['/dashboard', '/teacherDetails']],
+  ])('asks a newly logged-in user once; "%s" stores the answer and leads to %j', async (button, stack) => {
+    const store = await openHome({ user_data: LOGIN });
+    act(() => jest.advanceTimersByTime(49));
+    expect(screen.queryByText(TEACHER_PROMPT_TITLE)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(TEACHER_PROMPT_TITLE)).toBeTruthy();
+    expect(screen.getByText(TEACHER_PROMPT_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(names()).toEqual(stack);
+    expect(store.read('isInitial')).toBe(false);
+    expect(registry.find(HomeController)?.shouldAskTeacher).toBe(false);
+  });
+
+  it('never asks a guest', async () => {
+    await openHome({});
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText(TEACHER_PROMPT_TITLE)).toBeNull();
+    expect(names()).toEqual(['/dashboard']);
+  });
+
+  it('the two "View All" links differ only in new_arrival', async () => {
+    await openHome({});
+    fireEvent.press(screen.getByLabelText('View All New Arrivals'));
+    expect(navStack.top?.args).toEqual({ query: { new_arrival: 'true', _limit: '100' } });
+    act(() => {
+      navStack.pop();
+    });
+    fireEvent.press(screen.getByLabelText('View All Items we offer'));
+    expect(navStack.top?.args).toEqual({ query: { new_arrival: 'false', _limit: '100' } });
+  });
+});
