@@ -1,0 +1,203 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeApi, ok } from '../../test/fake_api';
+import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
+import { CommentSheet } from '../components/comment_sheet';
+import { DetailsToolbar } from '../components/details_toolbar';
+import { navStack } from '../navigation/nav_stack';
+import { snackbars } from '../navigation/snackbar';
+import type { Book } from '../records';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { BookDetailsController, idFromArgs } from './book_details_controller';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const BOOK = { id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 } as unknown as Book;
+const screenOf = (name: string) => () => <>{name}</>;
+
+async function storeWith(userData: string | null) {
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(userData ? { user_data: userData } : {}));
+  return store;
+}
+
+function resetNavigation() {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable(['/dashboard', '/productDetail', '/login'].map((name) => ({ name, build: screenOf(name) })));
+  navStack.resetToRoute('/dashboard');
+  navStack.pushRoute('/productDetail', { id: 12 });
+}
+
+const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);
+
+async function detailsFor(api: ReturnType<typeof fakeApi>, userData: string | null = LOGIN) {
+  const store = await storeWith(userData);
+  return registry.put(BookDetailsController, () => new BookDetailsController(api, store));
+}
+
+beforeEach(resetNavigation);
+afterEach(() => {
+  jest.useRealTimers();
+  snackbars.clear();
+});
+
+describe('BookDetailsController start', () => {
+  it('reads the user and the book id of the route it opens on', async () => {
+    const c = await detailsFor(fakeApi());
+    expect(c.id).toBe(12);
+    expect(c.userData?.user.id).toBe(7);
+    expect(c.quantity).toBe(1);
+    expect(c.state.status).toBe('loading');
+    expect(c.isReviewsLoading).toBe(true);
+  });
+
+  it.each([
+    [{ id: 5 }, 5],
+    [{ id: '9' }, 9],
+    [{ id: 'abc' }, 0],
+    [{ id: 2.5 }, 0],
+    [{}, 0],
+    [undefined, 0],
+  ])('takes an integer id from %j', (args, id) => {
+    expect(idFromArgs(args)).toBe(id);
+  });
+});
+
+describe('BookDetailsController loading', () => {
+  it('shows the book on an answer and "Something went wrong" without one', async () => {
+    let answer: unknown = ok({ id: 12, title: 'Tea at Four' });
+    const c = await detailsFor(fakeApi({ fetchBookDetails: async () => answer }));
+    await c.fetchBookDetails(12);
+    expect(c.state.status).toBe('success');
+    expect(c.state.value?.title).toBe('Tea at Four');
+    answer = null; // what the client gives for any status but 200
+    await c.fetchBookDetails(12);
+    expect(c.state.status).toBe('error');
+    expect(c.state.message).toBe('Something went wrong');
+  });
+
+  it('ends the reviews placeholder whatever the answer, keeping the list a failure left', async () => {
+    const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
+    let answer: unknown = ok([review]);
+    const api = fakeApi({ fetchReviews: async () => answer });
+    const c = await detailsFor(api);
+    await c.fetchReviews(12);
+    expect(c.reviews).toEqual([review]);
+    expect(c.isReviewsLoading).toBe(false);
+    answer = null;
+    await c.fetchReviews(12);
+    expect(c.reviews).toEqual([review]);
+    expect(api.fetchReviews).toHaveBeenLastCalledWith(12);
+  });
+});
+
+describe('quantity and "ADD TO CART"', () => {
+  it('never goes below 1, has no upper bound, and the quantity sent stays afterwards', async () => {
+    const api = fakeApi({ addToCart: async () => ok({ id: 1 }) });
+    const c = await detailsFor(api);
+    render(<CartQtySelectWidget />);
+    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    const plus = screen.getByRole('button', { name: 'Increase quantity' });
+
+    fireEvent.press(minus);
+    expect(c.quantity).toBe(1);
+    for (let i = 0; i < 3; i++) fireEvent.press(plus);
+    expect(screen.getByTestId('quantity')).toHaveTextContent('4');
+
+    await c.addQuantityToCart();
+    expect(api.addToCart).toHaveBeenCalledWith('12', 4, '7');
+    expect(c.quantity).toBe(4);
+    expect(overlays()).toEqual([]);
+    expect(snackbars.visible).toMatchObject({ title: 'Success', message: 'Item added to cart' });
+  });
+
+  it('closes the loader and reports a failed add, keeping the quantity', async () => {
+    const c = await detailsFor(fakeApi({ addToCart: async () => null }));
+    c.updateQuantity(true);
+    const adding = c.addQuantityToCart();
+    expect(overlays()).toEqual(['Loading']);
+    await adding;
+    expect(overlays()).toEqual([]);
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message: 'Error adding to cart' });
+    expect(c.quantity).toBe(2);
+  });
+
+  it('back from the header sets the quantity to 1 again and closes the page', async () => {
+    const c = await detailsFor(fakeApi());
+    c.updateQuantity(true);
+    render(<DetailsToolbar book={BOOK} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(c.quantity).toBe(1);
+    expect(navStack.entries.map((e) => e.name)).toEqual(['/dashboard']);
+  });
+});
+
+describe('comments', () => {
+  it('sends the chosen rating, the comment as typed and the user, closes the sheet and reloads on success', async () => {
+    const api = fakeApi({
+      submitBookRating: async () => ok({ id: 3 }),
+      fetchReviews: async () => ok([]),
+      fetchBookDetails: async () => ok({ id: 12, title: 'Tea at Four' }),
+    });
+    const c = await detailsFor(api);
+    navStack.openOverlay(() => <></>, { placement: 'bottom', dismissOnBackdrop: true, label: 'Add New Comment' });
+
+    await c.postComment(12, 3, '  Loved it ');
+    expect(api.submitBookRating).toHaveBeenCalledWith(12, 3, '  Loved it ', '7');
+    expect(overlays()).toEqual([]);
+    expect(api.fetchReviews).toHaveBeenCalledWith(12);
+    expect(api.fetchBookDetails).toHaveBeenCalledWith(12);
+  });
+
+  it.each([
+    ['untouched, the rating sent is 5', [], 5],
+    ['the last star chosen counts', ['rating-star-2', 'rating-star-4', 'rating-star-1'], 1],
+  ])('the sheet: %s', async (_name, taps, rating) => {
+    const api = fakeApi({ submitBookRating: async () => ok({}) });
+    await detailsFor(api);
+    render(<CommentSheet bookId={12} />);
+    for (const id of taps) fireEvent.press(screen.getByTestId(id));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your text here'), 'Nice');
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(api.submitBookRating).toHaveBeenCalledWith(12, rating, 'Nice', '7');
+  });
+
+  it('reports a refused comment and reloads nothing', async () => {
+    const api = fakeApi({ submitBookRating: async () => null });
+    const c = await detailsFor(api);
+    navStack.openOverlay(() => <></>, { placement: 'bottom', dismissOnBackdrop: true, label: 'Add New Comment' });
+    await c.postComment(12, 5, '');
+    expect(overlays()).toEqual([]);
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message: 'Unable to Post the comment' });
+    expect(api.fetchReviews).not.toHaveBeenCalled();
+    expect(api.fetchBookDetails).not.toHaveBeenCalled();
+  });
+
+  it('opens the sheet for the book of the page', async () => {
+    const c = await detailsFor(fakeApi());
+    const openSheet = jest.fn();
+    await c.addNewComment(openSheet);
+    expect(openSheet).toHaveBeenCalledWith(12);
+  });
+});
+
+describe('a guest on the product page', () => {
+  it.each([
+    ['ADD TO CART', (c: BookDetailsController) => c.addQuantityToCart()],
+    ['ADD NEW COMMENT', (c: BookDetailsController) => c.addNewComment(jest.fn())],
+  ])('%s offers the login 50 ms later and sends nothing', async (_name, press) => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    const c = await detailsFor(api, null);
+    const pressing = press(c);
+    jest.advanceTimersByTime(49);
+    expect(overlays()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await pressing;
+    expect(overlays()).toEqual(['User not Logged In.']);
+    expect(api.addToCart).not.toHaveBeenCalled();
+    expect(api.submitBookRating).not.toHaveBeenCalled();
+  });
+});
