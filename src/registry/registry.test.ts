@@ -61,7 +61,7 @@ describe('controller registry', () => {
     const { registry, stack } = setup();
     stack.pushRoute('/b');
     const probe = registry.put(Probe, () => new Probe('on b'));
-    const other = registry.put(Other, () => new Other());
+    registry.put(Other, () => new Other());
     stack.pop();
     expect(probe.closed).toBe(true);
     expect(registry.find(Probe)).toBeNull();
