@@ -60,6 +60,6 @@ export function EmptyLibrary({ title, text }: { title: string; text: string }) {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { fontSize: 24, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  text: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', maxWidth: 300 },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -22,6 +22,6 @@ export function OnboardPage({ title, width }: { title: string; width?: number })
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 32, paddingTop: 56, gap: 18 },
   brand: { width: 180, height: 54 },
-  title: { fontSize: 56, lineHeight: 60, fontWeight: 'bold', color: colors.darkBlue, marginTop: 24 },
+  title: { fontSize: 52, lineHeight: 56, fontWeight: 'bold', color: colors.darkBlue, marginTop: 24 },
   text: { fontSize: 18, lineHeight: 25, color: colors.textDark, maxWidth: 300 },
 });

@@ -61,7 +61,7 @@ export function ShimmerView({ children, style }: { children?: React.ReactNode; s
     if (w !== width) setWidth(w);
   };
   const band = Math.max(80, Math.min(width * 0.6, 260));
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width + band] });
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
 
   return (
     <View style={[styles.clip, style]} onLayout={onLayout} aria-hidden>
