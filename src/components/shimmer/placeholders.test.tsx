@@ -10,6 +10,7 @@ describe('placeholders', () => {
   it('imitate a list of ten book rows, hidden from screen readers', () => {
     render(<BookListShimmer />);
     expect(screen.getAllByTestId('book-row-shimmer', { includeHiddenElements: true })).toHaveLength(10);
+    expect(screen.queryAllByTestId('book-row-shimmer')).toHaveLength(0);
   });
 
   it('the product header placeholder already closes the screen with its back arrow', () => {
