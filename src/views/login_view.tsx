@@ -76,16 +76,16 @@ export const LoginView = observer(function LoginView() {
       <View style={styles.header}>
         <Image source={BG_BLUE} style={styles.headerBg} resizeMode="cover" />
         <Image source={BG_IMG} style={styles.headerSide} resizeMode="contain" />
-        <Image source={BRAND} style={styles.brand} resizeMode="contain" accessibilityLabel="Quillby" />
-        <Text variant="title" role="heading" style={styles.title}>
-          Welcome Back
-        </Text>
-        <View style={styles.subtitleRow}>
-          <Text style={styles.subtitle}>Sign-in to continue</Text>
-          <Pressable role="button" onPress={c.skipUpdates} hitSlop={8} testID="login-skip">
+        <View style={styles.topRow}>
+          <Image source={BRAND} style={styles.brand} resizeMode="contain" accessibilityLabel="Quillby" />
+          <Pressable role="button" onPress={c.skipUpdates} hitSlop={8} style={styles.skipButton} testID="login-skip">
             <Text style={styles.skip}>SKIP &gt;&gt;</Text>
           </Pressable>
         </View>
+        <Text variant="title" role="heading" style={styles.title}>
+          Welcome Back
+        </Text>
+        <Text style={styles.subtitle}>Sign-in to continue</Text>
       </View>
 
       <View style={styles.form}>
@@ -194,12 +194,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
   header: { height: 250, paddingHorizontal: 24, paddingTop: 40, overflow: 'hidden', backgroundColor: colors.darkBlue },
   headerBg: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
-  headerSide: { position: 'absolute', top: 0, right: 0, width: 170, height: 250 },
-  brand: { width: 150, height: 44, marginBottom: 24 },
-  title: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
-  subtitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  subtitle: { color: colors.white, fontSize: 16 },
+  headerSide: { position: 'absolute', right: 0, bottom: 0, width: 150, height: 180 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
+  brand: { width: 150, height: 44 },
+  skipButton: { paddingVertical: 6, paddingHorizontal: 4 },
   skip: { color: colors.yellow, fontSize: 15, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
+  subtitle: { color: colors.white, fontSize: 16, marginTop: 4 },
   form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
   field: { height: 50, borderRadius: 8, backgroundColor: colors.fieldGrey, paddingHorizontal: 16 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: colors.fieldGrey },
