@@ -56,6 +56,7 @@ function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['
   if (logger === false) return false;
   return {
     level: logger === true ? 'info' : logger.level,
+    ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       // The query may hold passwords (change password) or provider tokens: log the path only.

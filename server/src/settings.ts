@@ -30,7 +30,8 @@ export interface ServerSettings {
   /** scrypt N (a power of two) */
   scryptCost: number;
   loginRateLimit: RateLimitSettings;
-  logger: boolean | { level: string };
+  /** false for silence; a stream receives the JSON lines instead of stdout */
+  logger: boolean | { level: string; stream?: { write(line: string): void } };
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {

@@ -138,16 +138,6 @@ interface TeacherRow {
   updated_at: string;
 }
 
-const teacherColumns: Record<TeacherField, keyof TeacherRow> = {
-  schoolName: 'school_name',
-  schoolAddress: 'school_address',
-  schoolPhone: 'school_phone',
-  schoolType: 'school_type',
-  principalName: 'principal_name',
-  principalContact: 'principal_contact',
-  teachingClasses: 'teaching_classes',
-  teachingSubjects: 'teaching_subjects',
-};
 
 export interface BookQuery {
   /** search term, matched case-insensitively inside title, author, publication and publisher */
@@ -854,9 +844,6 @@ export class Store {
     return this.teacherRecord(this.s.teacherById.get(id) as TeacherRow);
   }
 
-  static teacherColumn(field: TeacherField): string {
-    return teacherColumns[field];
-  }
 
   // ---- distributor orders ----
 

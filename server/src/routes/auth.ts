@@ -58,9 +58,16 @@ function describeRegisterProblem(message: string): string {
   return `Invalid registration: ${message}`;
 }
 
+/**
+ * Attempts per client address and identifier at the configured limit; per address alone (many identifiers
+ * from one place) and per identifier alone (one account from many places) at ten times that.
+ */
 function limit(ctx: AppContext, request: FastifyRequest, scope: string, identifier?: string): void {
-  const keys = [`${scope}-ip:${request.ip}`];
-  if (identifier !== undefined) keys.push(`${scope}-id:${identifier.trim().toLowerCase()}`);
+  const keys: { key: string; factor: number }[] = [{ key: `${scope}-ip:${request.ip}`, factor: identifier === undefined ? 1 : 10 }];
+  if (identifier !== undefined) {
+    const id = identifier.trim().toLowerCase();
+    keys.push({ key: `${scope}-pair:${request.ip}|${id}`, factor: 1 }, { key: `${scope}-id:${id}`, factor: 10 });
+  }
   if (!ctx.authLimiter.hit(keys)) throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
 }
 

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { addToCart, as, login, startServer, type Req, type Session, type TestServer } from './helpers';
+
+let dir: string;
+let server: TestServer;
+let db: Database.Database;
+let reader: Session;
+let distributor: Session;
+
+const TABLES = ['users', 'carts', 'cart_items', 'shipping_infos', 'libraries', 'library_books', 'reviews', 'orders', 'distributor_orders', 'distributor_order_items', 'contact_forms'];
+
+/** Every row the server might write, with the cart quantities and profile fields. */
+function written(): string {
+  const counts = TABLES.map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
+  const lines = db.prepare('SELECT id, item FROM cart_items ORDER BY id').all();
+  const users = db.prepare('SELECT id, email, full_name, phone, password_hash FROM users ORDER BY id').all();
+  return JSON.stringify({ counts, lines, users });
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-input-'));
+  server = await startServer({ dbPath: path.join(dir, 'shop.db'), dataDir: dir });
+  db = new Database(path.join(dir, 'shop.db'), { readonly: true });
+  reader = await login(server, 'reader');
+  distributor = await login(server, 'distributor');
+  await addToCart(server, reader, 1, 1);
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+type Case = [what: string, who: 'reader' | 'distributor' | 'guest', req: () => Req, status: number];
+
+const uid = () => String(reader.id);
+const cases: Case[] = [
+  ['malformed JSON', 'reader', () => ({ method: 'POST', url: '/carts', payload: '{"user": "1", "status": ' }), 400],
+  ['a __proto__ key', 'reader', () => ({ method: 'POST', url: '/carts', payload: `{"user":"${uid()}","status":"onCart","cart_items":[{"book":1,"item":1}],"__proto__":{"admin":true}}` }), 400],
+  ['an unknown field', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: 1 }], coupon: 'FREE' } }), 400],
+  ['a quantity given as text', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: '2' }] } }), 400],
+  ['a user id given as a number', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: reader.id, status: 'onCart', cart_items: [{ book: 1, item: 1 }] } }), 400],
+  ['a zero quantity', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: 0 }] } }), 400],
+  ['a negative quantity', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: -3 }] } }), 400],
+  ['an unknown book in the cart', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: 1 }, { book: 9999, item: 1 }] } }), 400],
+  ['an unknown cart line', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: 4, id: 9999 }] } }), 400],
+  ['an unknown book in the library', 'reader', () => ({ method: 'POST', url: '/libraries', payload: { user: uid(), books: [1, 9999] } }), 400],
+  ['a review of an unknown book', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'x', user: uid(), book: '9999' } }), 400],
+  ['a rating above five', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '9', comment: 'x', user: uid(), book: '1' } }), 400],
+  ['an address without a chosen city', 'reader', () => ({ method: 'POST', url: '/shipping-infos', payload: { user: uid(), phone: '98', address: 'x', delivery_zone: 'null', email: 'a@b.cd' } }), 400],
+  ['an address in an unknown zone', 'reader', () => ({ method: 'POST', url: '/shipping-infos', payload: { user: uid(), phone: '98', address: 'x', delivery_zone: '77', email: 'a@b.cd' } }), 400],
+  ['an over-long street address', 'reader', () => ({ method: 'POST', url: '/shipping-infos', payload: { user: uid(), phone: '98', address: 'x'.repeat(301), delivery_zone: '1', email: 'a@b.cd' } }), 400],
+  ['a profile with a malformed e-mail', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'R', email: 'not-an-email', phone: '1', dob: '', address: '' } }), 400],
+  ['a profile taking another user\'s e-mail', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'R', email: 'TEACHER@example.com', phone: '1', dob: '', address: '' } }), 400],
+  ['a password change with a wrong old password', 'reader', () => ({ method: 'PUT', url: `/auth/local/${uid()}?old_password=nope-nope&new_password=brand-new-1&confirm_password=brand-new-1` }), 400],
+  ['a password change whose confirmation differs', 'reader', () => ({ method: 'PUT', url: `/auth/local/${uid()}?old_password=reader-pass-1&new_password=brand-new-1&confirm_password=brand-new-2` }), 400],
+  ['a library removal naming no book', 'reader', () => ({ method: 'DELETE', url: '/libraries/1' }), 400],
+  ['a distributor order of zero books', 'distributor', () => ({ method: 'POST', url: '/distributor-orders', payload: { distributor: String(distributor.distributorId), order_items: [{ book: '1', quantity: 0 }] } }), 400],
+  ['a distributor order of an unknown book', 'distributor', () => ({ method: 'POST', url: '/distributor-orders', payload: { distributor: String(distributor.distributorId), order_items: [{ book: '1', quantity: 3 }, { book: '9999', quantity: 1 }] } }), 400],
+  ['a contact form with an over-long description', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a', email: 'a@b.cd', phone: '', address: '', description: 'x'.repeat(5001) } }), 400],
+  ['a body over 1 MiB', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a', email: 'a@b.cd', phone: '', address: '', description: 'x'.repeat(1_100_000) } }), 413],
+  ['a non-numeric id in the path', 'reader', () => ({ method: 'DELETE', url: '/cart-items/abc' }), 400],
+];
+
+describe('bad input', () => {
+  it.each(cases)('refuses %s and writes nothing', async (_what, who, build, status) => {
+    const before = written();
+    const session = who === 'reader' ? reader : who === 'distributor' ? distributor : null;
+    const res = await as(server, session)(build());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
+    expect(written()).toBe(before);
+  });
+});
+
+describe('registration errors', () => {
+  const register = (fields: Record<string, string>) =>
+    server.request({
+      method: 'POST',
+      url: '/auth/local/register',
+      payload: { fullName: 'New Person', username: 'new@example.com', email: 'new@example.com', password: 'long-enough-1', dob: '2000-01-01', address: 'Patan', gender: 'Female', phone: '', ...fields },
+    });
+
+  it.each([
+    ['a taken e-mail', { email: 'Reader@Example.com', username: 'Reader@Example.com' }, 'Email is already taken.'],
+    ['a taken phone number', { phone: '9800000001' }, 'Phone number is already taken.'],
+    ['a malformed e-mail', { email: 'nobody' }, 'Please provide a valid email address.'],
+    ['a short password', { password: 'short' }, 'The password must be at least 8 characters long.'],
+    ['an empty name', { fullName: '' }, 'Please provide your full name.'],
+  ])('answers %s with the message the form shows, and creates no account', async (_what, fields, message) => {
+    const before = written();
+    const res = await register(fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message[0].messages[0].message).toBe(message);
+    expect(written()).toBe(before);
+  });
+});
