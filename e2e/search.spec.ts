@@ -33,8 +33,9 @@ test.describe('explore search', () => {
     await expect(hotSearch(page).getByRole('button')).toHaveText(expected);
 
     // A tap on a known term searches again and leaves the terms as they are.
-    await hotSearch(page).getByRole('button', { name: 'Search History' }).click();
-    await expect(page.getByText('Kingdoms of the Valley', { exact: true })).toBeVisible();
+    await hotSearch(page).getByRole('button', { name: 'Search Quillby' }).click();
+    await expect(page.getByText('The Pocket Dictionary', { exact: true })).toBeVisible();
+    await expect(page.getByText('A Lantern in Thamel', { exact: true })).toHaveCount(0);
     await expect(hotSearch(page).getByRole('button')).toHaveText(expected);
   });
 
