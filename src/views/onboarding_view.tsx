@@ -34,8 +34,10 @@ export const OnboardingView = observer(function OnboardingView() {
   const panel = useRef(new Animated.Value(PANEL_HEIGHTS[0])).current;
   const offset = useRef(new Animated.Value(0)).current;
   const paging = useRef<Animated.CompositeAnimation | null>(null);
-  // While NEXT drives the pager, its scroll events are not page changes of their own.
+  // While NEXT drives the pager, its scroll events are not page changes of their own, and snapping
+  // is off (a snapping pager would jump to the nearer page instead of sliding).
   const autoPaging = useRef(false);
+  const [sliding, setSliding] = useState(false);
 
   const shownIndex = useRef(0);
   useEffect(() => {
@@ -78,8 +80,10 @@ export const OnboardingView = observer(function OnboardingView() {
       useNativeDriver: false,
     });
     autoPaging.current = true;
+    setSliding(true);
     paging.current.start(() => {
       autoPaging.current = false;
+      setSliding(false);
     });
   };
 
@@ -92,7 +96,7 @@ export const OnboardingView = observer(function OnboardingView() {
           data={ONBOARD_TITLES}
           keyExtractor={(title) => title}
           horizontal
-          pagingEnabled
+          pagingEnabled={!sliding}
           bounces={false}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
