@@ -1,10 +1,16 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
-// The companion server is a separate program; keep Metro out of it.
-config.resolver.blockList = [/server\/.*/, /e2e\/.*/];
+
+// The companion server and the browser tests are separate programs; keep Metro out of them
+// (anchored at the project root, so packages whose path merely contains "server/" still resolve).
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'e2e', 'dist', 'dist-e2e'].map(
+  (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[\\\\/].*`),
+);
 
 module.exports = config;
