@@ -29,6 +29,10 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['src/components/text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
