@@ -115,3 +115,18 @@ describe('records', () => {
     );
   });
 });
+
+describe('cors', () => {
+  it.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://evil.example', null],
+  ])('answers a preflight from %s with allow-origin %p', async (origin, allowed) => {
+    const res = await server.request({
+      method: 'OPTIONS',
+      url: '/carts',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});

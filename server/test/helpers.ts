@@ -8,7 +8,7 @@ export const PASSWORDS = { reader: 'reader-pass-1', teacher: 'teacher-pass-1', d
 export type Demo = keyof typeof PASSWORDS;
 
 export interface Req {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   url: string;
   /** sent as JSON unless `form` is set or it is a string (sent as is) */
   payload?: unknown;
