@@ -27,8 +27,31 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
     onSwipeRef.current = onSwipe;
   }, [onSwipe]);
 
+  // In a browser the mouse-up that ends a drag is followed by a click, which would open the row.
+  const swallowClick = useRef(false);
+  const rowRef = useRef<View>(null);
+  useEffect(() => {
+    const node = rowRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const onClick = (event: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', onClick, true);
+    return () => node.removeEventListener('click', onClick, true);
+  }, []);
+
   const responder = useMemo(() => {
-    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start();
+    const settle = () => {
+      swallowClick.current = true;
+      // Only the click of this very gesture is swallowed.
+      setTimeout(() => {
+        swallowClick.current = false;
+      }, 0);
+      Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 4 }).start();
+    };
     // Mostly sideways moves only, so the list around the row still scrolls.
     const sideways = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy) * 1.5;
     return PanResponder.create({
@@ -44,7 +67,7 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
   }, [offset, threshold]);
 
   return (
-    <View style={[styles.clip, style]} testID={testID}>
+    <View ref={rowRef} style={[styles.clip, style]} testID={testID}>
       <Animated.View
         {...responder.panHandlers}
         style={{ transform: [{ translateX: offset }] }}
