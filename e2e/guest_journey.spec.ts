@@ -67,7 +67,8 @@ test.describe('a guest in the shop', () => {
 
     await card.getByText(book.title, { exact: true }).click();
     await expect(page.getByText('Synopsis', { exact: true })).toBeVisible();
-    await expect(page.getByText(book.title).first()).toBeVisible();
+    // Screens below the top one stay mounted but hidden: look only at what shows.
+    await expect(page.getByText(book.title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByText('Review & Comments', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'ADD TO CART' }).click();
@@ -81,8 +82,9 @@ test.describe('a guest in the shop', () => {
     await field.press('Enter');
 
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
-    await expect(page.getByText('Monsoon Letters', { exact: true })).toBeVisible();
-    await expect(page.getByText('The Silent Pass', { exact: true })).toHaveCount(0);
+    const cards = page.locator('[data-testid^="book-card-"]');
+    await expect(cards.getByText('Monsoon Letters', { exact: true })).toBeVisible();
+    await expect(cards.getByText('The Silent Pass', { exact: true })).toHaveCount(0);
   });
 
   test('a search that matches nothing shows the empty list', async ({ page }) => {

@@ -193,7 +193,7 @@ export const DashboardTopbar = observer(function DashboardTopbar({ banners, load
 });
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12, backgroundColor: colors.darkBlue },
+  root: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12, backgroundColor: colors.darkBlue, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 48 },
   rowRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   iconButton: { padding: 6 },

@@ -71,7 +71,7 @@ export const DrawerComponent = observer(function DrawerComponent() {
 
 const styles = StyleSheet.create({
   panel: { width: 290, maxWidth: '85%', height: '100%', backgroundColor: colors.white },
-  header: { height: 170, justifyContent: 'flex-end', padding: 16, backgroundColor: colors.darkBlue, gap: 10 },
+  header: { height: 170, justifyContent: 'flex-end', padding: 16, backgroundColor: colors.darkBlue, gap: 10, overflow: 'hidden' },
   brand: { width: 140, height: 44 },
   welcome: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
   list: { paddingVertical: 8 },

@@ -46,7 +46,6 @@ export const CategoriesView = observer(function CategoriesView() {
             numColumns={COLUMNS}
             keyExtractor={(category, i) => `${category.id ?? i}`}
             contentContainerStyle={styles.list}
-            columnWrapperStyle={styles.row}
             renderItem={({ item }) => (
               <View style={styles.cell}>
                 <CategoryItem
@@ -68,9 +67,9 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: 8, gap: 8 },
   backButton: { padding: 8 },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP, gap: GAP },
-  list: { padding: GAP, gap: GAP },
-  row: { gap: GAP },
-  cell: { width: `${(100 - 10) / COLUMNS}%` as const },
+  // Cells carry half the gap on each side, so three fill a row exactly.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP / 2 },
+  list: { padding: GAP / 2 },
+  cell: { width: `${100 / COLUMNS}%` as const, padding: GAP / 2 },
   item: { height: 110 },
 });
