@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { ChipsWidget } from '../components/chips_widget';
 import { CommentItem } from '../components/comment_item';
 import { viewCommentDialog } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
+import { Icon } from '../components/icon';
 import { IconColorButton } from '../components/icon_color_button';
 import { ErrorText } from '../components/load_status_view';
 import { ProductInfoWidget } from '../components/product_info_widget';
@@ -16,6 +17,7 @@ import { DetailsToolBarShimmer } from '../components/shimmer/details_toolbar_shi
 import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
 import { BookDetailsController } from '../controller/book_details_controller';
+import { back } from '../navigation/navigation';
 import { description, type Book, type Review } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -48,6 +50,12 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
   const onAddToCart = () => void controller.addQuantityToCart();
   return (
     <View>
+      {controller.state.isError ? (
+        // Without a header there would be no way back on a phone without a back key.
+        <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.errorBack} onPress={() => back()}>
+          <Icon name="ic_back.svg" size={24} color={colors.textDark} />
+        </Pressable>
+      ) : null}
       <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
         {(book) => <DetailsToolbar book={book} />}
       </BookPart>
@@ -139,6 +147,7 @@ export const ProductDetail = observer(function ProductDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  errorBack: { paddingHorizontal: 16, paddingTop: 14, alignSelf: 'flex-start' },
   body: { paddingHorizontal: 16, paddingTop: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginTop: 14, marginBottom: 8 },
   lines: { gap: 8 },

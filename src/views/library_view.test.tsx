@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeApi, ok } from '../../test/fake_api';
+import { renderWithProviders } from '../../test/render';
+import { LibraryController } from '../controller/library_controller';
+import { navStack } from '../navigation/nav_stack';
+import { NavigatorView } from '../navigation/navigator_view';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { LibraryView } from './library_view';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const dune = { id: 1, title: 'Dune', price: 500, tags: [] };
+
+async function showLibrary(answer: unknown, removal: () => Promise<unknown> = async () => ok({})) {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable([{ name: '/dashboard', build: () => <LibraryView /> }]);
+  navStack.resetToRoute('/dashboard');
+  const store = new LocalStore();
+  await store.open(new MemoryBackend({ user_data: LOGIN }));
+  const api = fakeApi({ fetchLibrary: async () => answer, removeLibraryItem: removal });
+  registry.put(LibraryController, () => new LibraryController(api, store));
+  renderWithProviders(<NavigatorView />);
+  await waitFor(() => expect(api.fetchLibrary).toHaveBeenCalled());
+  // Wrapped: the fake would answer a `then` lookup, so it cannot be a promise's value itself.
+  return { api };
+}
+
+const dialogs = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);
+
+afterEach(() => snackbars.clear());
+
+describe('LibraryView', () => {
+  it('shows the empty state when the user has no library record', async () => {
+    await showLibrary(ok([]));
+    expect(await screen.findByText('Your Library(Favourite) is Empty')).toBeTruthy();
+    expect(screen.getByText('You have not added any story to your library yet.')).toBeTruthy();
+  });
+
+  it('shows an empty list, not the empty state, for a library without books', async () => {
+    const { api } = await showLibrary(ok([{ id: 3, books: [] }]));
+    await act(async () => {});
+    expect(api.fetchLibrary).toHaveBeenCalledWith('7');
+    expect(screen.queryByText('Your Library(Favourite) is Empty')).toBeNull();
+    expect(screen.queryAllByTestId('book-row-shimmer')).toHaveLength(0);
+  });
+
+  it('cards show four stars for an unrated book and "(N/A)"', async () => {
+    await showLibrary(ok([{ id: 3, books: [{ ...dune, reviews: [{}, {}] }] }]));
+    expect(await screen.findByText('Dune')).toBeTruthy();
+    expect(screen.getByText('(N/A)')).toBeTruthy();
+    expect(screen.getAllByTestId('star-lit')).toHaveLength(4);
+  });
+
+  it('the remove button asks first, and "Remove" sends once however often it is tapped', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { api } = await showLibrary(
+      ok([{ id: 3, books: [dune] }]),
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    fireEvent.press(await screen.findByLabelText('Remove Dune'));
+    expect(dialogs()).toEqual(['Remove ?']);
+    expect(api.removeLibraryItem).not.toHaveBeenCalled();
+    expect(screen.getByText('Are you sure you wish to remove Dune from the list ?')).toBeTruthy();
+
+    const remove = screen.getByRole('button', { name: 'Remove' });
+    fireEvent.press(remove);
+    fireEvent.press(remove);
+    expect(api.removeLibraryItem).toHaveBeenCalledTimes(1);
+    expect(api.removeLibraryItem).toHaveBeenCalledWith(3, '1');
+    expect(dialogs()).toEqual(['Remove ?']);
+
+    api.fetchLibrary.mockImplementation(async () => ok([{ id: 3, books: [] }]));
+    await act(async () => answer(ok({})));
+    expect(dialogs()).toEqual([]);
+    expect(screen.queryByText('Dune')).toBeNull();
+  });
+
+  it('"Cancel" closes the dialog and sends nothing', async () => {
+    const { api } = await showLibrary(ok([{ id: 3, books: [dune] }]));
+    fireEvent.press(await screen.findByLabelText('Remove Dune'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(dialogs()).toEqual([]);
+    expect(api.removeLibraryItem).not.toHaveBeenCalled();
+    expect(screen.getByText('Dune')).toBeTruthy();
+  });
+});
