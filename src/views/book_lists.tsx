@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { AppBar } from '../components/app_bar';
 import { BookCard } from '../components/book_card';
 import { EmptyLibrary } from '../components/empty_states';
-import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
 import { displayLoader } from '../components/loader';
 import { showNotLoggedInDialog } from '../components/not_logged_in';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
-import { Text } from '../components/text';
 import { BooksController, type LibraryListener } from '../controller/books_controller';
-import { back, pushRoute, removeRoute } from '../navigation/navigation';
+import { pushRoute, removeRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import type { Book } from '../records';
 import { colors } from '../theme/colors';
@@ -58,12 +57,7 @@ export const BookListView = observer(function BookListView() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.bar}>
-        <Pressable role="button" aria-label="Back" onPress={back} hitSlop={8} style={styles.backButton}>
-          <Icon name="ic_back.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Text style={styles.title} role="heading">Book Lists</Text>
-      </View>
+      <AppBar title="Book Lists" />
       <LoadStatusView state={c.state} placeholder={<BookListShimmer />}>
         {(books) =>
           books.length === 0 ? (
@@ -91,8 +85,5 @@ export const BookListView = observer(function BookListView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: 8, gap: 8 },
-  backButton: { padding: 8 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
   list: { paddingVertical: 6 },
 });

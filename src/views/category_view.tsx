@@ -1,31 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { CategoryItem } from '../components/category_item';
-import { Icon } from '../components/icon';
+import { AppBar } from '../components/app_bar';
+import { CategoryGrid, CategoryLoadingGrid } from '../components/category_grid';
 import { LoadStatusView } from '../components/load_status_view';
-import { CategoryShimmer } from '../components/shimmer/category_shimmer';
-import { Text } from '../components/text';
 import { CategoryController } from '../controller/category_controller';
 import { back, pushRoute } from '../navigation/navigation';
 import type { Category } from '../records';
 import { colors } from '../theme/colors';
-
-const COLUMNS = 3;
-const GAP = 10;
-
-function LoadingGrid() {
-  return (
-    <View style={styles.grid} testID="category-loading">
-      {Array.from({ length: 5 }, (_, i) => (
-        <View key={i} style={styles.cell}>
-          <CategoryShimmer />
-        </View>
-      ))}
-    </View>
-  );
-}
 
 /** Walks down the category tree from one top-level category to the books of a leaf. */
 export const CategoryView = observer(function CategoryView({ category }: { category: Category }) {
@@ -47,25 +30,10 @@ export const CategoryView = observer(function CategoryView({ category }: { categ
 
   return (
     <View style={styles.root}>
-      <View style={styles.bar}>
-        <Pressable role="button" aria-label="Back" onPress={onBack} hitSlop={8} style={styles.backButton}>
-          <Icon name="ic_back.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Text style={styles.title} role="heading" numberOfLines={1}>{category.name}</Text>
-      </View>
-      <LoadStatusView state={c.state} placeholder={<LoadingGrid />}>
+      <AppBar title={category.name} onBack={onBack} />
+      <LoadStatusView state={c.state} placeholder={<CategoryLoadingGrid count={5} testID="category-loading" />}>
         {(shown) => (
-          <FlatList
-            data={Array.isArray(shown.child) ? shown.child : []}
-            numColumns={COLUMNS}
-            keyExtractor={(entry, i) => `${entry.id ?? i}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => (
-              <View style={styles.cell}>
-                <CategoryItem category={item} missingIcon="placeholder" onPress={() => onTap(item)} style={styles.item} />
-              </View>
-            )}
-          />
+          <CategoryGrid categories={Array.isArray(shown.child) ? shown.child : []} missingIcon="placeholder" onPress={onTap} />
         )}
       </LoadStatusView>
     </View>
@@ -74,12 +42,4 @@ export const CategoryView = observer(function CategoryView({ category }: { categ
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: 8, gap: 8 },
-  backButton: { padding: 8 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
-  // Cells carry half the gap on each side, so three fill a row exactly.
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP / 2 },
-  list: { padding: GAP / 2 },
-  cell: { width: `${100 / COLUMNS}%` as const, padding: GAP / 2 },
-  item: { height: 110 },
 });

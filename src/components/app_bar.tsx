@@ -1,0 +1,27 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { back } from '../navigation/navigation';
+import { colors } from '../theme/colors';
+import { Icon } from './icon';
+import { Text } from './text';
+
+/** A screen's top bar: a white back arrow and the title. */
+export function AppBar({ title, onBack = back }: { title: string; onBack?: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable role="button" aria-label="Back" onPress={onBack} hitSlop={8} style={styles.backButton}>
+        <Icon name="ic_back.svg" size={24} color={colors.white} />
+      </Pressable>
+      <Text style={styles.title} role="heading" numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: 8, gap: 8 },
+  backButton: { padding: 8 },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+});
