@@ -101,7 +101,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
           </View>
         </View>
       </ImageBackground>
-      <View style={styles.card}>
+      <View style={styles.card} testID="rating-card">
         <View style={[styles.column, styles.wide]}>
           <View style={styles.inline}>
             <Text variant="title" style={styles.figure}>{rating === null ? '4.0' : String(rating)}</Text>

@@ -1,0 +1,81 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeApi, ok } from '../../test/fake_api';
+import { renderWithProviders } from '../../test/render';
+import { BookDetailsController } from '../controller/book_details_controller';
+import { navStack } from '../navigation/nav_stack';
+import { NavigatorView } from '../navigation/navigator_view';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { ProductDetail } from './product_detail';
+
+const full = {
+  id: 12,
+  title: 'Tea at Four',
+  author: 'Kabita Lama',
+  price: 380,
+  description: 'Small stories.',
+  average_rating: 3,
+  reviews: [{}, {}],
+  weight: 0.25,
+  publisher: 'Sunrise Publishers',
+  pub_date: '2021-07-15',
+  pages: 168,
+  language: 'English',
+  type: 'Paperback',
+  tags: [{ value: 'stories' }],
+};
+const bare = { ...full, description: null, average_rating: null, reviews: [], weight: null };
+const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
+
+async function openBook(book: object | null, reviews: object[] = []) {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable([
+    { name: '/dashboard', build: () => <></> },
+    { name: '/productDetail', build: () => <ProductDetail /> },
+  ]);
+  navStack.resetToRoute('/dashboard');
+  navStack.pushRoute('/productDetail', { id: 12 });
+  const store = new LocalStore();
+  await store.open(new MemoryBackend());
+  const api = fakeApi({
+    fetchBookDetails: async () => (book ? ok(book) : null),
+    fetchReviews: async () => ok(reviews),
+  });
+  const c = registry.put(BookDetailsController, () => new BookDetailsController(api, store));
+  renderWithProviders(<NavigatorView />);
+  await waitFor(() => expect(c.isReviewsLoading).toBe(false));
+  await waitFor(() => expect(c.state.status).not.toBe('loading'));
+  return { fetchBookDetails: api.fetchBookDetails, fetchReviews: api.fetchReviews };
+}
+
+afterEach(() => snackbars.clear());
+
+describe('ProductDetail', () => {
+  it('asks for the book and the reviews of the route id and shows them', async () => {
+    const { fetchBookDetails, fetchReviews } = await openBook(full, [review]);
+    expect(fetchBookDetails).toHaveBeenCalledWith(12);
+    expect(fetchReviews).toHaveBeenCalledWith(12);
+    for (const text of ['Tea at Four', 'NPR. 380', 'NPR 380', 'Small stories.', '3', '2', 'Review & Comments', 'rita', 'Lovely']) {
+      expect(screen.getAllByText(text, { exact: true }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('2021-06-01, 10:15')).toBeTruthy();
+    expect(screen.getByText('0.25')).toBeTruthy();
+  });
+
+  it('stands in for what a book lacks, and shows no review heading without reviews', async () => {
+    await openBook(bare);
+    for (const text of ['-------', '0 Kg', '4.0', '(N/A)']) expect(screen.getByText(text)).toBeTruthy();
+    expect(within(screen.getByTestId('rating-card')).getAllByTestId('star-lit')).toHaveLength(5);
+    expect(screen.queryByText('Review & Comments')).toBeNull();
+  });
+
+  it('shows the error line in each part of the book when it cannot be loaded', async () => {
+    await openBook(null);
+    expect(screen.getAllByText('A error occurred: Something went wrong')).toHaveLength(4);
+    expect(screen.getByText('Synopsis')).toBeTruthy();
+  });
+});
