@@ -11,7 +11,9 @@ const CONVENTION_2 = new Set(['loginUser', 'registerUser', 'updateUserData', 're
 export function fakeApi(overrides: Partial<Record<keyof Api, (...args: never[]) => unknown>> = {}): Mocked<Api> {
   const mocks: Record<string, jest.Mock> = {};
   return new Proxy({} as Mocked<Api>, {
-    get(_target, prop: string) {
+    get(_target, prop: string | symbol) {
+      // Not a thenable: an async function may return the fake itself.
+      if (typeof prop !== 'string' || prop === 'then') return undefined;
       if (!mocks[prop]) {
         const impl = (overrides as Record<string, (...args: unknown[]) => unknown>)[prop];
         mocks[prop] = jest.fn(

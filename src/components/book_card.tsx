@@ -43,35 +43,34 @@ export function BookCard({
   testID,
 }: BookCardProps) {
   const rating = averageRating(book) ?? fallbackRating;
+  // The card opens the book; its actions sit beside, not inside, that button.
   return (
-    <Pressable
-      role="button"
-      aria-label={book.title}
-      onPress={onPress}
-      style={styles.card}
-      testID={testID ?? `book-card-${book.id}`}
-    >
-      <CachedImage
-        uri={thumbnailUrl(book)}
-        width={100}
-        height={160}
-        radius={8}
-        placeholderHeight={150}
-        fallbackHeight={150}
-        accessibilityLabel={book.title}
-      />
+    <View style={styles.card} testID={testID ?? `book-card-${book.id}`}>
+      <Pressable onPress={onPress} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <CachedImage
+          uri={thumbnailUrl(book)}
+          width={100}
+          height={160}
+          radius={8}
+          placeholderHeight={150}
+          fallbackHeight={150}
+          accessibilityLabel={book.title}
+        />
+      </Pressable>
       <View style={styles.body}>
-        <View style={styles.titleRow}>
-          <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
-          <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
-        </View>
-        <View style={styles.ratingRow}>
-          <RatingView rating={rating} />
-          <Text style={styles.reviews}>{reviewsText(book)}</Text>
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags}>
-          <ChipsWidget tags={book.tags} />
-        </ScrollView>
+        <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.info}>
+          <View style={styles.titleRow}>
+            <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
+            <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
+          </View>
+          <View style={styles.ratingRow}>
+            <RatingView rating={rating} />
+            <Text style={styles.reviews}>{reviewsText(book)}</Text>
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags}>
+            <ChipsWidget tags={book.tags} />
+          </ScrollView>
+        </Pressable>
         <View style={styles.actions}>
           {onAddToCart ? (
             <Pressable role="button" aria-label={`Add to Cart: ${book.title}`} onPress={onAddToCart} style={styles.action} hitSlop={6}>
@@ -92,7 +91,7 @@ export function BookCard({
           </View>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -107,6 +106,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
+  info: { flex: 1, justifyContent: 'space-around' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1, fontSize: 17, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
   price: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
