@@ -77,7 +77,7 @@ const ROWS: Row[] = [
   ['The Teacher from Gorkha', 'Prakash Poudel', 'biography', 760, 0.55, 300, 'Nepali', 'biography,education'],
   ['Kingdoms of the Valley', 'Anil Joshi', 'local-history', 1400, 1.2, 560, 'English', 'history,valley'],
   ['Salt Roads and Trade Winds', 'Meena Bista', 'local-history', 1250, 1.05, 512, 'English', 'history,trade'],
-  ['Empires in Ink', 'Robin Hale', 'world-history', 1500, 1.5, 640, 'English', 'history,world'],
+  ['Empires in Ink: A History of Print', 'Robin Hale', 'world-history', 1500, 1.5, 640, 'English', 'history,world'],
   ['The Paper Century', 'Laxmi Ghimire', 'world-history', 990, 0.8, 380, 'English', 'history,printing'],
   ['Little Yak Goes Home', 'Sushma Rana', 'picture', 250, 0.2, 32, 'English', 'children,animals'],
   ['The Moon in My Pocket', 'Kiran KC', 'picture', 280, 0.2, 28, 'English', 'children,bedtime'],
@@ -101,9 +101,10 @@ const ROWS: Row[] = [
 ];
 
 const PUBLISHERS = [
-  ['Himal Paper House', 'Himal Paper Publications'],
-  ['Bagmati Press', 'Bagmati Books'],
-  ['Sunrise Publishers', 'Sunrise Editions'],
+  // Publication names that answer the app's default search terms.
+  ['Himal Paper House', 'Story Books Nepal'],
+  ['Bagmati Press', 'School Books Co.'],
+  ['Sunrise Publishers', 'Children Books House'],
   ['Quillby Press', 'Quillby Originals'],
 ];
 
