@@ -1,11 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../navigation/navigation';
 import { colors } from '../theme/colors';
-import { Icon } from './icon';
+import { BandDialog } from './band_dialog';
 import { showDialog } from './overlays';
-import { Text } from './text';
 
 export interface CustomDismissibleProps {
   /** What is to be removed, as the user knows it (a book title, a street). */
@@ -31,29 +29,14 @@ export function CustomDismissible({ title, onRemove }: CustomDismissibleProps) {
     }
   };
   return (
-    <View style={styles.card}>
-      <View style={styles.top}>
-        <View style={styles.texts}>
-          <Text variant="title" style={styles.title}>Remove ?</Text>
-          <Text style={styles.message}>{`Are you sure you wish to remove ${String(title)} from the list ?`}</Text>
-        </View>
-        <Icon name="ic_background_side.svg" width={70} height={90} />
-      </View>
-      <View style={styles.actions}>
-        <Pressable role="button" aria-label="Cancel" style={styles.action} onPress={() => pop()}>
-          <Text style={[styles.actionText, { color: colors.black }]}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          role="button"
-          aria-label="Remove"
-          aria-disabled={pending}
-          style={[styles.action, pending && styles.pending]}
-          onPress={remove}
-        >
-          <Text style={[styles.actionText, { color: colors.red }]}>Remove</Text>
-        </Pressable>
-      </View>
-    </View>
+    <BandDialog
+      title="Remove ?"
+      message={`Are you sure you wish to remove ${String(title)} from the list ?`}
+      actions={[
+        { label: 'Cancel', color: colors.black, onPress: () => pop() },
+        { label: 'Remove', color: colors.red, onPress: remove, disabled: pending },
+      ]}
+    />
   );
 }
 
@@ -61,15 +44,3 @@ export function CustomDismissible({ title, onRemove }: CustomDismissibleProps) {
 export function showCustomDismissible(title: unknown, onRemove: () => unknown): string {
   return showDialog(() => <CustomDismissible title={title} onRemove={onRemove} />, { label: 'Remove ?' });
 }
-
-const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 360, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white },
-  top: { backgroundColor: colors.darkBlue, flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
-  texts: { flex: 1, paddingVertical: 20, gap: 6 },
-  title: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
-  message: { color: colors.white, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 14 },
-  pending: { opacity: 0.5 },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
-});
