@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { pop, replaceByRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { BandDialog } from './band_dialog';
