@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+
+import { seedStore } from './support';
+
+test.describe('back button', () => {
+  test('with a snackbar showing, browser back only dismisses it', async ({ page }) => {
+    await seedStore(page, { view_level: 1 });
+    await page.goto('/');
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    const snack = page.getByTestId('snackbar');
+    await expect(snack).toContainText('Please input the required values');
+
+    await page.goBack();
+    await expect(snack).toHaveCount(0);
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('browser back pops the top route and the address follows the route name', async ({ page }) => {
+    await seedStore(page, { view_level: 2 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const field = page.getByPlaceholder('Search Book, Author, Publication');
+    await field.fill('Tea');
+    await field.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
+    await expect(page).toHaveURL(/\/bookList$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('heading', { name: 'Book Lists' })).toHaveCount(0);
+    await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
+  });
+
+  test('a route can be opened by its name, and a name outside the table falls back to the start route', async ({ page }) => {
+    await seedStore(page, { view_level: 2 });
+    await page.goto('/categories');
+    await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+    await page.goto('/no-such-route');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
