@@ -90,6 +90,9 @@ describe('registration errors', () => {
     ['a malformed e-mail', { email: 'nobody' }, 'Please provide a valid email address.'],
     ['a short password', { password: 'short' }, 'The password must be at least 8 characters long.'],
     ['an empty name', { fullName: '' }, 'Please provide your full name.'],
+    // a username is a login identifier too: another user's phone number would capture their phone logins
+    ['a username that is someone\'s phone number', { username: '9800000001' }, 'The username must be your email address.'],
+    ['a username that is another e-mail', { username: 'someone-else@example.com' }, 'The username must be your email address.'],
   ])('answers %s with the message the form shows, and creates no account', async (_what, fields, message) => {
     const before = written();
     const res = await register(fields);

@@ -115,8 +115,14 @@ export function authRoutes(app: App, ctx: AppContext): void {
       const body = request.body;
       limit(ctx, request, 'register', body.email);
       const email = body.email.trim();
-      const username = body.username.trim() || email;
-      if (ctx.store.emailTaken(email) || ctx.store.emailTaken(username)) {
+      // The username logs in too, so it may only be the e-mail: any other value could shadow another
+      // account's e-mail or phone number at login.
+      const sentUsername = body.username.trim();
+      if (sentUsername !== '' && sentUsername.toLowerCase() !== email.toLowerCase()) {
+        return registrationError(reply, 'The username must be your email address.');
+      }
+      const username = email;
+      if (ctx.store.emailTaken(email)) {
         return registrationError(reply, 'Email is already taken.');
       }
       const phone = body.phone.trim();
