@@ -14,6 +14,7 @@ function fakeProvider() {
     if (token === 'good-google') return res.end(JSON.stringify({ email: 'gita@example.com', name: 'Gita G', email_verified: true }));
     if (token === 'good-facebook') return res.end(JSON.stringify({ id: '77', name: 'Reader Again', email: 'reader@example.com' }));
     if (token === 'no-email') return res.end(JSON.stringify({ id: '78', name: 'No Mail' }));
+    if (token === 'mover') return res.end(JSON.stringify({ email: 'mover@example.com', name: 'Mo Ver', email_verified: true }));
     if (token === 'unverified') return res.end(JSON.stringify({ email: 'x@example.com', email_verified: false }));
     res.statusCode = 401;
     res.end(JSON.stringify({ error: 'invalid_token' }));
@@ -52,6 +53,24 @@ describe('social login', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({ email: 'reader@example.com', fullName: 'Rita Reader' });
     expect(provider.seen).toContainEqual('/me?fields=id%2Cname%2Cemail&access_token=good-facebook');
+  });
+
+  it('signs in the account whose username is the provider e-mail after that account moved to another e-mail', async () => {
+    const registered = await shop.request({
+      method: 'POST',
+      url: '/auth/local/register',
+      payload: { fullName: 'Mo Ver', username: 'mover@example.com', email: 'mover@example.com', password: 'mover-pass-1', dob: '', address: '', gender: '', phone: '' },
+    });
+    const { jwt, user } = registered.json();
+    const moved = await as(shop, { jwt, id: user.id, distributorId: null })({
+      method: 'PUT',
+      url: `/users/${user.id}`,
+      payload: { fullName: 'Mo Ver', email: 'moved@example.com', phone: '', dob: '', address: '' },
+    });
+    expect(moved.statusCode).toBe(200);
+    const res = await shop.request({ url: '/auth/google/callback?access_token=mover' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user).toMatchObject({ id: user.id, email: 'moved@example.com' });
   });
 
   it.each([

@@ -179,7 +179,8 @@ export function authRoutes(app: App, ctx: AppContext): void {
     url.searchParams.set('access_token', request.query.access_token);
     const profile = await fetchProfile(url);
     if (!profile) throw unauthorized(`The ${provider} token was not accepted.`);
-    let user = ctx.store.userByEmail(profile.email);
+    // By username too: an account keeps its first e-mail as username after moving to another one.
+    let user = ctx.store.userByLogin(profile.email);
     if (!user) {
       const id = ctx.store.createUser({
         username: profile.email,
