@@ -92,6 +92,25 @@ describe('LoginView', () => {
     expect(screen.getByPlaceholderText('Email/Mobile No.').props.value).toBe('reader@example.com');
   });
 
+  it('sends one login while the first is under way, however it is started again', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const api = fakeApi({ loginUser: () => new Promise((resolve) => (answer = resolve)) });
+    await renderLogin(api);
+    fill('reader@example.com', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    // The password field keeps the keyboard's focus under the loader.
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+
+    expect(api.loginUser).toHaveBeenCalledTimes(1);
+    expect(navStack.entries.filter((e) => e.overlay)).toHaveLength(1);
+
+    await act(async () => answer(status(400)));
+    expect(hasOverlay()).toBe(false);
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    expect(api.loginUser).toHaveBeenCalledTimes(2);
+  });
+
   it('the eye button shows and hides the password', async () => {
     await renderLogin();
     const field = () => screen.getByPlaceholderText('Password');

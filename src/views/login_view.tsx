@@ -27,6 +27,8 @@ export const LoginView = observer(function LoginView() {
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const passwordField = useRef<React.ComponentRef<typeof TextInput>>(null);
+  // The loader covers the screen but not the keyboard: "done" in a still-focused field must not log in twice.
+  const loggingIn = useRef(false);
 
   const _toggle = () => setHidePassword((hidden) => !hidden);
 
@@ -36,13 +38,17 @@ export const LoginView = observer(function LoginView() {
       showSnackBar('Error', 'Please input the required values', colors.red, colors.white);
       return;
     }
+    if (loggingIn.current) return;
+    loggingIn.current = true;
     const loader = displayLoader();
     const listener: LoginListener = {
       onLoginSuccess(record: LoginRecord) {
+        loggingIn.current = false;
         removeRoute(loader);
         c.saveUserData(record);
       },
       onLoginFailure() {
+        loggingIn.current = false;
         removeRoute(loader);
         showErrorSnackBar(LOGIN_FAILED);
       },
