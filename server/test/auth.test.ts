@@ -83,6 +83,27 @@ describe('social login', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it('spends a full password check on a login to a social-only account, as on an unknown one', async () => {
+    // A quick refusal would tell an attacker which e-mail addresses have a social account.
+    const base = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
+    const slow = await startServer({ scryptCost: 2 ** 14, googleTokenInfoUrl: `${base}/userinfo` });
+    try {
+      expect((await slow.request({ url: '/auth/google/callback?access_token=good-google' })).statusCode).toBe(200);
+      const timed = async (identifier: string) => {
+        const started = performance.now();
+        const res = await slow.request({ method: 'POST', url: '/auth/local', payload: { identifier, password: 'guess-guess' } });
+        expect(res.statusCode).toBe(400);
+        return performance.now() - started;
+      };
+      const fastest = async (identifier: string) => Math.min(await timed(identifier), await timed(identifier), await timed(identifier));
+      const unknown = await fastest('nobody@example.com');
+      const social = await fastest('gita@example.com');
+      expect(social).toBeGreaterThan(unknown / 3);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('refuses with 401 when the provider cannot be reached', async () => {
     const offline = await startServer({ googleTokenInfoUrl: 'http://127.0.0.1:1/userinfo' });
     try {

@@ -99,7 +99,9 @@ export function authRoutes(app: App, ctx: AppContext): void {
     const { identifier, password } = request.body;
     limit(ctx, request, 'login', identifier);
     const user = ctx.store.userByLogin(identifier.trim());
-    const ok = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
+    // Accounts without a password (social logins) check against the dummy too, so no answer comes back faster.
+    const stored = user && user.password_hash !== UNUSABLE_PASSWORD ? user.password_hash : ctx.dummyHash;
+    const ok = await verifyPassword(password, stored);
     if (!user || !ok) throw badRequest('Identifier or password invalid.');
     return loginRecord(ctx, user);
   });
