@@ -47,6 +47,11 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /** The key of the route the live instance of `type` is bound to; undefined when none is live. */
+  routeKeyOf(type: ControllerClass<object>): string | null | undefined {
+    return this.entries.get(type)?.routeKey;
+  }
+
   /** Removes one controller at once, running its close hook. */
   delete(type: ControllerClass<object>): void {
     const entry = this.entries.get(type);

@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { ApiService } from '../api_service/api_service';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -71,6 +72,23 @@ describe('ProductDetail', () => {
     for (const text of ['-------', '0 Kg', '4.0', '(N/A)']) expect(screen.getByText(text)).toBeTruthy();
     expect(within(screen.getByTestId('rating-card')).getAllByTestId('star-lit')).toHaveLength(5);
     expect(screen.queryByText('Review & Comments')).toBeNull();
+  });
+
+  it('a page opened while an earlier one is still on the stack shows its own book', async () => {
+    await openBook(full);
+    // A login from the first page's dialog leaves that page under the new dashboard.
+    act(() => void navStack.pushRoute('/dashboard'));
+    const details = jest.spyOn(ApiService, 'fetchBookDetails').mockResolvedValue(ok({ ...full, id: 30, title: 'River Songs' }));
+    const reviews = jest.spyOn(ApiService, 'fetchReviews').mockResolvedValue(ok([]));
+    try {
+      act(() => void navStack.pushRoute('/productDetail', { id: 30 }));
+      expect(await screen.findByText('River Songs')).toBeTruthy();
+      expect(details).toHaveBeenCalledWith(30);
+      expect(registry.find(BookDetailsController)?.id).toBe(30);
+    } finally {
+      details.mockRestore();
+      reviews.mockRestore();
+    }
   });
 
   it('shows the error line in each part of the book when it cannot be loaded', async () => {

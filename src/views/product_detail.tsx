@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
@@ -18,8 +18,9 @@ import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { back } from '../navigation/navigation';
+import { useRoute } from '../navigation/route_context';
 import { description, type Book, type Review } from '../records';
-import { useController } from '../registry/use_controller';
+import { registry } from '../registry/registry';
 import { colors } from '../theme/colors';
 
 function Heading({ children }: { children: string }) {
@@ -113,9 +114,23 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
   );
 });
 
+/**
+ * This page's controller. A page further down the stack may still hold a live one (a login from
+ * its not-logged-in dialog leaves it under the new dashboard); reusing that would show its book.
+ */
+function useBookDetailsController(): BookDetailsController {
+  const route = useRoute();
+  const [controller] = useState(() => {
+    const owner = registry.routeKeyOf(BookDetailsController);
+    if (owner !== undefined && route && owner !== route.key) registry.delete(BookDetailsController);
+    return registry.put(BookDetailsController, () => new BookDetailsController());
+  });
+  return controller;
+}
+
 /** One book: header, synopsis, tags, quantity and cart, details, reviews and a new comment. */
 export const ProductDetail = observer(function ProductDetail() {
-  const c = useController(BookDetailsController, () => new BookDetailsController());
+  const c = useBookDetailsController();
   useEffect(() => {
     void c.fetchReviews(c.id);
     void c.fetchBookDetails(c.id);
