@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -108,6 +108,14 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    // Fastify's own answer to a malformed URL echoes it whole, query and any password in it included.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      return (reply as FastifyReply)
+        .code(status)
+        .type(JSON_TYPE)
+        .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: 'The request URL is malformed.' });
+    },
   });
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>() as App;
 

@@ -101,3 +101,15 @@ describe('registration errors', () => {
     expect(written()).toBe(before);
   });
 });
+
+describe('malformed URLs', () => {
+  it('answer 400 in the usual error shape, without echoing the query', async () => {
+    const res = await as(server, reader)({
+      method: 'PUT',
+      url: `/auth/local/%E0%A4%A?old_password=SECRET-OLD&new_password=SECRET-NEW1&confirm_password=SECRET-NEW1`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
+    expect(res.body).not.toContain('SECRET');
+  });
+});
