@@ -8,8 +8,8 @@ import { colors } from '../theme/colors';
 import { Text } from './text';
 
 /** "-", the quantity, "+": the quantity never goes below 1 and has no upper bound. */
-export const CartQtySelectWidget = observer(function CartQtySelectWidget() {
-  const [controller] = useState(() => registry.find(BookDetailsController));
+export const CartQtySelectWidget = observer(function CartQtySelectWidget({ controller: given }: { controller?: BookDetailsController }) {
+  const [controller] = useState(() => given ?? registry.find(BookDetailsController));
   if (!controller) return null;
   return (
     <View style={styles.row}>

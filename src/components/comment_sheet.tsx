@@ -15,8 +15,9 @@ const INITIAL_RATING = 5;
 const COMMENT_LINES = 8;
 
 /** The sheet in which a reader rates and comments a book. */
-export function CommentSheet({ bookId }: { bookId: number }) {
-  const [controller] = useState(() => registry.find(BookDetailsController));
+export function CommentSheet({ bookId, controller: given }: { bookId: number; controller?: BookDetailsController }) {
+  // The page hands over its own controller; another product page may be live further down.
+  const [controller] = useState(() => given ?? registry.find(BookDetailsController));
   const [rating, setRating] = useState(INITIAL_RATING);
   const [comment, setComment] = useState('');
   return (
@@ -50,8 +51,8 @@ export function CommentSheet({ bookId }: { bookId: number }) {
 }
 
 /** Opens the comment sheet for a book. */
-export function viewCommentDialog(bookId: number): string {
-  return showBottomSheet(() => <CommentSheet bookId={bookId} />, { label: 'Add New Comment' });
+export function viewCommentDialog(bookId: number, controller?: BookDetailsController): string {
+  return showBottomSheet(() => <CommentSheet bookId={bookId} controller={controller} />, { label: 'Add New Comment' });
 }
 
 const styles = StyleSheet.create({

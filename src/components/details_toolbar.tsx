@@ -58,7 +58,7 @@ export async function _onShare(book: Pick<Book, 'title' | 'thumbnail'>): Promise
 }
 
 /** The product page's header: cover, title, author, price, and the rating card over its lower edge. */
-export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book: Book }) {
+export const DetailsToolbar = observer(function DetailsToolbar({ book, controller }: { book: Book; controller?: BookDetailsController }) {
   const rating = averageRating(book);
   const count = reviewCount(book);
   return (
@@ -71,7 +71,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
             aria-label="Back"
             hitSlop={8}
             onPress={() => {
-              registry.find(BookDetailsController)?.resetQty();
+              (controller ?? registry.find(BookDetailsController))?.resetQty();
               back();
             }}
           >

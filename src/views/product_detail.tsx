@@ -58,7 +58,7 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
         </Pressable>
       ) : null}
       <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
-        {(book) => <DetailsToolbar book={book} />}
+        {(book) => <DetailsToolbar book={book} controller={controller} />}
       </BookPart>
       <View style={styles.body}>
         <Heading>Synopsis</Heading>
@@ -82,7 +82,7 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
         <Heading>Select Quantity</Heading>
         <View style={styles.quantityRow}>
           <View style={styles.half}>
-            <CartQtySelectWidget />
+            <CartQtySelectWidget controller={controller} />
           </View>
           <View style={styles.half}>
             <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
@@ -136,7 +136,7 @@ export const ProductDetail = observer(function ProductDetail() {
     void c.fetchBookDetails(c.id);
   }, [c]);
 
-  const onAddComment = () => void c.addNewComment(viewCommentDialog);
+  const onAddComment = () => void c.addNewComment((id) => viewCommentDialog(id, c));
 
   // While the first reviews request runs, the placeholders stand in for the list.
   const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
