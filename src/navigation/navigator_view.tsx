@@ -8,6 +8,22 @@ import { RouteContext } from './route_context';
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/**
+ * On the web a route under the top one must not take keyboard focus either (a key press there
+ * would act behind a dialog or the loader): mark its element inert.
+ */
+function useInertWhenCovered(inert: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as (HTMLElement & { inert: boolean }) | null;
+    if (!node) return;
+    node.inert = inert;
+    if (inert && node.contains(document.activeElement)) (document.activeElement as HTMLElement | null)?.blur();
+  }, [inert]);
+  return ref;
+}
+
 function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: boolean; onTop: boolean }) {
   // Built once: each opening of a route makes a fresh screen object.
   const [element] = useState(entry.build);
@@ -15,6 +31,7 @@ function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: bool
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
   }, [progress]);
+  const hostRef = useInertWhenCovered(!onTop);
 
   const overlay = entry.overlay;
   if (!overlay) {
@@ -22,6 +39,7 @@ function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: bool
     return (
       <RouteContext.Provider value={entry}>
         <Animated.View
+          ref={hostRef}
           style={[StyleSheet.absoluteFill, styles.screen, covered && styles.hidden, { opacity: progress, transform: [{ translateX }] }]}
           pointerEvents={onTop ? 'auto' : 'none'}
           aria-hidden={!onTop}
@@ -41,12 +59,13 @@ function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: bool
         : null;
   return (
     <RouteContext.Provider value={entry}>
-      <View style={[StyleSheet.absoluteFill, covered && styles.hidden]} pointerEvents={onTop ? 'box-none' : 'none'}>
+      <View ref={hostRef} style={[StyleSheet.absoluteFill, covered && styles.hidden]} pointerEvents={onTop ? 'box-none' : 'none'}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityLabel={overlay.dismissOnBackdrop ? 'Close' : undefined}
             accessible={overlay.dismissOnBackdrop}
+            focusable={overlay.dismissOnBackdrop}
             onPress={overlay.dismissOnBackdrop ? () => navStack.remove(entry.key) : undefined}
           />
         </Animated.View>
