@@ -45,7 +45,7 @@ export class BookDetailsController {
   }
 
   fetchUserDetails(): void {
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   async fetchBookDetails(id: number): Promise<void> {

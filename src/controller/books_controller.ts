@@ -52,7 +52,7 @@ export class BooksController {
   }
 
   fetchUserDetails(): void {
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   get isGuest(): boolean {

@@ -46,7 +46,7 @@ export class ExploreController {
   fetchUserDetails(): void {
     const stored = this.store.readList('default_tags');
     this.tags = stored && stored.length > 0 ? stored : [...DEFAULT_TAGS];
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   async searchItems(term: string): Promise<void> {

@@ -45,7 +45,7 @@ export class HomeController {
 
   fetchUserDetails(): void {
     this.isInitial = this.store.readBool('isInitial', true);
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   /** Whether the teacher prompt should open: only for a logged-in user who has not answered it. */

@@ -33,7 +33,7 @@ export class LibraryController {
   }
 
   fetchUserDetails(): void {
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   /** The library shown, or null when the user has none. */

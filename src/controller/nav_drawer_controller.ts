@@ -50,7 +50,7 @@ export class NavDrawerController {
   }
 
   fetchUserDetails(): void {
-    this.userData = readLoginRecord<LoginRecord>(this.store);
+    this.userData = readLoginRecord(this.store);
   }
 
   get welcomeText(): string {

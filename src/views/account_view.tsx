@@ -5,13 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { showNotLoggedInDialog } from '../components/not_logged_in';
 import { Text } from '../components/text';
 import { readLoginRecord } from '../controller/user_details';
-import type { LoginRecord } from '../records';
 import { localStore } from '../store/local_store';
 import { colors } from '../theme/colors';
 
 /** The "Me" tab: who is logged in. A guest is offered the login instead. */
 export const AccountView = observer(function AccountView() {
-  const [record] = useState(() => readLoginRecord<LoginRecord>(localStore));
+  const [record] = useState(() => readLoginRecord(localStore));
   useEffect(() => {
     if (!record) void showNotLoggedInDialog();
   }, [record]);
