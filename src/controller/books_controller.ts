@@ -60,19 +60,19 @@ export class BooksController {
   }
 
   async fetchBookLists(query: BookQuery | null = this.query): Promise<void> {
-    const list = decodeList<Book>(answered(await this.api.fetchBooks(query).catch(() => null)));
+    const list = decodeList<Book>(answered(await this.api.fetchBooks(query)));
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }
 
   /** True when the server took the book into the cart. */
   async addToCart(bookId: string): Promise<boolean> {
-    const res = await this.api.addToCart(bookId, 1, userIdText(this.userData)).catch(() => null);
+    const res = await this.api.addToCart(bookId, 1, userIdText(this.userData));
     return answered(res) !== null;
   }
 
   async addToLibrary(bookId: string, listener: LibraryListener): Promise<void> {
-    const res = await this.api.addLibrary(bookId, userIdText(this.userData)).catch(() => null);
+    const res = await this.api.addLibrary(bookId, userIdText(this.userData));
     if (res?.status === 200) listener.onSuccess();
     else listener.onFailure();
   }

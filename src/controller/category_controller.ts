@@ -35,7 +35,7 @@ export class CategoryController {
 
   async fetchCategories(id: number | string): Promise<void> {
     const seq = ++this.requestSeq;
-    const res = answered(await this.api.fetchCategories(id).catch(() => null));
+    const res = answered(await this.api.fetchCategories(id));
     // A quicker tap may have asked for another category meanwhile; only the latest answer counts.
     if (seq !== this.requestSeq) return;
     const record = decodeJson<Category>(res);
@@ -81,7 +81,7 @@ export class CategoriesController {
   }
 
   async fetchCategories(): Promise<void> {
-    const list = decodeList<Category>(answered(await this.api.getCategories().catch(() => null)));
+    const list = decodeList<Category>(answered(await this.api.getCategories()));
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }

@@ -88,10 +88,6 @@ export class HomeController {
 
   // A failed request keeps what the list holds; nothing is shown to the user.
   private async load<T>(request: Promise<ApiResponse | null>): Promise<T[] | null> {
-    try {
-      return decodeList<T>(answered(await request));
-    } catch {
-      return null;
-    }
+    return decodeList<T>(answered(await request));
   }
 }
