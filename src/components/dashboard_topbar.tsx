@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 
 import { HomeController } from '../controller/home_controller';
-import { openOverlay, pushRoute } from '../navigation/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { bannerImageUrl, type Banner } from '../records';
 import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
-import { DrawerComponent } from './drawer_component';
+import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
 import { showNotLoggedInDialog } from './not_logged_in';
 import { ImageShimmer } from './shimmer/image_shimmer';
@@ -57,13 +57,9 @@ export function startSlideshow(
   return () => clearInterval(timer);
 }
 
-export function openDrawer(): void {
-  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
-}
-
 /** Opens the cart for a logged-in user; re-reads the login first, since it may have changed. */
 export function openCart(): void {
-  const home = registry.find(HomeController) ?? registry.put(HomeController, () => new HomeController());
+  const home = registry.put(HomeController, () => new HomeController());
   home.fetchUserDetails();
   if (!home.userData) void showNotLoggedInDialog();
   else pushRoute('/cart');

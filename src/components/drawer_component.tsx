@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { DRAWER_ENTRIES, DRAWER_SECTIONS, NavDrawerController, type DrawerEntry } from '../controller/nav_drawer_controller';
+import { openOverlay } from '../navigation/navigation';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
@@ -82,3 +83,8 @@ const styles = StyleSheet.create({
   picture: { width: 22, height: 22 },
   entryText: { fontSize: 16, color: colors.textDark },
 });
+
+/** Opens the drawer as a route over the current screen; a tap beside it closes it. */
+export function openDrawer(): void {
+  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
+}

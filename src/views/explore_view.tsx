@@ -3,24 +3,20 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { BookResultCard } from '../components/book_result_card';
-import { DrawerComponent } from '../components/drawer_component';
+import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
 import { SearchItem } from '../components/search_item';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { Text } from '../components/text';
 import { ExploreController } from '../controller/explore_controller';
-import { back, openOverlay, pushRoute } from '../navigation/navigation';
+import { back, pushRoute } from '../navigation/navigation';
 import type { Book } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BG_BLUR = require('../../assets/images/bg-blur.png');
-
-function openDrawer(): void {
-  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
-}
 
 /** The "Hot Search" chips: one per recent term, oldest first. */
 const HotSearch = observer(function HotSearch({ controller }: { controller: ExploreController }) {

@@ -4,7 +4,7 @@ import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-na
 
 import { BookResultCard } from '../components/book_result_card';
 import { showCustomDismissible } from '../components/custom_dismissible';
-import { DrawerComponent } from '../components/drawer_component';
+import { openDrawer } from '../components/drawer_component';
 import { EmptyLibrary } from '../components/empty_states';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
@@ -12,17 +12,13 @@ import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { SwipeRow } from '../components/swipe_row';
 import { Text } from '../components/text';
 import { LibraryController } from '../controller/library_controller';
-import { openOverlay, pushRoute, removeRoute } from '../navigation/navigation';
+import { pushRoute, removeRoute } from '../navigation/navigation';
 import { firstOf, type Book, type Library } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BG_BLUR = require('../../assets/images/bg-blur.png');
-
-function openDrawer(): void {
-  openOverlay(() => <DrawerComponent />, { placement: 'left', dismissOnBackdrop: true, label: 'Menu' });
-}
 
 /** Asks before a book leaves the library; the dialog closes when the server has answered. */
 function confirmRemoval(controller: LibraryController, book: Book): void {
