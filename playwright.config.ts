@@ -4,8 +4,10 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-const API_PORT = 4310;
-const WEB_PORT = 4311;
+// Ports are settings so that several checkouts on one machine can run their journeys at once.
+const API_PORT = Number(process.env.E2E_API_PORT || 4310);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT || API_PORT + 1);
+process.env.E2E_API_PORT = String(API_PORT);
 
 // scripts/e2e.sh hands over the browser it found and a fresh data folder (and removes it after).
 // Run directly, the config finds its own; workers inherit the variables set here.

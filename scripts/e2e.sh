@@ -1,14 +1,17 @@
 #!/usr/bin/env bash
 # Browser tests: exports the web build pointed at a fresh companion server and runs Playwright.
-# Arguments go to `playwright test` (e.g. a spec file, --grep). One run at a time per machine:
-# the ports and the build folder are shared.
+# Arguments go to `playwright test` (e.g. a spec file, --grep). One run at a time per checkout and
+# port pair: E2E_API_PORT (default 4310) and E2E_WEB_PORT (the next one) set the ports.
 # E2E_NO_EXPORT=1 reuses the last dist-e2e build (quicker when only the tests changed).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-exec 9>>/tmp/quillby-e2e.lock
+E2E_API_PORT="${E2E_API_PORT:-4310}"
+export E2E_API_PORT
+lock="/tmp/quillby-e2e-$E2E_API_PORT.lock"
+exec 9>>"$lock"
 if ! flock -n 9; then
-  echo "e2e: another run holds /tmp/quillby-e2e.lock; waiting..." >&2
+  echo "e2e: another run holds $lock; waiting..." >&2
   flock 9
 fi
 
@@ -28,7 +31,7 @@ trap 'rm -rf "$E2E_DATA_DIR"' EXIT
 if [[ "${E2E_NO_EXPORT:-}" == "1" && -f dist-e2e/index.html ]]; then
   echo "e2e: reusing dist-e2e" >&2
 else
-  EXPO_PUBLIC_API_HOST=127.0.0.1:4310 EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK=1 \
+  EXPO_PUBLIC_API_HOST="127.0.0.1:$E2E_API_PORT" EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK=1 \
     npx expo export --platform web --output-dir dist-e2e --clear
 fi
 

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
 /** The companion server the test build talks to. */
-export const API = 'http://127.0.0.1:4310';
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT || 4310}`;
 
 /** The seeded demo accounts. */
 export const ACCOUNTS = {
