@@ -18,7 +18,7 @@ import type {
   TeacherRecord,
   UserRecord,
 } from '../schemas';
-import type { RateBand } from '../lib/delivery';
+import type { RateBand } from '../../../common/delivery';
 
 type Row = Record<string, unknown>;
 

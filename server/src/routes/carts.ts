@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, caller, type App, type AppContext } from '../context';
 import { BookRef, Cart, CartItem, IdParams, IdText, Order } from '../schemas';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
-import { deliveryCharge, roundMoney } from '../lib/delivery';
+import { cartWeightGrams, deliveryCharge, roundMoney } from '../../../common/delivery';
 
 const MAX_QUANTITY = 1000;
 const MONEY_TOLERANCE = 0.01;
@@ -124,14 +124,15 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       const zone = store.zone(shipping.zone_id)!;
 
       let subTotal = 0;
-      let weight = 0;
+      const weighed: { quantity: number; weight: number | null }[] = [];
       const priced = lines.map((line) => {
         const book = store.book(line.book_id)!;
         subTotal += line.item * book.price;
-        weight += line.item * (book.weight ?? 0);
+        weighed.push({ quantity: line.item, weight: book.weight });
         return { bookId: book.id, quantity: line.item, price: book.price };
       });
       subTotal = roundMoney(subTotal);
+      const weight = cartWeightGrams(weighed);
 
       const table = store.rateTable(body.payment_type, zone.zone);
       const charge = table ? deliveryCharge(table.bands, table.additionalWeight, weight) : null;
