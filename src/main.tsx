@@ -7,7 +7,8 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { setAuthTokenProvider, tokenFromLoginRecord } from './api_service/auth_token';
+import { setAuthTokenProvider } from './api_service/auth_token';
+import { installFeedbackViews } from './components/feedback_views';
 import { bindHardwareBack } from './navigation/back_button';
 import { navStack } from './navigation/nav_stack';
 import { NavigatorView } from './navigation/navigator_view';
@@ -16,6 +17,7 @@ import { bindBrowserHistory, routeFromLocation } from './navigation/web_history'
 import { AppPages } from './routes/app_pages';
 import { checkUserViewLevel } from './start_route';
 import { platformBackend } from './store/backends';
+import { session } from './session/session';
 import { localStore } from './store/local_store';
 import { colors } from './theme/colors';
 import { fontFiles } from './theme/fonts';
@@ -86,7 +88,8 @@ function Root() {
 export function main(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  setAuthTokenProvider(() => tokenFromLoginRecord(localStore.readText('user_data')));
+  setAuthTokenProvider(() => session.token);
+  installFeedbackViews();
   registerRootComponent(Root);
 }
 

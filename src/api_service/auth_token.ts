@@ -19,16 +19,3 @@ export function currentAuthToken(): string | null {
     return null;
   }
 }
-
-/** The `jwt` of a stored login record (JSON text), or null when there is none or it is unreadable. */
-export function tokenFromLoginRecord(json: string | null): string | null {
-  if (!json) return null;
-  try {
-    const record: unknown = JSON.parse(json);
-    if (record === null || typeof record !== 'object') return null;
-    const jwt = (record as { jwt?: unknown }).jwt;
-    return typeof jwt === 'string' && jwt !== '' ? jwt : null;
-  } catch {
-    return null;
-  }
-}

@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookDetailsController } from '../controller/book_details_controller';
-import { registry } from '../registry/registry';
+import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { Text } from './text';
 
 /** "-", the quantity, "+": the quantity never goes below 1 and has no upper bound. */
-export const CartQtySelectWidget = observer(function CartQtySelectWidget({ controller: given }: { controller?: BookDetailsController }) {
-  const [controller] = useState(() => given ?? registry.find(BookDetailsController));
-  if (!controller) return null;
+export const CartQtySelectWidget = observer(function CartQtySelectWidget() {
+  const controller = useScreenController(BookDetailsController);
   return (
     <View style={styles.row}>
       <Pressable

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookDetailsController } from '../controller/book_details_controller';
 import { pop } from '../navigation/navigation';
-import { registry } from '../registry/registry';
+import { ControllerProvider, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { FillButton } from './fill_button';
 import { Icon } from './icon';
-import { showBottomSheet } from './overlays';
+import { showBottomSheet } from '../feedback/overlays';
 import { StarRatingInput } from './star_rating_input';
 import { Text, TextInput } from './text';
 
@@ -15,9 +15,8 @@ const INITIAL_RATING = 5;
 const COMMENT_LINES = 8;
 
 /** The sheet in which a reader rates and comments a book. */
-export function CommentSheet({ bookId, controller: given }: { bookId: number; controller?: BookDetailsController }) {
-  // The page hands over its own controller; another product page may be live further down.
-  const [controller] = useState(() => given ?? registry.find(BookDetailsController));
+export function CommentSheet({ bookId }: { bookId: number }) {
+  const controller = useScreenController(BookDetailsController);
   const [rating, setRating] = useState(INITIAL_RATING);
   const [comment, setComment] = useState('');
   return (
@@ -44,15 +43,22 @@ export function CommentSheet({ bookId, controller: given }: { bookId: number; co
         background={colors.darkBlue}
         textColor={colors.white}
         label="SUBMIT"
-        onPress={() => void controller?.postComment(bookId, rating, comment)}
+        onPress={() => void controller.postComment(bookId, rating, comment)}
       />
     </View>
   );
 }
 
-/** Opens the comment sheet for a book. */
-export function viewCommentDialog(bookId: number, controller?: BookDetailsController): string {
-  return showBottomSheet(() => <CommentSheet bookId={bookId} controller={controller} />, { label: 'Add New Comment' });
+/** Opens the comment sheet for a book, with the page's own controller (another product page may be live further down). */
+export function viewCommentDialog(bookId: number, controller: BookDetailsController): string {
+  return showBottomSheet(
+    () => (
+      <ControllerProvider value={controller}>
+        <CommentSheet bookId={bookId} />
+      </ControllerProvider>
+    ),
+    { label: 'Add New Comment' },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { pop } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { BandDialog } from './band_dialog';
-import { showDialog } from './overlays';
+import { showDialog } from '../feedback/overlays';
 
 export interface CustomDismissibleProps {
   /** What is to be removed, as the user knows it (a book title, a street). */

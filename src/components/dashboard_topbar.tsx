@@ -15,13 +15,11 @@ import {
 import { HomeController } from '../controller/home_controller';
 import { pushRoute } from '../navigation/navigation';
 import { bannerImageUrl, type Banner } from '../records';
-import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
-import { showNotLoggedInDialog } from './not_logged_in';
 import { ImageShimmer } from './shimmer/image_shimmer';
 import { TextInput } from './text';
 
@@ -55,14 +53,6 @@ export function startSlideshow(
     else goTo(next);
   }, intervalMs);
   return () => clearInterval(timer);
-}
-
-/** Opens the cart for a logged-in user; re-reads the login first, since it may have changed. */
-export function openCart(): void {
-  const home = registry.put(HomeController, () => new HomeController());
-  home.fetchUserDetails();
-  if (!home.userData) void showNotLoggedInDialog();
-  else pushRoute('/cart');
 }
 
 export function submitSearch(text: string): void {
@@ -141,7 +131,7 @@ export interface DashboardTopbarProps {
 
 /** Brand, menu, cart and bell, the banner slideshow and the search field over the blurred header. */
 export const DashboardTopbar = observer(function DashboardTopbar({ banners, loading }: DashboardTopbarProps) {
-  useController(HomeController, () => new HomeController());
+  const home = useController(HomeController, () => new HomeController());
   const [text, setText] = useState('');
   return (
     <ImageBackground source={BG_BLUR} style={styles.root} resizeMode="cover">
@@ -156,7 +146,7 @@ export const DashboardTopbar = observer(function DashboardTopbar({ banners, load
           accessibilityLabel="Quillby"
         />
         <View style={styles.rowRight}>
-          <Pressable role="button" aria-label="Cart" onPress={openCart} hitSlop={8} style={styles.iconButton}>
+          <Pressable role="button" aria-label="Cart" onPress={home.openCart} hitSlop={8} style={styles.iconButton}>
             <Icon name="ic_trolley.svg" size={24} color={colors.white} />
           </Pressable>
           <Pressable role="button" aria-label="Notifications" hitSlop={8} style={styles.iconButton}>

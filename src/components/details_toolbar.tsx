@@ -6,12 +6,12 @@ import { ImageBackground, Platform, Pressable, Share, StyleSheet, View } from 'r
 import { BookDetailsController } from '../controller/book_details_controller';
 import { back } from '../navigation/navigation';
 import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
-import { registry } from '../registry/registry';
+import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { Icon } from './icon';
 import { RatingView } from './rating_view';
-import { showErrorSnackBar, showSuccessSnackBar } from './snackbars';
+import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { Text } from './text';
 
 export const LINK_COPIED = 'Link copied to the clipboard';
@@ -58,7 +58,8 @@ export async function _onShare(book: Pick<Book, 'title' | 'thumbnail'>): Promise
 }
 
 /** The product page's header: cover, title, author, price, and the rating card over its lower edge. */
-export const DetailsToolbar = observer(function DetailsToolbar({ book, controller }: { book: Book; controller?: BookDetailsController }) {
+export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book: Book }) {
+  const controller = useScreenController(BookDetailsController);
   const rating = averageRating(book);
   const count = reviewCount(book);
   return (
@@ -71,7 +72,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book, controlle
             aria-label="Back"
             hitSlop={8}
             onPress={() => {
-              (controller ?? registry.find(BookDetailsController))?.resetQty();
+              controller.resetQty();
               back();
             }}
           >

@@ -5,7 +5,8 @@ import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
 import { FillButton } from './fill_button';
-import { NotLoggedInDismissible, showNotLoggedInDialog } from './not_logged_in';
+import { showNotLoggedInDialog } from '../feedback/not_logged_in';
+import { NotLoggedInDismissible } from './not_logged_in';
 import { PopUpDialog } from './popup_dialog';
 
 const dummy = (label: string) => () => <>{label}</>;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { DRAWER_ENTRIES, DRAWER_SECTIONS, NavDrawerController, type DrawerEntry } from '../controller/nav_drawer_controller';
@@ -41,10 +41,6 @@ function EntryRow({ entry, onPress }: { entry: DrawerEntry; onPress: () => void 
 /** The navigation drawer: who is logged in, and the secondary screens. */
 export const DrawerComponent = observer(function DrawerComponent() {
   const c = useController(NavDrawerController, () => new NavDrawerController());
-  useEffect(() => {
-    // A reused controller may hold an older login.
-    c.fetchUserDetails();
-  }, [c]);
   return (
     <View style={styles.panel} testID="drawer">
       <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="cover">

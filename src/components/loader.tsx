@@ -3,19 +3,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import brand2 from '../../assets/images/quillby-brand-2.png';
-import { openOverlay } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { ShimmerView } from './shimmer/shimmer';
 
-/**
- * Opens the loader overlay above the current screen (it fades in with the overlay, 200 ms); a tap
- * on the dimmed area does nothing. The caller closes it with pop() when its operation ends.
- */
-export function displayLoader(): string {
-  return openOverlay(() => <LoaderOverlay />, { placement: 'center', dismissOnBackdrop: false, label: 'Loading' });
-}
-
-function LoaderOverlay() {
+/** The loader's card: the brand picture under a shimmer. */
+export function LoaderOverlay() {
   return (
     <View style={styles.card} testID="loader" role="progressbar" aria-label="Loading" aria-busy>
       <ShimmerView style={styles.shimmer}>

@@ -3,9 +3,6 @@ import React from 'react';
 import { pop, replaceByRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { BandDialog } from './band_dialog';
-import { showDialog } from './overlays';
-
-export const NOT_LOGGED_IN_DELAY_MS = 50;
 
 /** The dialog offered to a guest who asks for a feature that needs a login. */
 export function NotLoggedInDismissible() {
@@ -28,12 +25,3 @@ export function NotLoggedInDismissible() {
   );
 }
 
-/** Opens the not-logged-in dialog 50 ms later; a tap outside does not close it. */
-export function showNotLoggedInDialog(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      showDialog(() => <NotLoggedInDismissible />, { label: 'User not Logged In.' });
-      resolve();
-    }, NOT_LOGGED_IN_DELAY_MS);
-  });
-}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { showDialog } from './overlays';
+import { showDialog } from '../feedback/overlays';
 import { Text } from './text';
 
 export interface PopUpDialogProps {

@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ExploreController } from '../controller/explore_controller';
-import { registry } from '../registry/registry';
+import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
 import { TextInput } from './text';
 
 /** The explore screen's search field: submitting searches the catalogue; the text stays. */
 export function SearchItem({ style }: { style?: StyleProp<ViewStyle> }) {
-  const [controller] = useState(() => registry.find(ExploreController));
+  const controller = useScreenController(ExploreController);
   const [text, setText] = useState('');
   return (
     <View style={[styles.box, style]}>
@@ -17,7 +17,7 @@ export function SearchItem({ style }: { style?: StyleProp<ViewStyle> }) {
       <TextInput
         value={text}
         onChangeText={setText}
-        onSubmitEditing={() => void controller?.searchItems(text)}
+        onSubmitEditing={() => void controller.searchItems(text)}
         placeholder="Search Book, Author, Publication"
         aria-label="Search Book, Author, Publication"
         returnKeyType="search"

@@ -8,7 +8,7 @@ import type { AuthSessionResult } from 'expo-auth-session';
 import { FACEBOOK_SCOPES, facebookAppIdOf, googleClientIdFor, socialConfig } from '../social_config';
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
-import { showErrorSnackBar } from './snackbars';
+import { showErrorSnackBar } from '../feedback/snackbars';
 import { Text } from './text';
 
 // On the web the provider returns to this app in a pop-up window; this hands its answer to the

@@ -5,6 +5,7 @@ import { fakeApi, ok } from '../../test/fake_api';
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { CommentSheet } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
+import { ControllerProvider } from '../registry/use_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { Book } from '../records';
@@ -97,7 +98,7 @@ describe('quantity and "ADD TO CART"', () => {
   it('never goes below 1, has no upper bound, and the quantity sent stays afterwards', async () => {
     const api = fakeApi({ addToCart: async () => ok({ id: 1 }) });
     const c = await detailsFor(api);
-    render(<CartQtySelectWidget />);
+    render(<ControllerProvider value={c}><CartQtySelectWidget /></ControllerProvider>);
     const minus = screen.getByRole('button', { name: 'Decrease quantity' });
     const plus = screen.getByRole('button', { name: 'Increase quantity' });
 
@@ -127,7 +128,7 @@ describe('quantity and "ADD TO CART"', () => {
   it('back from the header sets the quantity to 1 again and closes the page', async () => {
     const c = await detailsFor(fakeApi());
     c.updateQuantity(true);
-    render(<DetailsToolbar book={BOOK} />);
+    render(<ControllerProvider value={c}><DetailsToolbar book={BOOK} /></ControllerProvider>);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(c.quantity).toBe(1);
     expect(navStack.entries.map((e) => e.name)).toEqual(['/dashboard']);
@@ -156,8 +157,8 @@ describe('comments', () => {
     ['the last star chosen counts', ['rating-star-2', 'rating-star-4', 'rating-star-1'], 1],
   ])('the sheet: %s', async (_name, taps, rating) => {
     const api = fakeApi({ submitBookRating: async () => ok({}) });
-    await detailsFor(api);
-    render(<CommentSheet bookId={12} />);
+    const c = await detailsFor(api);
+    render(<ControllerProvider value={c}><CommentSheet bookId={12} /></ControllerProvider>);
     for (const id of taps) fireEvent.press(screen.getByTestId(id));
     fireEvent.changeText(screen.getByPlaceholderText('Enter your text here'), 'Nice');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));

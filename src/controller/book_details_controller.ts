@@ -1,14 +1,13 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { displayLoader } from '../components/loader';
-import { showNotLoggedInDialog } from '../components/not_logged_in';
-import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
-import { currentRouteArgs, pop, removeRoute, type RouteArgs } from '../navigation/navigation';
+import { showErrorSnackBar } from '../feedback/snackbars';
+import { answered, requireLogin, withLoader } from '../feedback/steps';
+import { currentRouteArgs, pop, type RouteArgs } from '../navigation/navigation';
 import { decodeJson, decodeList, type Book, type LoginRecord, type Review } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
-import { readLoginRecord, userIdText } from './user_details';
 
 /** An integer id from route arguments; anything else leaves the fallback. */
 export function idFromArgs(args: RouteArgs | undefined, fallback = 0): number {
@@ -21,7 +20,6 @@ export function idFromArgs(args: RouteArgs | undefined, fallback = 0): number {
 export class BookDetailsController {
   readonly state = new LoadState<Book>();
   id = 0;
-  userData: LoginRecord | null = null;
   reviews: Review[] = [];
   isReviewsLoading = true;
   quantity = 1;
@@ -30,22 +28,22 @@ export class BookDetailsController {
     private api: Api = ApiService,
     private store: LocalStore = localStore,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<BookDetailsController, 'api' | 'store' | 'routeArgs'>(
+    makeAutoObservable<BookDetailsController, 'api' | 'store' | 'routeArgs' | 'session'>(
       this,
-      { api: false, store: false, routeArgs: false, userData: observableRef, reviews: observableShallow },
+      { api: false, store: false, routeArgs: false, session: false, reviews: observableShallow },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.fetchUserDetails();
     const args = this.routeArgs();
     if (args) this.id = idFromArgs(args, this.id);
   }
 
-  fetchUserDetails(): void {
-    this.userData = readLoginRecord(this.store);
+  get userData(): LoginRecord | null {
+    return this.session.userData;
   }
 
   async fetchBookDetails(id: number): Promise<void> {
@@ -73,11 +71,11 @@ export class BookDetailsController {
   }
 
   addToCart(quantity: number, bookId: string): Promise<ApiResponse | null> {
-    return this.api.addToCart(bookId, quantity, userIdText(this.userData));
+    return this.api.addToCart(bookId, quantity, this.session.userId);
   }
 
   submitRating(bookId: number, rating: number, comment: string): Promise<ApiResponse | null> {
-    return this.api.submitBookRating(bookId, rating, comment, userIdText(this.userData));
+    return this.api.submitBookRating(bookId, rating, comment, this.session.userId);
   }
 
   /** Reloads the book and its reviews; what is shown stays until the answers replace it. */
@@ -88,27 +86,18 @@ export class BookDetailsController {
 
   // ---- what the screen's controls run ----
 
-  get isGuest(): boolean {
-    return this.userData === null;
-  }
-
   /** "ADD TO CART": the chosen quantity goes to the open cart; the quantity stays as it is. */
   async addQuantityToCart(): Promise<void> {
-    if (this.isGuest) {
-      await showNotLoggedInDialog();
-      return;
-    }
-    const loader = displayLoader();
-    const res = await this.addToCart(this.quantity, String(this.id));
-    removeRoute(loader);
-    if (res) showSuccessSnackBar('Item added to cart');
-    else showErrorSnackBar('Error adding to cart');
+    if (!requireLogin(this.session)) return;
+    await withLoader(() => this.addToCart(this.quantity, String(this.id)), {
+      success: 'Item added to cart',
+      error: 'Error adding to cart',
+    });
   }
 
   /** "ADD NEW COMMENT": a guest is offered the login instead of the sheet. */
   async addNewComment(openSheet: (bookId: number) => unknown): Promise<void> {
-    if (this.isGuest) await showNotLoggedInDialog();
-    else openSheet(this.id);
+    if (requireLogin(this.session)) openSheet(this.id);
   }
 
   /**
@@ -119,7 +108,7 @@ export class BookDetailsController {
     const answer = this.submitRating(bookId, rating, comment);
     pop();
     const res = await answer;
-    if (!res) {
+    if (!answered(res)) {
       showErrorSnackBar('Unable to Post the comment');
       return;
     }

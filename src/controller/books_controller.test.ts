@@ -77,9 +77,4 @@ describe('BooksController actions', () => {
     expect(screen[expected as 'onSuccess' | 'onFailure']).toHaveBeenCalledTimes(1);
     expect(screen.onSuccess.mock.calls.length + screen.onFailure.mock.calls.length).toBe(1);
   });
-
-  it('knows a guest', async () => {
-    const { c } = await controller(undefined, {}, false);
-    expect(c.isGuest).toBe(true);
-  });
 });

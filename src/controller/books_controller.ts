@@ -2,11 +2,11 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
 import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
-import { decodeList, type Book, type LoginRecord } from '../records';
+import { answered, isOk, requireLogin, withLoader } from '../feedback/steps';
+import { decodeList, type Book } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { answered } from './home_controller';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
-import { readLoginRecord, userIdText } from './user_details';
 
 export type BookQuery = Record<string, string>;
 
@@ -31,32 +31,23 @@ export function queryFromArgs(args: RouteArgs | undefined): BookQuery | null {
 export class BooksController {
   readonly state = new LoadState<Book[]>();
   query: BookQuery | null = null;
-  userData: LoginRecord | null = null;
 
   constructor(
     private api: Api = ApiService,
-    private store: LocalStore = localStore,
+    store: LocalStore = localStore,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<BooksController, 'api' | 'store' | 'routeArgs'>(
+    makeAutoObservable<BooksController, 'api' | 'routeArgs' | 'session'>(
       this,
-      { api: false, store: false, routeArgs: false, query: observableRef, userData: observableRef },
+      { api: false, routeArgs: false, session: false, query: observableRef },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    this.fetchUserDetails();
     const args = this.routeArgs();
     if (args) this.query = queryFromArgs(args);
-  }
-
-  fetchUserDetails(): void {
-    this.userData = readLoginRecord(this.store);
-  }
-
-  get isGuest(): boolean {
-    return this.userData === null;
   }
 
   async fetchBookLists(query: BookQuery | null = this.query): Promise<void> {
@@ -67,13 +58,30 @@ export class BooksController {
 
   /** True when the server took the book into the cart. */
   async addToCart(bookId: string): Promise<boolean> {
-    const res = await this.api.addToCart(bookId, 1, userIdText(this.userData));
-    return answered(res) !== null;
+    return answered(await this.api.addToCart(bookId, 1, this.session.userId)) !== null;
   }
 
   async addToLibrary(bookId: string, listener: LibraryListener): Promise<void> {
-    const res = await this.api.addLibrary(bookId, userIdText(this.userData));
-    if (res?.status === 200) listener.onSuccess();
+    const res = await this.api.addLibrary(bookId, this.session.userId);
+    if (isOk(res)) listener.onSuccess();
     else listener.onFailure();
+  }
+
+  // ---- what the screen's controls run ----
+
+  async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
+    if (!requireLogin(this.session)) return;
+    await withLoader(() => this.addToCart(String(book.id)), {
+      success: 'Book successfully added to cart.',
+      error: 'Error adding book to the cart.',
+    });
+  }
+
+  async addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
+    if (!requireLogin(this.session)) return;
+    await withLoader(() => this.api.addLibrary(String(book.id), this.session.userId), {
+      success: 'Successfully added book to the library',
+      error: 'Something went wrong',
+    });
   }
 }

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
 import { decodeJson, decodeList, type Category } from '../records';
-import { answered } from './home_controller';
+import { answered } from '../feedback/steps';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 
 export const TOP_LEVEL = 'level0';

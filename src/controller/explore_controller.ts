@@ -1,14 +1,12 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { displayLoader } from '../components/loader';
-import { showNotLoggedInDialog } from '../components/not_logged_in';
-import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
-import { pushRoute, removeRoute } from '../navigation/navigation';
+import { requireLogin, withLoader } from '../feedback/steps';
+import { pushRoute } from '../navigation/navigation';
 import { parseJson, type Book, type LoginRecord } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
-import { readLoginRecord, userIdText } from './user_details';
 
 export const NO_DATA_FOUND = 'No Data found';
 
@@ -24,16 +22,16 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
   readonly state = new LoadState<Book[]>();
-  userData: LoginRecord | null = null;
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
     private api: Api = ApiService,
     private store: LocalStore = localStore,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<ExploreController, 'api' | 'store'>(
+    makeAutoObservable<ExploreController, 'api' | 'store' | 'session'>(
       this,
-      { api: false, store: false, userData: observableRef },
+      { api: false, store: false, session: false },
       { autoBind: true },
     );
   }
@@ -42,11 +40,14 @@ export class ExploreController {
     this.fetchUserDetails();
   }
 
-  /** The stored terms (the five defaults when none are stored) and the login record. */
+  /** The stored terms (the five defaults when none are stored). */
   fetchUserDetails(): void {
     const stored = this.store.readList('default_tags');
     this.tags = stored && stored.length > 0 ? stored : [...DEFAULT_TAGS];
-    this.userData = readLoginRecord(this.store);
+  }
+
+  get userData(): LoginRecord | null {
+    return this.session.userData;
   }
 
   async searchItems(term: string): Promise<void> {
@@ -63,45 +64,32 @@ export class ExploreController {
   }
 
   addToLibrary(bookId: string): Promise<ApiResponse | null> {
-    return this.api.addLibrary(bookId, userIdText(this.userData));
+    return this.api.addLibrary(bookId, this.session.userId);
   }
 
   addToCart(bookId: string): Promise<ApiResponse | null> {
-    return this.api.addToCart(bookId, 1, userIdText(this.userData));
+    return this.api.addToCart(bookId, 1, this.session.userId);
   }
 
   // ---- what the screen's controls run ----
 
-  get isGuest(): boolean {
-    return this.userData === null;
-  }
-
-  async openCart(): Promise<void> {
-    if (this.isGuest) await showNotLoggedInDialog();
-    else pushRoute('/cart');
+  openCart(): void {
+    if (requireLogin(this.session)) pushRoute('/cart');
   }
 
   async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    if (this.isGuest) {
-      await showNotLoggedInDialog();
-      return;
-    }
-    const loader = displayLoader();
-    const res = await this.addToCart(String(book.id));
-    removeRoute(loader);
-    if (res) showSuccessSnackBar('Book successfully added to cart.');
-    else showErrorSnackBar('Error adding book to the cart.');
+    if (!requireLogin(this.session)) return;
+    await withLoader(() => this.addToCart(String(book.id)), {
+      success: 'Book successfully added to cart.',
+      error: 'Error adding book to the cart.',
+    });
   }
 
   async addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
-    if (this.isGuest) {
-      await showNotLoggedInDialog();
-      return;
-    }
-    const loader = displayLoader();
-    const res = await this.addToLibrary(String(book.id));
-    removeRoute(loader);
-    if (res) showSuccessSnackBar('Successfully added book to the library');
-    else showErrorSnackBar('Something went wrong');
+    if (!requireLogin(this.session)) return;
+    await withLoader(() => this.addToLibrary(String(book.id)), {
+      success: 'Successfully added book to the library',
+      error: 'Something went wrong',
+    });
   }
 }

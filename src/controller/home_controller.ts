@@ -1,18 +1,14 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { answered, requireLogin } from '../feedback/steps';
+import { pushRoute } from '../navigation/navigation';
 import { decodeList, type Banner, type Book, type Category, type LoginRecord } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { readLoginRecord } from './user_details';
-
-/** The answer when it carries status 200; anything else counts as no answer. */
-export function answered(res: ApiResponse | null | undefined): ApiResponse | null {
-  return res && res.status === 200 ? res : null;
-}
 
 /** The shop's front page: banners, top-level categories, new arrivals and the other books. */
 export class HomeController {
-  userData: LoginRecord | null = null;
   /** The teacher prompt is still due for this login. */
   isInitial = true;
   /** An empty list means "not loaded yet": the screen shows placeholders for it. */
@@ -24,12 +20,14 @@ export class HomeController {
   constructor(
     private api: Api = ApiService,
     private store: LocalStore = localStore,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<HomeController, 'api' | 'store'>(
+    makeAutoObservable<HomeController, 'api' | 'store' | 'session'>(
       this,
       {
         api: false,
         store: false,
+        session: false,
         banners: observableRef,
         categories: observableRef,
         newArrivals: observableRef,
@@ -45,12 +43,20 @@ export class HomeController {
 
   fetchUserDetails(): void {
     this.isInitial = this.store.readBool('isInitial', true);
-    this.userData = readLoginRecord(this.store);
+  }
+
+  get userData(): LoginRecord | null {
+    return this.session.userData;
   }
 
   /** Whether the teacher prompt should open: only for a logged-in user who has not answered it. */
   get shouldAskTeacher(): boolean {
     return this.userData !== null && this.isInitial;
+  }
+
+  /** The top bar's cart icon: a guest is offered the login. */
+  openCart(): void {
+    if (requireLogin(this.session)) pushRoute('/cart');
   }
 
   /** Either answer settles the prompt until the next login sets the flag again. */

@@ -13,9 +13,7 @@ const library = (id: number, books: object[]) => ({ id, books });
 async function libraryFor(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = new LocalStore();
   await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
-  const c = new LibraryController(api, store);
-  c.onInit();
-  return c;
+  return new LibraryController(api, store);
 }
 
 const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);

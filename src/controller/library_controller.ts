@@ -1,39 +1,30 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { displayLoader } from '../components/loader';
-import { showNotLoggedInDialog } from '../components/not_logged_in';
-import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
-import { pop, removeRoute } from '../navigation/navigation';
+import { showErrorSnackBar } from '../feedback/snackbars';
+import { isOk, requireLogin, withLoader } from '../feedback/steps';
+import { pop } from '../navigation/navigation';
 import { decodeList, firstOf, type Book, type Library, type LoginRecord } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
-import { readLoginRecord, userIdText } from './user_details';
 
 export const LIBRARY_LOAD_FAILED = 'something went wrong';
 
 /** The user's favourite books: the first library record of the answer. */
 export class LibraryController {
   readonly state = new LoadState<Library[]>();
-  userData: LoginRecord | null = null;
 
   constructor(
     private api: Api = ApiService,
-    private store: LocalStore = localStore,
+    store: LocalStore = localStore,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<LibraryController, 'api' | 'store'>(
-      this,
-      { api: false, store: false, userData: observableRef },
-      { autoBind: true },
-    );
+    makeAutoObservable<LibraryController, 'api' | 'session'>(this, { api: false, session: false }, { autoBind: true });
   }
 
-  onInit(): void {
-    this.fetchUserDetails();
-  }
-
-  fetchUserDetails(): void {
-    this.userData = readLoginRecord(this.store);
+  get userData(): LoginRecord | null {
+    return this.session.userData;
   }
 
   /** The library shown, or null when the user has none. */
@@ -42,7 +33,7 @@ export class LibraryController {
   }
 
   async fetchUserLibrary(): Promise<void> {
-    const list = decodeList<Library>(await this.api.fetchLibrary(userIdText(this.userData)));
+    const list = decodeList<Library>(await this.api.fetchLibrary(this.session.userId));
     if (list) this.state.success(list);
     else this.state.error(LIBRARY_LOAD_FAILED);
   }
@@ -52,24 +43,21 @@ export class LibraryController {
   }
 
   addToCart(bookId: string): Promise<ApiResponse | null> {
-    return this.api.addToCart(bookId, 1, userIdText(this.userData));
+    return this.api.addToCart(bookId, 1, this.session.userId);
   }
 
   // ---- what the screen's controls run ----
 
   /** Each time the tab is shown: a guest is offered the login and nothing is sent. */
   async onShown(): Promise<void> {
-    this.fetchUserDetails();
-    if (this.userData === null) await showNotLoggedInDialog();
-    else await this.fetchUserLibrary();
+    if (requireLogin(this.session)) await this.fetchUserLibrary();
   }
 
   async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    const loader = displayLoader();
-    const res = await this.addToCart(String(book.id));
-    removeRoute(loader);
-    if (res) showSuccessSnackBar('Item added to the cart');
-    else showErrorSnackBar('Unable to add the item to cart');
+    await withLoader(() => this.addToCart(String(book.id)), {
+      success: 'Item added to the cart',
+      error: 'Unable to add the item to cart',
+    });
   }
 
   /**
@@ -82,7 +70,7 @@ export class LibraryController {
     const res = await this.removeLibraryItem(String(book.id), library.id);
     closeDialog();
     this.dropShownBook(book.id);
-    if (res.status === 200) await this.fetchUserLibrary();
+    if (isOk(res)) await this.fetchUserLibrary();
     else showErrorSnackBar(`Error deleting ${book.title} from library.`);
   }
 

@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
-import { showErrorSnackBar } from '../components/snackbars';
+import { showErrorSnackBar } from '../feedback/snackbars';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
 import { decodeJson, isDistributorLogin, type LoginRecord } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
 export const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
@@ -26,8 +27,13 @@ export class LoginController {
   constructor(
     private api: Api = ApiService,
     private store: LocalStore = localStore,
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<LoginController, 'api' | 'store'>(this, { api: false, store: false }, { autoBind: true });
+    makeAutoObservable<LoginController, 'api' | 'store' | 'session'>(
+      this,
+      { api: false, store: false, session: false },
+      { autoBind: true },
+    );
   }
 
   updateCheckValue(value: boolean): void {
@@ -67,7 +73,7 @@ export class LoginController {
     }
     this.store.write('isInitial', true);
     this.store.write('isDistributor', asDistributor);
-    this.store.write('user_data', JSON.stringify(record));
+    this.session.signIn(record);
     this.store.write('view_level', 2);
     replaceByScreen(pageOf(asDistributor ? '/distributor' : '/dashboard'));
     return true;

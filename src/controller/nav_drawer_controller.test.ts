@@ -9,7 +9,6 @@ async function drawer(userData?: string) {
     pop: () => calls.push('pop'),
     pushRoute: (name: string) => calls.push(name),
   });
-  c.onInit();
   return { c, calls, store };
 }
 
@@ -17,8 +16,8 @@ describe('NavDrawerController', () => {
   it('greets a guest, and the user by full name once logged in', async () => {
     const { c, store } = await drawer();
     expect(c.welcomeText).toBe('Welcome Guest');
+    // The drawer follows the session: no re-read needed after a login.
     store.write('user_data', JSON.stringify({ user: { id: 1, fullName: 'Rita Reader' } }));
-    c.fetchUserDetails();
     expect(c.welcomeText).toBe('Rita Reader');
   });
 

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import { pop, pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
+import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { readLoginRecord } from './user_details';
 
 export interface DrawerEntry {
   section: 'Categories' | 'Quick' | 'Others';
@@ -36,21 +36,16 @@ export interface DrawerNavigation {
 
 /** The drawer's view of the login: who to greet. */
 export class NavDrawerController {
-  userData: LoginRecord | null = null;
-
   constructor(
-    private store: LocalStore = localStore,
+    store: LocalStore = localStore,
     private nav: DrawerNavigation = { pop, pushRoute },
+    private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<NavDrawerController, 'store' | 'nav'>(this, { store: false, nav: false }, { autoBind: true });
+    makeAutoObservable<NavDrawerController, 'nav' | 'session'>(this, { nav: false, session: false }, { autoBind: true });
   }
 
-  onInit(): void {
-    this.fetchUserDetails();
-  }
-
-  fetchUserDetails(): void {
-    this.userData = readLoginRecord(this.store);
+  get userData(): LoginRecord | null {
+    return this.session.userData;
   }
 
   get welcomeText(): string {

@@ -172,7 +172,7 @@ export class NavStack {
 
   private commit(next: RouteEntry[]): void {
     this.entries = next;
-    this.controllers.retainRoutes(new Set(next.map((e) => e.key)));
+    this.controllers.retainRoutes(next.map((e) => e.key));
     for (const listener of [...this.listeners]) listener();
   }
 }

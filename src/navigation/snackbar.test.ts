@@ -1,4 +1,4 @@
-import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
+import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { colors } from '../theme/colors';
 import { ControllerRegistry } from '../registry/registry';
 import { NavStack } from './nav_stack';

@@ -91,4 +91,17 @@ describe('controller registry', () => {
     stack.replaceByRoute('/c');
     expect(probe.closed).toBe(false);
   });
+
+  it('gives each route its own instance of a class, and find answers the topmost live one', () => {
+    const { registry, stack } = setup();
+    const onA = registry.put(Probe, () => new Probe('on a'));
+    stack.pushRoute('/b');
+    const onB = registry.put(Probe, () => new Probe('on b'));
+    expect(onB).not.toBe(onA);
+    expect(registry.find(Probe)).toBe(onB);
+    // A component of the covered route still gets its own route's instance.
+    expect(registry.put(Probe, () => new Probe('again'), stack.entries[0].key)).toBe(onA);
+    stack.pop();
+    expect(registry.find(Probe)).toBe(onA);
+  });
 });

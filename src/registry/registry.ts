@@ -1,7 +1,7 @@
 /**
- * The process-wide controller registry. One live instance per controller class; each instance is
- * bound to the route that was on top when it was registered and disposed when that route leaves
- * the navigation stack (not when another route merely covers it).
+ * The process-wide controller registry. A controller is keyed by its class and the route it was
+ * put on: each opening of a screen gets its own, and the route's children share it. It is disposed
+ * when its route leaves the navigation stack (not when another route merely covers it).
  */
 export interface Lifecycle {
   onInit?(): void;
@@ -12,12 +12,15 @@ export interface Lifecycle {
 export type ControllerClass<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
+  type: ControllerClass<object>;
   instance: object;
   routeKey: string | null;
 }
 
 export class ControllerRegistry {
-  private entries = new Map<ControllerClass<object>, Entry>();
+  private entries: Entry[] = [];
+  /** Route keys bottom to top, as the stack last reported them. */
+  private order: string[] = [];
 
   constructor(private currentRouteKey: () => string | null = () => null) {}
 
@@ -26,50 +29,49 @@ export class ControllerRegistry {
   }
 
   /**
-   * Returns the live instance of `type` if there is one (the factory is not called, so a would-be
-   * new instance never runs its init hook); otherwise registers `create()`, binds it to the current
-   * route and runs its `onInit`.
+   * Returns the live instance of `type` on the route (the current one unless named), without
+   * calling the factory; otherwise registers `create()` there and runs its `onInit`.
    */
-  put<T extends object>(type: ControllerClass<T>, create: () => T): T {
-    const live = this.entries.get(type);
+  put<T extends object>(type: ControllerClass<T>, create: () => T, routeKey: string | null = this.currentRouteKey()): T {
+    const live = this.entries.find((e) => e.type === type && e.routeKey === routeKey);
     if (live) return live.instance as T;
     const instance = create();
-    this.entries.set(type, { instance, routeKey: this.currentRouteKey() });
+    this.entries.push({ type, instance, routeKey });
     (instance as Lifecycle).onInit?.();
     return instance;
   }
 
+  /** The live instance of `type` on the topmost route that has one. */
   find<T extends object>(type: ControllerClass<T>): T | null {
-    return (this.entries.get(type)?.instance as T | undefined) ?? null;
-  }
-
-  isRegistered(type: ControllerClass<object>): boolean {
-    return this.entries.has(type);
-  }
-
-  /** The key of the route the live instance of `type` is bound to; undefined when none is live. */
-  routeKeyOf(type: ControllerClass<object>): string | null | undefined {
-    return this.entries.get(type)?.routeKey;
-  }
-
-  /** Removes one controller at once, running its close hook. */
-  delete(type: ControllerClass<object>): void {
-    const entry = this.entries.get(type);
-    if (!entry) return;
-    this.entries.delete(type);
-    (entry.instance as Lifecycle).onClose?.();
+    let best: Entry | null = null;
+    let bestRank = -2;
+    for (const entry of this.entries) {
+      if (entry.type !== type) continue;
+      const rank = entry.routeKey === null ? -1 : this.order.indexOf(entry.routeKey);
+      if (rank >= bestRank) {
+        best = entry;
+        bestRank = rank;
+      }
+    }
+    return (best?.instance as T | undefined) ?? null;
   }
 
   /** Disposes every controller bound to a route that is no longer on the stack. */
-  retainRoutes(liveRouteKeys: ReadonlySet<string>): void {
-    for (const [type, entry] of [...this.entries]) {
-      if (entry.routeKey !== null && !liveRouteKeys.has(entry.routeKey)) this.delete(type);
-    }
+  retainRoutes(liveRouteKeys: readonly string[]): void {
+    this.order = [...liveRouteKeys];
+    const live = new Set(liveRouteKeys);
+    const gone = this.entries.filter((e) => e.routeKey !== null && !live.has(e.routeKey));
+    if (gone.length === 0) return;
+    this.entries = this.entries.filter((e) => !gone.includes(e));
+    for (const entry of gone) (entry.instance as Lifecycle).onClose?.();
   }
 
   /** Drops everything (tests). */
   clear(): void {
-    for (const type of [...this.entries.keys()]) this.delete(type);
+    const all = this.entries;
+    this.entries = [];
+    this.order = [];
+    for (const entry of all) (entry.instance as Lifecycle).onClose?.();
   }
 }
 

@@ -21,6 +21,7 @@ export class LocalStore {
   private values = new Map<StoreKey, StoreValue>();
   private backend: StoreBackend | null = null;
   private pending: Promise<void> = Promise.resolve();
+  private listeners = new Set<(key: StoreKey) => void>();
 
   get isOpen(): boolean {
     return this.backend !== null;
@@ -34,6 +35,17 @@ export class LocalStore {
       if (value !== undefined && value !== null) this.values.set(key, value);
     }
     this.backend = backend;
+    for (const key of STORE_KEYS) this.notify(key);
+  }
+
+  /** Hears every write (and every key when the store opens); returns the unsubscribe. */
+  subscribe(listener: (key: StoreKey) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(key: StoreKey): void {
+    for (const listener of [...this.listeners]) listener(key);
   }
 
   /** A missing key and a stored null both read as null. */
@@ -65,6 +77,7 @@ export class LocalStore {
   write(key: StoreKey, value: StoreValue): void {
     if (value === null) this.values.delete(key);
     else this.values.set(key, Array.isArray(value) ? [...value] : value);
+    this.notify(key);
     const backend = this.backend;
     if (!backend) return;
     const stored = Array.isArray(value) ? [...value] : value;

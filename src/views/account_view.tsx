@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showNotLoggedInDialog } from '../components/not_logged_in';
+import { showNotLoggedInDialog } from '../feedback/not_logged_in';
 import { Text } from '../components/text';
-import { readLoginRecord } from '../controller/user_details';
-import { localStore } from '../store/local_store';
+import { session } from '../session/session';
 import { colors } from '../theme/colors';
 
 /** The "Me" tab: who is logged in. A guest is offered the login instead. */
 export const AccountView = observer(function AccountView() {
-  const [record] = useState(() => readLoginRecord(localStore));
+  const record = session.userData;
   useEffect(() => {
     if (!record) void showNotLoggedInDialog();
   }, [record]);

@@ -4,10 +4,11 @@ import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
-import { addBookToCart, addBookToLibrary } from './book_lists';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 42 } });
 const BOOK = { id: 5, title: 'Monsoon Letters', price: 480 } as never;
+const addBookToCart = (c: BooksController, book: never) => c.addBookToCart(book);
+const addBookToLibrary = (c: BooksController, book: never) => c.addBookToLibrary(book);
 
 async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] = {}) {
   registry.clear();

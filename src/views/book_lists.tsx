@@ -1,55 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { BookCard } from '../components/book_card';
 import { EmptyLibrary } from '../components/empty_states';
 import { LoadStatusView } from '../components/load_status_view';
-import { displayLoader } from '../components/loader';
-import { showNotLoggedInDialog } from '../components/not_logged_in';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
-import { showErrorSnackBar, showSuccessSnackBar } from '../components/snackbars';
-import { BooksController, type LibraryListener } from '../controller/books_controller';
-import { pushRoute, removeRoute } from '../navigation/navigation';
+import { BooksController } from '../controller/books_controller';
+import { pushRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
-import type { Book } from '../records';
+import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
-
-export async function addBookToCart(c: BooksController, book: Book): Promise<void> {
-  if (c.isGuest) return showNotLoggedInDialog();
-  const loader = displayLoader();
-  const added = await c.addToCart(String(book.id));
-  removeRoute(loader);
-  if (added) showSuccessSnackBar('Book successfully added to cart.');
-  else showErrorSnackBar('Error adding book to the cart.');
-}
-
-export async function addBookToLibrary(c: BooksController, book: Book): Promise<void> {
-  if (c.isGuest) return showNotLoggedInDialog();
-  const loader = displayLoader();
-  const screen: LibraryListener = {
-    onSuccess: () => {
-      removeRoute(loader);
-      showSuccessSnackBar('Successfully added book to the library');
-    },
-    onFailure: () => {
-      removeRoute(loader);
-      showErrorSnackBar('Something went wrong');
-    },
-  };
-  await c.addToLibrary(String(book.id), screen);
-}
 
 /** The books matching the query this screen was opened with. */
 export const BookListView = observer(function BookListView() {
-  // Each opening gets its own controller: two book lists may be on the stack with different queries.
+  // Keyed by this route: two book lists may be on the stack with different queries.
   const route = useRoute();
-  const [c] = useState(() => {
-    const controller = new BooksController(undefined, undefined, () => route?.args);
-    controller.onInit();
-    return controller;
-  });
+  const c = useController(BooksController, () => new BooksController(undefined, undefined, () => route?.args));
 
   useEffect(() => {
     void c.fetchBookLists(c.query);
@@ -71,8 +39,8 @@ export const BookListView = observer(function BookListView() {
                 <BookCard
                   book={item}
                   onPress={() => pushRoute('/productDetail', { id: item.id })}
-                  onAddToCart={() => void addBookToCart(c, item)}
-                  onAddToLibrary={() => void addBookToLibrary(c, item)}
+                  onAddToCart={() => void c.addBookToCart(item)}
+                  onAddToLibrary={() => void c.addBookToLibrary(item)}
                 />
               )}
             />

@@ -4,13 +4,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { FillButton } from '../components/fill_button';
 import { Text } from '../components/text';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
+import { session } from '../session/session';
 import { localStore } from '../store/local_store';
 import { colors } from '../theme/colors';
 
 /** The distributor's start screen until their dashboard arrives: who is logged in, and log out. */
 export function DistributorView() {
   const logout = () => {
-    localStore.write('user_data', null);
+    session.signOut();
     localStore.write('view_level', 1);
     replaceByScreen(pageOf('/intro'));
   };
@@ -19,7 +20,6 @@ export function DistributorView() {
       {/* eslint-disable-next-line @typescript-eslint/no-require-imports */}
       <Image source={require('../../assets/images/quillby-brand.png')} style={styles.brand} resizeMode="contain" />
       <Text variant="title" style={styles.title}>Distributor</Text>
-      <Text style={styles.text}>Bulk ordering opens here soon.</Text>
       <FillButton background={colors.yellow} textColor={colors.black} label="LOGOUT" onPress={logout} style={styles.button} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { BookResultCard } from '../components/book_result_card';
@@ -12,7 +12,7 @@ import { Text } from '../components/text';
 import { ExploreController } from '../controller/explore_controller';
 import { back, pushRoute } from '../navigation/navigation';
 import type { Book } from '../records';
-import { useController } from '../registry/use_controller';
+import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
@@ -81,12 +81,9 @@ const Results = observer(function Results({ controller }: { controller: ExploreC
  */
 export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { asRoute?: boolean }) {
   const c = useController(ExploreController, () => new ExploreController());
-  useEffect(() => {
-    // The login may have changed since the controller was created (a login from this tab's dialog).
-    c.fetchUserDetails();
-  }, [c]);
 
   return (
+    <ControllerProvider value={c}>
     <View style={styles.screen}>
       <View style={styles.headerArea}>
         <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
@@ -102,7 +99,7 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
             )}
             <Text variant="title" style={styles.title} role="heading">Explore</Text>
             <View style={styles.icons}>
-              <Pressable role="button" aria-label="Cart" hitSlop={8} onPress={() => void c.openCart()}>
+              <Pressable role="button" aria-label="Cart" hitSlop={8} onPress={c.openCart}>
                 <Icon name="ic_trolley.svg" size={24} color={colors.white} />
               </Pressable>
               <Pressable role="button" aria-label="Notifications" hitSlop={8}>
@@ -118,6 +115,7 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
         <Results controller={c} />
       </View>
     </View>
+    </ControllerProvider>
   );
 });
 

@@ -3,10 +3,10 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { displayLoader } from '../components/loader';
+import { displayLoader } from '../feedback/loader';
 import { FacebookLoginButton, GoogleLoginButton } from '../components/social_login';
 import { FillButton } from '../components/fill_button';
-import { showErrorSnackBar, showSnackBar } from '../components/snackbars';
+import { showErrorSnackBar, showSnackBar } from '../feedback/snackbars';
 import { Text, TextInput } from '../components/text';
 import { LOGIN_FAILED, LoginController, type LoginListener } from '../controller/login_controller';
 import { pushRoute, removeRoute } from '../navigation/navigation';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
@@ -18,9 +18,8 @@ import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { back } from '../navigation/navigation';
-import { useRoute } from '../navigation/route_context';
 import { description, type Book, type Review } from '../records';
-import { registry } from '../registry/registry';
+import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
 function Heading({ children }: { children: string }) {
@@ -58,7 +57,7 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
         </Pressable>
       ) : null}
       <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
-        {(book) => <DetailsToolbar book={book} controller={controller} />}
+        {(book) => <DetailsToolbar book={book} />}
       </BookPart>
       <View style={styles.body}>
         <Heading>Synopsis</Heading>
@@ -82,7 +81,7 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
         <Heading>Select Quantity</Heading>
         <View style={styles.quantityRow}>
           <View style={styles.half}>
-            <CartQtySelectWidget controller={controller} />
+            <CartQtySelectWidget />
           </View>
           <View style={styles.half}>
             <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
@@ -114,23 +113,9 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
   );
 });
 
-/**
- * This page's controller. A page further down the stack may still hold a live one (a login from
- * its not-logged-in dialog leaves it under the new dashboard); reusing that would show its book.
- */
-function useBookDetailsController(): BookDetailsController {
-  const route = useRoute();
-  const [controller] = useState(() => {
-    const owner = registry.routeKeyOf(BookDetailsController);
-    if (owner !== undefined && route && owner !== route.key) registry.delete(BookDetailsController);
-    return registry.put(BookDetailsController, () => new BookDetailsController());
-  });
-  return controller;
-}
-
 /** One book: header, synopsis, tags, quantity and cart, details, reviews and a new comment. */
 export const ProductDetail = observer(function ProductDetail() {
-  const c = useBookDetailsController();
+  const c = useController(BookDetailsController, () => new BookDetailsController());
   useEffect(() => {
     void c.fetchReviews(c.id);
     void c.fetchBookDetails(c.id);
@@ -141,6 +126,7 @@ export const ProductDetail = observer(function ProductDetail() {
   // While the first reviews request runs, the placeholders stand in for the list.
   const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
   return (
+    <ControllerProvider value={c}>
     <FlatList
       style={styles.screen}
       data={reviews}
@@ -157,6 +143,7 @@ export const ProductDetail = observer(function ProductDetail() {
         </View>
       }
     />
+    </ControllerProvider>
   );
 });
 

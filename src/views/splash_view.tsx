@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import brand from '../../assets/images/quillby-brand.png';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
+import { sessionOf } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { colors } from '../theme/colors';
 
@@ -14,7 +15,7 @@ export const SPLASH_DELAY_MS = 1000;
 
 /** Where the splash goes: a stored login wins; else level 1 is the login and anything else the intro. */
 export function checkUserViewLevel(store: LocalStore = localStore): SplashTarget {
-  if (store.read('user_data') != null) return 2;
+  if (!sessionOf(store).isGuest) return 2;
   return store.readInt('view_level') === 1 ? 1 : 0;
 }
 
