@@ -33,4 +33,3 @@ export const openOverlay = (build: ScreenBuilder, options: OverlayOptions): stri
   navStack.openOverlay(build, options);
 /** Removes the given route if it is still open (the overlay whose owner finished). */
 export const removeRoute = (key: string): void => navStack.remove(key);
-export const isRouteOpen = (key: string): boolean => navStack.contains(key);
