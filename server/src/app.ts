@@ -13,8 +13,9 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { ResponseCache } from './lib/cache';
+import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
-import { HttpError } from './lib/errors';
+import { HttpError, StartupError } from './lib/errors';
 import { JSON_TYPE, type App, type AppContext } from './context';
 import { catalogueRoutes } from './routes/books';
 import { categoryRoutes } from './routes/categories';
@@ -46,9 +47,15 @@ function resolveSecret(settings: ServerSettings): string {
   } catch {
     // first start: generate below
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
   const secret = randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  try {
+    fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  } catch (err) {
+    throw new StartupError(
+      `${file}: the token secret cannot be written (${(err as NodeJS.ErrnoException).code}). Make ${settings.dataDir} writable for this user, or set TOKEN_SECRET.`,
+    );
+  }
   return secret;
 }
 
@@ -86,6 +93,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     dbPath: options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'shop.db') : base.dbPath),
     demoPasswords: { ...base.demoPasswords, ...options.demoPasswords },
     loginRateLimit: { ...base.loginRateLimit, ...options.loginRateLimit },
+    connections: { ...base.connections, ...options.connections },
   };
 
   const db = openDatabase(settings.dbPath);
@@ -106,6 +114,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   const fastify = Fastify({
     logger: loggerOptions(settings.logger),
     bodyLimit: BODY_LIMIT,
+    serverFactory: guardedServerFactory(settings.connections),
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     // Fastify's own answer to a malformed URL echoes it whole, query and any password in it included.
@@ -146,7 +155,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   await app.register(cors, {
     origin: corsOrigin(settings.corsOrigins),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

@@ -9,6 +9,22 @@ export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
 export const BookRef = Type.Union([Type.Integer({ minimum: 1 }), IdText]);
 export const IdParams = Type.Object({ id: IdText }, { additionalProperties: false });
 
+// Controls (NUL among them) and the bidirectional marks, embeddings, overrides and isolates, which
+// can make a text shown to other people read as something else.
+export const UNSAFE = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+const UNSAFE_BUT_LINES = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+
+/** One line of text without control or bidirectional-override characters. */
+export const SafeText = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: `^[^${UNSAFE}]*$` });
+/** As SafeText, with line breaks and tabs allowed. */
+export const SafeLines = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: `^[^${UNSAFE_BUT_LINES}]*$` });
+
+// No spaces, controls, bidirectional overrides, markup or the other specials of an address.
+const EMAIL_PART = `[^\\s@<>()\\[\\]\\\\,;:"${UNSAFE}]`;
+export const EMAIL_PATTERN = `^${EMAIL_PART}{1,64}@${EMAIL_PART}{1,185}\\.${EMAIL_PART}{1,63}$`;
+export const Email = () => Type.String({ pattern: EMAIL_PATTERN, maxLength: 254 });
+
 export const ShortText = (maxLength = 200) => Type.String({ maxLength });
 export const LongText = (maxLength = 5000) => Type.String({ maxLength });
 

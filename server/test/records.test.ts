@@ -34,7 +34,7 @@ describe('reviews', () => {
     const post = (s: Session, rating: string) =>
       as(server, s)({ method: 'POST', url: '/reviews', form: { rating, comment: 'ok', user: String(s.id), book: '2' } });
     expect((await server.request({ url: '/books/2' })).json().average_rating).toBeNull();
-    expect((await post(reader, '4')).json()).toMatchObject({ rating: 4, book: 2, user: { id: reader.id, username: 'reader@example.com' } });
+    expect((await post(reader, '4')).json()).toMatchObject({ rating: 4, book: 2, user: { id: reader.id, username: 'Rita R.' } });
     await post(teacher, '1');
     expect((await server.request({ url: '/books/2' })).json().average_rating).toBe(2.5);
     await post(reader, '5');
@@ -42,7 +42,7 @@ describe('reviews', () => {
     expect(book.average_rating).toBe(3);
     expect(book.reviews).toHaveLength(2);
     const reviews = (await server.request({ url: '/reviews?book=2' })).json();
-    expect(reviews[0].user).toEqual({ id: reader.id, username: 'reader@example.com' });
+    expect(reviews[0].user).toEqual({ id: reader.id, username: 'Rita R.' });
   });
 });
 

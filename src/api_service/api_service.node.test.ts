@@ -45,6 +45,8 @@ type BuildServer = (options?: Record<string, unknown>) => Promise<FastifyInstanc
 
 const GOOD_SOCIAL_TOKEN = 'provider-token-ok';
 const SOCIAL_EMAIL = 'social.reader@example.com';
+const FACEBOOK_EMAIL = 'social.facebook@example.com';
+const GOOGLE_CLIENT_ID = 'contract-test.apps.example';
 
 let server: FastifyInstance;
 let provider: http.Server;
@@ -67,7 +69,10 @@ function fakeProvider(): http.Server {
     const url = new URL(req.url ?? '/', 'http://provider');
     const ok = url.searchParams.get('access_token') === GOOD_SOCIAL_TOKEN;
     res.writeHead(ok ? 200 : 401, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(ok ? { email: SOCIAL_EMAIL, name: 'Social Reader', email_verified: true } : { error: 'invalid_token' }));
+    if (!ok) return res.end(JSON.stringify({ error: 'invalid_token' }));
+    // Google's token information and profile, or Facebook's profile (another person: no e-mail links accounts there)
+    if (url.pathname === '/me') return res.end(JSON.stringify({ id: '42', email: FACEBOOK_EMAIL, name: 'Social Reader' }));
+    res.end(JSON.stringify({ aud: GOOGLE_CLIENT_ID, sub: '41', email: SOCIAL_EMAIL, name: 'Social Reader', email_verified: 'true' }));
   });
 }
 
@@ -83,6 +88,8 @@ beforeAll(async () => {
     logger: false,
     loginRateLimit: { max: 1000, windowMs: 60_000 },
     googleTokenInfoUrl: `http://127.0.0.1:${providerPort}/tokeninfo`,
+    googleUserInfoUrl: `http://127.0.0.1:${providerPort}/userinfo`,
+    googleClientIds: [GOOGLE_CLIENT_ID],
     facebookMeUrl: `http://127.0.0.1:${providerPort}/me`,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -561,11 +568,11 @@ describe('social login', () => {
   });
 
   it.each([
-    ['authGoogle', api.authGoogle],
-    ['authFacebook', api.authFacebook],
-  ])('%s answers a login record for a token the provider accepts, a failure otherwise', async (_name, call) => {
+    ['authGoogle', api.authGoogle, SOCIAL_EMAIL],
+    ['authFacebook', api.authFacebook, FACEBOOK_EMAIL],
+  ])('%s answers a login record for a token the provider accepts, a failure otherwise', async (_name, call, email) => {
     const record = await ok<LoginRecord>(call(GOOD_SOCIAL_TOKEN));
-    expect(record.user.email).toBe(SOCIAL_EMAIL);
+    expect(record.user.email).toBe(email);
     expect(typeof record.jwt).toBe('string');
     logLines = [];
     await expect(call('rejected-token')).resolves.toBeNull();

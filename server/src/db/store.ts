@@ -40,6 +40,7 @@ export interface UserRow {
   gender: string;
   password_hash: string;
   provider: string;
+  token_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -186,6 +187,19 @@ export function containsPattern(term: string): string {
 }
 
 /**
+ * How other people see a user: the first name and the initial of the last ("Asha K."), never
+ * the e-mail or phone that logs in.
+ */
+export function publicName(fullName: string): string {
+  const words = fullName.trim().split(/\s+/u).filter(Boolean);
+  if (words.length === 0) return 'Reader';
+  const first = words[0];
+  if (words.length === 1) return first;
+  const initial = Array.from(words[words.length - 1])[0].toLocaleUpperCase();
+  return `${first} ${initial}.`;
+}
+
+/**
  * The data layer: every SQL statement of the server lives here, prepared once.
  * Routes see records shaped as the client reads them, never rows.
  */
@@ -233,10 +247,10 @@ export class Store {
       bannerImages: p('SELECT media_id FROM banner_images WHERE banner_id = ? ORDER BY position'),
 
       reviewsOfBook: p(`
-        SELECT r.*, u.username FROM reviews r JOIN users u ON u.id = r.user_id
+        SELECT r.*, u.full_name AS author_name FROM reviews r JOIN users u ON u.id = r.user_id
         WHERE r.book_id = ? ORDER BY r.updated_at DESC, r.id DESC`),
       reviewByBookUser: p(`
-        SELECT r.*, u.username FROM reviews r JOIN users u ON u.id = r.user_id
+        SELECT r.*, u.full_name AS author_name FROM reviews r JOIN users u ON u.id = r.user_id
         WHERE r.book_id = ? AND r.user_id = ?`),
       upsertReview: p(`
         INSERT INTO reviews (book_id, user_id, rating, comment, created_at, updated_at)
@@ -264,6 +278,15 @@ export class Store {
         UPDATE users SET full_name = @fullName, email = @email, phone = @phone, dob = @dob, address = @address,
           updated_at = @now WHERE id = @id`),
       setPassword: p('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+      setPasswordEndingTokens: p(`
+        UPDATE users SET password_hash = @hash, provider = @provider, token_version = token_version + 1, updated_at = @now
+        WHERE id = @id`),
+      socialUser: p('SELECT u.* FROM social_logins s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.subject = ?'),
+      insertSocialLogin: p('INSERT INTO social_logins (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)'),
+      idempotentAnswer: p('SELECT fingerprint, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_ms >= ?'),
+      insertIdempotentAnswer: p(`
+        INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)`),
+      pruneIdempotentAnswers: p('DELETE FROM idempotency_keys WHERE created_ms < ?'),
       distributorOfUser: p('SELECT id, name FROM distributors WHERE user_id = ?'),
 
       openCart: p("SELECT * FROM carts WHERE user_id = ? AND status = 'onCart'"),
@@ -363,6 +386,22 @@ export class Store {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  /**
+   * A transaction whose commit is on the disk before it returns, for the writes that answer an
+   * order: the rest of the server keeps WAL's cheaper NORMAL sync, which may lose the last commits
+   * on a power loss (never on a crash of the process).
+   */
+  durableTransaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) return this.transaction(fn);
+    const was = this.db.pragma('synchronous', { simple: true }) as number;
+    this.db.pragma('synchronous = FULL');
+    try {
+      return this.transaction(fn);
+    } finally {
+      this.db.pragma(`synchronous = ${was}`);
+    }
   }
 
   // ---- media ----
@@ -478,7 +517,7 @@ export class Store {
       rating: row.rating as number,
       comment: row.comment as string,
       book: row.book_id as number,
-      user: { id: row.user_id as number, username: row.username as string },
+      user: { id: row.user_id as number, username: publicName(row.author_name as string) },
       created_at: row.created_at as string,
       updated_at: row.updated_at as string,
     };
@@ -532,6 +571,36 @@ export class Store {
 
   setPasswordHash(id: number, hash: string): void {
     this.s.setPassword.run(hash, now(), id);
+  }
+
+  /** Sets the password (or UNUSABLE_PASSWORD) and ends every token issued before. */
+  setPasswordEndingTokens(id: number, hash: string, provider?: string): UserRow {
+    const row = this.userRow(id) as UserRow;
+    this.s.setPasswordEndingTokens.run({ id, hash, provider: provider ?? row.provider, now: now() });
+    return this.userRow(id) as UserRow;
+  }
+
+  // ---- social logins ----
+
+  socialUser(provider: string, subject: string): UserRow | undefined {
+    return this.s.socialUser.get(provider, subject) as UserRow | undefined;
+  }
+
+  linkSocialLogin(provider: string, subject: string, userId: number): void {
+    this.s.insertSocialLogin.run(provider, subject, userId, now());
+  }
+
+  // ---- idempotency keys ----
+
+  /** The answer kept for a user's key, unless it is older than `sinceMs`. */
+  idempotentAnswer(userId: number, key: string, sinceMs: number): { fingerprint: string; body: string } | undefined {
+    return this.s.idempotentAnswer.get(userId, key, sinceMs) as { fingerprint: string; body: string } | undefined;
+  }
+
+  /** Keeps an answer for its key and drops the ones older than `keepSinceMs`. */
+  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string, keepSinceMs: number): void {
+    this.s.pruneIdempotentAnswers.run(keepSinceMs);
+    this.s.insertIdempotentAnswer.run(userId, key, fingerprint, body, Date.now());
   }
 
   distributorOfUser(userId: number): { id: number; name: string } | undefined {
@@ -740,7 +809,7 @@ export class Store {
 
   /** Turns the cart into an order and closes the cart, atomically. */
   placeOrder(order: PlacedOrder): OrderRecord {
-    const row = this.transaction(() => {
+    const row = this.durableTransaction(() => {
       const stamp = now();
       const id = Number(
         this.s.insertOrder.run({
@@ -867,7 +936,7 @@ export class Store {
   }
 
   createDistributorOrder(distributorId: number, lines: readonly { bookId: number; quantity: number }[]): DistributorOrderRecord {
-    const row = this.transaction(() => {
+    const row = this.durableTransaction(() => {
       const stamp = now();
       const id = Number(this.s.insertDistributorOrder.run(distributorId, stamp, stamp).lastInsertRowid);
       for (const line of lines) this.s.insertDistributorOrderItem.run(id, line.bookId, line.quantity);
