@@ -54,7 +54,7 @@ export function guardedServerFactory(settings: ConnectionSettings) {
     const server = http.createServer(
       {
         requestTimeout: settings.requestTimeoutMs,
-        headersTimeout: settings.headersTimeoutMs,
+        headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
         keepAliveTimeout: settings.keepAliveTimeoutMs,
         // how often the two time-outs above are enforced
         connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4))),
