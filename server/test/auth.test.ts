@@ -253,3 +253,99 @@ describe('password login', () => {
     for (const secret of ['SECRET-OLD', 'SECRET-NEW1', 'distributor-pass-1', jwt]) expect(log).not.toContain(secret);
   });
 });
+
+/** A login sent from `localAddress`: any 127.x address reaches a loopback server and is its own client. */
+function loginFrom(server: TestServer, localAddress: string, identifier: string, password: string): Promise<number> {
+  const body = JSON.stringify({ identifier, password });
+  const { hostname, port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: hostname, port, localAddress, method: 'POST', path: '/auth/local', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('login lockout', () => {
+  const LIMIT = 3;
+  let shop: TestServer;
+  beforeEach(async () => {
+    shop = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 60_000 } });
+  });
+  afterEach(() => shop.close());
+
+  const attack = async (address: string, identifiers: string[], times: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < times; i += 1) statuses.push(await loginFrom(shop, address, identifiers[i % identifiers.length], `wrong-${i}`));
+    return statuses;
+  };
+
+  it('lets the owner in from another address while one address keeps guessing', async () => {
+    const statuses = await attack('127.0.0.2', ['reader@example.com'], 100);
+    expect(statuses.slice(0, LIMIT)).toEqual([400, 400, 400]);
+    expect(new Set(statuses.slice(LIMIT))).toEqual(new Set([429]));
+    expect(await loginFrom(shop, '127.0.0.1', 'reader@example.com', 'reader-pass-1')).toBe(200);
+  });
+
+  it.each([
+    ['the e-mail and the phone', ['reader@example.com', '9800000001']],
+    ['the e-mail in two spellings and the phone', ['reader@example.com', ' READER@example.com', '9800000001']],
+  ])('counts %s as one account, so one address gets the limit and no more', async (_what, identifiers) => {
+    const statuses = await attack('127.0.0.2', identifiers, 3 * LIMIT);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(LIMIT);
+  });
+
+  it('does not let refused attempts keep the window open', async () => {
+    const quick = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 400 } });
+    try {
+      const hammer = async (ms: number) => {
+        const until = performance.now() + ms;
+        const statuses: number[] = [];
+        while (performance.now() < until) statuses.push(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'wrong'));
+        return statuses;
+      };
+      const started = performance.now();
+      const first = await hammer(300);
+      expect(first.slice(0, LIMIT)).toEqual([400, 400, 400]);
+      expect(first.slice(LIMIT)).toContain(429);
+      // refused all through the window, the address still gets the next one when it opens
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 450 - performance.now())));
+      expect(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'reader-pass-1')).toBe(200);
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('tokens and the password change', () => {
+  it('ends the tokens issued before the change with 401; the answer carries a fresh token that works', async () => {
+    const shop = await startServer();
+    try {
+      const first = await login(shop, 'reader');
+      const second = await login(shop, 'reader');
+      const url = `/auth/local/${first.id}?old_password=reader-pass-1&new_password=next-pass-22&confirm_password=next-pass-22`;
+      const changed = await as(shop, first)({ method: 'PUT', url });
+      expect(changed.statusCode).toBe(200);
+      const answer = changed.json();
+      expect(answer).toMatchObject({ id: first.id, username: 'reader@example.com', jwt: expect.any(String) });
+      expect(answer.jwt).not.toBe(first.jwt);
+      const orders = (jwt: string) => shop.request({ url: `/orders?user=${first.id}`, headers: { authorization: `Bearer ${jwt}` } });
+      expect((await orders(first.jwt)).statusCode).toBe(401);
+      expect((await orders(second.jwt)).statusCode).toBe(401);
+      expect((await orders(answer.jwt)).statusCode).toBe(200);
+      // a login after the change works too, and a failed change ends nothing
+      const after = await shop.request({ method: 'POST', url: '/auth/local', payload: { identifier: 'reader@example.com', password: 'next-pass-22' } });
+      expect((await orders(after.json().jwt)).statusCode).toBe(200);
+      const wrong = `/auth/local/${first.id}?old_password=not-it-at-all&new_password=third-pass-3&confirm_password=third-pass-3`;
+      expect((await shop.request({ method: 'PUT', url: wrong, headers: { authorization: `Bearer ${answer.jwt}` } })).statusCode).toBe(400);
+      expect((await orders(answer.jwt)).statusCode).toBe(200);
+    } finally {
+      await shop.close();
+    }
+  });
+});

@@ -186,6 +186,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
       if (ctx.store.emailTaken(email)) {
         return registrationError(reply, 'Email is already taken.');
       }
+      if (body.fullName.trim() === '') return registrationError(reply, 'Please provide your full name.');
       const phone = body.phone.trim();
       if (ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
       const passwordHash = await hashPassword(body.password, ctx.settings.scryptCost);
