@@ -30,8 +30,12 @@ export interface ServerSettings {
   /** scrypt N (a power of two) */
   scryptCost: number;
   loginRateLimit: RateLimitSettings;
-  /** false for silence; a stream receives the JSON lines instead of stdout */
-  logger: boolean | { level: string; stream?: { write(line: string): void } };
+  /** false for silence; a stream receives the JSON lines instead of stdout; pretty prints readable lines */
+  logger: boolean | { level: string; stream?: { write(line: string): void }; pretty?: boolean };
+  /** one info line per answered request; off by default, it costs a good share of throughput */
+  logRequests: boolean;
+  /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
+  seedBooks: number;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
@@ -59,6 +63,8 @@ export function defaultSettings(): ServerSettings {
     scryptCost: 2 ** 15,
     loginRateLimit: { max: 10, windowMs: 60_000 },
     logger: { level: 'info' },
+    logRequests: false,
+    seedBooks: 0,
   };
 }
 
@@ -94,6 +100,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       max: intFrom(env.LOGIN_RATE_LIMIT, base.loginRateLimit.max, 'LOGIN_RATE_LIMIT'),
       windowMs: intFrom(env.LOGIN_RATE_WINDOW_MS, base.loginRateLimit.windowMs, 'LOGIN_RATE_WINDOW_MS'),
     },
-    logger: { level: env.LOG_LEVEL || 'info' },
+    logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
   };
 }
