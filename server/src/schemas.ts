@@ -68,6 +68,21 @@ export const Book = Type.Object({
 });
 export type BookRecord = Static<typeof Book>;
 
+/** A book as list screens show it; the detail answer (`/books/:id`) carries the rest. */
+export const BookListItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  author: Type.String(),
+  price: Type.Number(),
+  weight: Nullable(Type.Number()),
+  new_arrival: Type.Boolean(),
+  average_rating: Nullable(Type.Number()),
+  thumbnail: Nullable(Media),
+  tags: Type.Array(Tag),
+  review_count: Type.Integer(),
+});
+export type BookListRecord = Static<typeof BookListItem>;
+
 export const User = Type.Object({
   id: Type.Integer(),
   username: Type.String(),

@@ -39,8 +39,12 @@ export interface ServerSettings {
   loginRateLimit: RateLimitSettings;
   /** time-outs and caps that shed slow and idle clients */
   connections: ConnectionSettings;
-  /** false for silence; a stream receives the JSON lines instead of stdout */
-  logger: boolean | { level: string; stream?: { write(line: string): void } };
+  /** false for silence; a stream receives the JSON lines instead of stdout; pretty prints readable lines */
+  logger: boolean | { level: string; stream?: { write(line: string): void }; pretty?: boolean };
+  /** one info line per answered request; off by default, it costs a good share of throughput */
+  logRequests: boolean;
+  /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
+  seedBooks: number;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
@@ -71,6 +75,8 @@ export function defaultSettings(): ServerSettings {
     loginRateLimit: { max: 10, windowMs: 60_000 },
     connections: { ...DEFAULT_CONNECTION_SETTINGS },
     logger: { level: 'info' },
+    logRequests: false,
+    seedBooks: 0,
   };
 }
 
@@ -117,6 +123,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
         'MAX_CONNECTIONS_PER_ADDRESS',
       ),
     },
-    logger: { level: env.LOG_LEVEL || 'info' },
+    logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
   };
 }

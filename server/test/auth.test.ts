@@ -204,7 +204,7 @@ describe('password login', () => {
         done();
       },
     });
-    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream } });
+    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream }, logRequests: true });
   });
   afterAll(() => shop.close());
 

@@ -19,6 +19,7 @@ import {
   zoneRates,
   type Banner,
   type Book,
+  type BookSummary,
   type Cart,
   type Category,
   type ContactDetails,
@@ -126,18 +127,18 @@ async function login(identifier: string, password: string): Promise<LoginRecord>
   return record;
 }
 
-const expectBook = (book: Book) =>
-  expect(book).toEqual(
-    expect.objectContaining({
-      id: expect.any(Number),
-      title: expect.any(String),
-      author: expect.any(String),
-      price: expect.any(Number),
-      thumbnail: expect.objectContaining({ url: expect.stringMatching(/^\//) }),
-      reviews: expect.any(Array),
-      tags: expect.any(Array),
-    }),
-  );
+const cardFields = {
+  id: expect.any(Number),
+  title: expect.any(String),
+  author: expect.any(String),
+  price: expect.any(Number),
+  thumbnail: expect.objectContaining({ url: expect.stringMatching(/^\//) }),
+  tags: expect.any(Array),
+};
+/** A book of a list answer: what a card shows, its reviews counted. */
+const expectBook = (book: BookSummary) => expect(book).toEqual(expect.objectContaining({ ...cardFields, review_count: expect.any(Number) }));
+/** A whole record: the detail answer and the books inside carts, orders and libraries. */
+const expectWholeBook = (book: Book) => expect(book).toEqual(expect.objectContaining({ ...cardFields, reviews: expect.any(Array) }));
 
 const expectUser = (user: User) =>
   expect(user).toEqual(expect.objectContaining({ id: expect.any(Number), username: expect.any(String) }));
@@ -180,9 +181,9 @@ describe('catalogue, as a guest', () => {
     }
   });
 
-  it('fetchBooks with no query and fetchBooksforDistributor answer the catalogue', async () => {
+  it('fetchBooks with no query and fetchBooksforDistributor answer the first page of the catalogue', async () => {
     books = await ok<Book[]>(api.fetchBooks());
-    expect(books.length).toBeGreaterThan(10);
+    expect(books.length).toBe(20);
     books.forEach(expectBook);
     const forDistributor = await ok<Book[]>(api.fetchBooksforDistributor());
     expect(forDistributor.map((b) => b.id).sort()).toEqual(books.map((b) => b.id).sort());
@@ -199,7 +200,7 @@ describe('catalogue, as a guest', () => {
 
   it('fetchBookDetails answers one book with its detail fields', async () => {
     const book = await ok<Book>(api.fetchBookDetails(books[0].id));
-    expectBook(book);
+    expectWholeBook(book);
     expect(book).toEqual(
       expect.objectContaining({
         id: books[0].id,
@@ -339,7 +340,7 @@ describe('a reader', () => {
     await ok(api.addLibrary(String(book.id), userId));
     let library = firstOf(await ok<Library[]>(api.fetchLibrary(userId)));
     expect(library?.books.map((b) => b.id)).toContain(book.id);
-    library?.books.forEach(expectBook);
+    library?.books.forEach(expectWholeBook);
 
     const removed = await api.removeLibraryItem(library!.id, String(book.id));
     expect(removed.status).toBe(200);

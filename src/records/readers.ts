@@ -43,7 +43,9 @@ export function averageRating(book: Pick<Book, 'average_rating'> | null | undefi
   return numberOrNull(book?.average_rating);
 }
 
-export function reviewCount(book: Pick<Book, 'reviews'> | null | undefined): number {
+export function reviewCount(book: Pick<Book, 'reviews' | 'review_count'> | null | undefined): number {
+  const counted = numberOrNull(book?.review_count);
+  if (counted !== null) return counted;
   return Array.isArray(book?.reviews) ? book.reviews.length : 0;
 }
 

@@ -13,15 +13,24 @@ export interface Tag {
   value: string | null;
 }
 
-export interface Book {
+/** A book as list answers carry it: what a card shows. */
+export interface BookSummary {
   id: number;
   title: string;
   author: string;
   price: number;
   thumbnail?: Media | null;
   average_rating?: number | null;
-  reviews?: unknown[];
   tags?: Tag[];
+  weight?: number | null;
+  /** list answers count the reviews ... */
+  review_count?: number;
+  /** ... where whole records (detail, cart, library) list them */
+  reviews?: unknown[];
+}
+
+/** A whole book record: the detail answer, and the books inside carts, orders and libraries. */
+export interface Book extends BookSummary {
   description?: string | null;
   publisher: string;
   publication: string;
@@ -29,7 +38,6 @@ export interface Book {
   pages: number | string;
   language: string;
   type: string;
-  weight?: number | null;
 }
 
 export interface Category {

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type {
+  BookListRecord,
   BookRecord,
   CartRecord,
   CategoryRecord,
@@ -145,7 +146,15 @@ export interface BookQuery {
   q?: string;
   newArrival?: boolean;
   categoryId?: number;
+  /** rows to skip, in id order */
+  start?: number;
   limit?: number;
+}
+
+/** A page of a list: rows to skip and rows to answer. */
+export interface Page {
+  start: number;
+  limit: number;
 }
 
 export interface NewUser {
@@ -182,6 +191,12 @@ export interface PlacedOrder {
 const now = () => new Date().toISOString();
 
 /** LIKE pattern for "contains term", with the term's own wildcards taken literally. */
+/** The media columns of a row joined as m_id, m_name, m_url, m_mime. */
+function joinedMedia(row: Row): MediaRow | null {
+  if (row.m_id === null || row.m_id === undefined) return null;
+  return { id: row.m_id as number, name: row.m_name as string, url: row.m_url as string, mime: row.m_mime as string };
+}
+
 export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -231,11 +246,26 @@ export class Store {
                     SELECT @category UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
                   SELECT id FROM sub)))
         ORDER BY b.id
-        LIMIT @limit`),
+        LIMIT @limit OFFSET @start`),
+      bookListRows: p(`
+        SELECT b.id, b.title, b.author, b.price, b.weight, b.new_arrival, b.average_rating,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime,
+          (SELECT COUNT(*) FROM reviews r WHERE r.book_id = b.id) AS review_count
+        FROM books b LEFT JOIN media m ON m.id = b.thumbnail_id
+        WHERE b.id IN (SELECT value FROM json_each(?))
+        ORDER BY b.id`),
+      tagsOfBooks: p('SELECT book_id, id, value FROM book_tags WHERE book_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
 
       categoryRows: p(`
-        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child
-        FROM categories c WHERE (@level IS NULL OR c.level = @level) ORDER BY c.id`),
+        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime
+        FROM categories c LEFT JOIN media m ON m.id = c.icon_id
+        WHERE (@level IS NULL OR c.level = @level) ORDER BY c.id LIMIT @limit OFFSET @start`),
+      childrenOfCategories: p(`
+        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime
+        FROM categories c LEFT JOIN media m ON m.id = c.icon_id
+        WHERE c.parent_id IN (SELECT value FROM json_each(?)) ORDER BY c.id`),
       categoryRow: p(`
         SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child
         FROM categories c WHERE c.id = ?`),
@@ -459,26 +489,57 @@ export class Store {
     return ids.map((id) => this.book(id)).filter((b): b is BookRecord => b !== undefined);
   }
 
-  findBooks(query: BookQuery): BookRecord[] {
+  private bookIdsOf(query: BookQuery): number[] {
     const rows = this.s.bookIds.all({
       q: query.q === undefined || query.q === '' ? null : containsPattern(query.q),
       newArrival: query.newArrival === undefined ? null : query.newArrival ? 1 : 0,
       category: query.categoryId ?? null,
+      start: query.start ?? 0,
       limit: query.limit ?? -1,
     }) as { id: number }[];
-    return this.books(rows.map((r) => r.id));
+    return rows.map((r) => r.id);
+  }
+
+  /** Whole book records (as carts, orders and libraries carry them). */
+  findBooks(query: BookQuery): BookRecord[] {
+    return this.books(this.bookIdsOf(query));
+  }
+
+  /** A page of the catalogue as list screens show it, in three statements whatever its length. */
+  listBooks(query: BookQuery): BookListRecord[] {
+    const ids = this.bookIdsOf(query);
+    if (ids.length === 0) return [];
+    const json = JSON.stringify(ids);
+    const tags = new Map<number, BookListRecord['tags']>();
+    for (const t of this.s.tagsOfBooks.all(json) as { book_id: number; id: number; value: string | null }[]) {
+      let list = tags.get(t.book_id);
+      if (!list) tags.set(t.book_id, (list = []));
+      list.push({ id: t.id, value: t.value });
+    }
+    return (this.s.bookListRows.all(json) as (Row & { id: number })[]).map((r) => ({
+      id: r.id,
+      title: r.title as string,
+      author: r.author as string,
+      price: r.price as number,
+      weight: r.weight as number | null,
+      new_arrival: r.new_arrival === 1,
+      average_rating: r.average_rating === null ? null : Math.round((r.average_rating as number) * 100) / 100,
+      thumbnail: joinedMedia(r),
+      tags: tags.get(r.id) ?? [],
+      review_count: r.review_count as number,
+    }));
   }
 
   // ---- categories and banners ----
 
-  private categoryChild(row: CategoryRow) {
+  private categoryChild(row: CategoryRow, icon: MediaRow | null = this.media(row.icon_id)) {
     return {
       id: row.id,
       name: row.name,
       level: row.level,
       parent: row.parent_id,
       has_child: row.has_child === 1,
-      icon: this.media(row.icon_id),
+      icon,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -489,8 +550,17 @@ export class Store {
     return { ...this.categoryChild(row), child };
   }
 
-  categories(level: string | null): CategoryRecord[] {
-    return (this.s.categoryRows.all({ level }) as CategoryRow[]).map((r) => this.categoryRecord(r));
+  /** A page of categories with their children, in two statements whatever its length. */
+  categories(level: string | null, page: Page = { start: 0, limit: -1 }): CategoryRecord[] {
+    const rows = this.s.categoryRows.all({ level, ...page }) as (CategoryRow & Row)[];
+    if (rows.length === 0) return [];
+    const children = new Map<number, CategoryRecord['child']>();
+    for (const c of this.s.childrenOfCategories.all(JSON.stringify(rows.map((r) => r.id))) as (CategoryRow & Row)[]) {
+      let list = children.get(c.parent_id!);
+      if (!list) children.set(c.parent_id!, (list = []));
+      list.push(this.categoryChild(c, joinedMedia(c)));
+    }
+    return rows.map((r) => ({ ...this.categoryChild(r, joinedMedia(r)), child: children.get(r.id) ?? [] }));
   }
 
   category(id: number): CategoryRecord | undefined {
