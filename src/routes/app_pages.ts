@@ -4,8 +4,11 @@ import type { RouteDefinition } from '../navigation/nav_stack';
 import { BookListView } from '../views/book_lists';
 import { CategoriesView } from '../views/categories_view';
 import { DashboardPage } from '../views/dashboard_page';
+import { ContactUs } from '../views/contact_us';
+import { DistributorProducts } from '../views/distributor_products';
 import { DistributorView } from '../views/distributor_view';
 import { ExplorePage } from '../views/explore_view';
+import { AboutUs, PrivacyPolicy, TermsAndConditions } from '../views/information_pages';
 import { IntroPageView } from '../views/intro_page_view';
 import { LoginView } from '../views/login_view';
 import { OnboardingView } from '../views/onboarding_view';
@@ -24,7 +27,13 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/productDetail', build: () => createElement(ProductDetail) },
   { name: '/splash', build: () => createElement(SplashView) },
   { name: '/bookList', build: () => createElement(BookListView) },
+  // Distributor and information pages.
   { name: '/distributor', build: () => createElement(DistributorView) },
+  { name: '/distributor_products', build: () => createElement(DistributorProducts) },
+  { name: '/contactUs', build: () => createElement(ContactUs) },
+  { name: '/privacyPolicy', build: () => createElement(PrivacyPolicy) },
+  { name: '/aboutUs', build: () => createElement(AboutUs) },
+  { name: '/termsConditions', build: () => createElement(TermsAndConditions) },
   { name: '/categories', build: () => createElement(CategoriesView) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
 ]);
