@@ -98,6 +98,7 @@ describe('filterBooks', () => {
     ['several books, in catalogue order', 'the', [1, 3]],
     ['the empty term', '', [1, 2, 3]],
     ['nothing matched: every book', 'no such book', [1, 2, 3]],
+    ['no match across two fields', 'rainsnisha', [1, 2, 3]],
   ])('%s', async (_name, term, expected) => {
     const { c } = await loaded();
     c.filterBooks(term);

@@ -30,9 +30,12 @@ function isOrder(value: unknown): value is DistributorOrder {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The lower-cased text the filter searches, made once per loaded book. */
-function searchTextOf(book: Book): [string, string, string] {
-  return [textOf(book.title).toLowerCase(), textOf(book.author).toLowerCase(), textOf(book.publication).toLowerCase()];
+/**
+ * The lower-cased text the filter searches, made once per loaded book: title, author and
+ * publication joined by a character no typed term holds, so no match spans two fields.
+ */
+function searchTextOf(book: Book): string {
+  return `${textOf(book.title)}\u0000${textOf(book.author)}\u0000${textOf(book.publication)}`.toLowerCase();
 }
 
 /** Parses a typed quantity: a whole number above zero, else null. */
@@ -51,7 +54,7 @@ export class DistributorController {
   books: Book[] = [];
   selected: Book[] = [];
   readonly quantityFields = observable.map<number, string>();
-  private searchText: [string, string, string][] = [];
+  private searchText: string[] = [];
   private ordering = false;
 
   constructor(
@@ -119,12 +122,14 @@ export class DistributorController {
   /** Case-insensitive on title, author or publication; a term that matches nothing shows every book. */
   filterBooks(term: string): void {
     const needle = term.toLowerCase();
+    // Read once: each read of an observable field inside the loop has a cost.
+    const all = this.allBooks;
+    const texts = this.searchText;
     const matched: Book[] = [];
-    for (let i = 0; i < this.allBooks.length; i++) {
-      const [title, author, publication] = this.searchText[i];
-      if (title.includes(needle) || author.includes(needle) || publication.includes(needle)) matched.push(this.allBooks[i]);
+    for (let i = 0; i < all.length; i++) {
+      if (texts[i].includes(needle)) matched.push(all[i]);
     }
-    this.books = matched.length > 0 ? matched : this.allBooks;
+    this.books = matched.length > 0 ? matched : all;
   }
 
   /** Picks a book for the next order; false when it was picked already (same id). */

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', color: colors.darkBlue },
   value: { fontSize: 15, color: colors.textDark },
   formRow: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   field: { height: 48, borderRadius: 8, backgroundColor: colors.fieldGrey, paddingHorizontal: 12, fontSize: 15 },
   feedback: { height: 160, paddingTop: 12, marginBottom: 16 },
   button: { marginTop: 4 },
