@@ -36,8 +36,9 @@ export function fetchBooks(query?: Query | null): Promise<ApiResponse | null> {
   return responseOn200({ method: 'GET', path: '/books', query });
 }
 
-export function fetchBooksforDistributor(): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/books' });
+/** One page of the catalogue (`_start`, `_limit`), optionally only the books matching `_q`. */
+export function fetchBooksforDistributor(query?: Query | null): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/books', query });
 }
 
 export function fetchBookDetails(bookId: Id): Promise<ApiResponse | null> {

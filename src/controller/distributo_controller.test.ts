@@ -4,7 +4,14 @@ import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
 import type { Book } from '../records';
 import { LocalStore, MemoryBackend } from '../store/local_store';
-import { badQuantityMessage, DistributorController, ORDER_FAILED, ORDER_PLACED, parseQuantity } from './distributo_controller';
+import {
+  badQuantityMessage,
+  BOOK_PAGE_SIZE,
+  DistributorController,
+  ORDER_FAILED,
+  ORDER_PLACED,
+  parseQuantity,
+} from './distributo_controller';
 
 const DISTRIBUTOR = JSON.stringify({ jwt: 't', user: { id: 7, isDistributor: true, distributor_id: { id: 42 } } });
 
@@ -16,6 +23,16 @@ const CATALOGUE = [river, rains, atlas];
 
 type Api = ReturnType<typeof fakeApi>;
 
+/** The server's catalogue pages: `_q` matched on title, author or publication, any letter case. */
+function cataloguePages(books: Book[]) {
+  return async (query: Record<string, string> = {}) => {
+    const q = query._q?.toLowerCase();
+    const matched = q ? books.filter((b) => [b.title, b.author, b.publication].some((t) => t.toLowerCase().includes(q))) : books;
+    const start = Number(query._start ?? 0);
+    return ok(matched.slice(start, start + Number(query._limit ?? 20)));
+  };
+}
+
 async function controllerFor(api: Api, storeValues: Record<string, unknown> = { user_data: DISTRIBUTOR }) {
   const store = new LocalStore();
   await store.open(new MemoryBackend(storeValues));
@@ -24,7 +41,7 @@ async function controllerFor(api: Api, storeValues: Record<string, unknown> = { 
 
 /** A controller with the catalogue loaded and nothing else answered. */
 async function loaded(overrides: Parameters<typeof fakeApi>[0] = {}) {
-  const api = fakeApi({ fetchBooksforDistributor: async () => ok(CATALOGUE), ...overrides });
+  const api = fakeApi({ fetchBooksforDistributor: cataloguePages(CATALOGUE), ...overrides });
   const { c, store } = await controllerFor(api);
   await c.fetchBooks();
   return { c, api, store };
@@ -42,7 +59,7 @@ afterEach(() => snackbars.clear());
 
 describe('loading', () => {
   it('asks for every book and the orders of the login\'s distributor id', async () => {
-    const api = fakeApi({ fetchBooksforDistributor: async () => ok(CATALOGUE), distributorOrders: async () => ok([]) });
+    const api = fakeApi({ fetchBooksforDistributor: cataloguePages(CATALOGUE), distributorOrders: async () => ok([]) });
     const { c } = await controllerFor(api);
     c.onInit();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -93,29 +110,71 @@ describe('filterBooks', () => {
     ['a title', 'rains', [2]],
     ['an author', 'subedi', [3]],
     ['a publication', 'story books', [1]],
-    ['capitals against lower case', 'SMALL RAINS', [2]],
-    ['lower case against capitals', 'quillby originals', [3]],
+    ['capitals', 'SMALL RAINS', [2]],
     ['several books, in catalogue order', 'the', [1, 3]],
-    ['the empty term', '', [1, 2, 3]],
     ['nothing matched: every book', 'no such book', [1, 2, 3]],
-    ['no match across two fields', 'rainsnisha', [1, 2, 3]],
   ])('%s', async (_name, term, expected) => {
-    const { c } = await loaded();
-    c.filterBooks(term);
+    const { c, api } = await loaded();
+    await c.filterBooks(term);
+    expect(api.fetchBooksforDistributor).toHaveBeenLastCalledWith({ _start: '0', _limit: String(BOOK_PAGE_SIZE), _q: term });
     expect(ids(c.books)).toEqual(expected);
   });
 
-  it('a refresh drops the filter', async () => {
-    const { c } = await loaded();
-    c.filterBooks('rains');
+  it('the empty term shows every book without asking', async () => {
+    const { c, api } = await loaded();
+    await c.filterBooks('rains');
+    await c.filterBooks('');
+    expect(api.fetchBooksforDistributor).toHaveBeenCalledTimes(2);
+    expect(ids(c.books)).toEqual([1, 2, 3]);
+  });
+
+  it('a failed filter keeps what is shown; a refresh drops the filter', async () => {
+    const { c, api } = await loaded();
+    await c.filterBooks('rains');
+    api.fetchBooksforDistributor.mockResolvedValueOnce(null);
+    await c.filterBooks('atlas');
+    expect(ids(c.books)).toEqual([2]);
     await c.fetchBooks();
     expect(ids(c.books)).toEqual([1, 2, 3]);
   });
 
-  it('a book with missing fields does not break the filter', async () => {
-    const { c } = await loaded({ fetchBooksforDistributor: async () => ok([{ id: 9, title: null }, rains]) });
-    c.filterBooks('rains');
-    expect(ids(c.books)).toEqual([2]);
+  it('an answer that comes after a newer filter is dropped', async () => {
+    const { c, api } = await loaded();
+    let late: (value: unknown) => void = () => {};
+    api.fetchBooksforDistributor.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    const first = c.filterBooks('rains');
+    await c.filterBooks('atlas');
+    late(ok([rains]));
+    await first;
+    expect(ids(c.books)).toEqual([3]);
+  });
+});
+
+describe('paging', () => {
+  const many = Array.from({ length: BOOK_PAGE_SIZE * 2 + 5 }, (_, i) => book(i + 1, `Book ${i + 1}`, i % 2 ? 'Odd' : 'Even', 'P'));
+
+  it('the grid loads the catalogue a page at a time until a short page', async () => {
+    const { c, api } = await loaded({ fetchBooksforDistributor: cataloguePages(many) });
+    expect(c.books).toHaveLength(BOOK_PAGE_SIZE);
+    await c.loadMoreBooks();
+    await c.loadMoreBooks();
+    await c.loadMoreBooks();
+    expect(ids(c.books)).toEqual(ids(many));
+    expect(c.hasMoreBooks).toBe(false);
+    expect(api.fetchBooksforDistributor).toHaveBeenCalledTimes(3);
+    expect(api.fetchBooksforDistributor).toHaveBeenLastCalledWith({ _start: String(BOOK_PAGE_SIZE * 2), _limit: String(BOOK_PAGE_SIZE) });
+  });
+
+  it('a filter pages through its own matches, and leaving it shows the catalogue as loaded', async () => {
+    const { c, api } = await loaded({ fetchBooksforDistributor: cataloguePages(many) });
+    await c.filterBooks('odd');
+    await c.loadMoreBooks();
+    expect(api.fetchBooksforDistributor).toHaveBeenLastCalledWith({ _start: String(BOOK_PAGE_SIZE), _limit: String(BOOK_PAGE_SIZE), _q: 'odd' });
+    expect(c.books).toHaveLength(BOOK_PAGE_SIZE + 2);
+    expect(c.books.every((b) => b.author === 'Odd')).toBe(true);
+    await c.filterBooks('');
+    expect(c.books).toHaveLength(BOOK_PAGE_SIZE);
+    expect(c.hasMoreBooks).toBe(true);
   });
 });
 
@@ -126,6 +185,14 @@ describe('the selection', () => {
     expect(c.updateSelected({ ...rains })).toBe(false);
     expect(c.returnTotalSelected()).toBe(1);
     expect([...c.quantityFields.entries()]).toEqual([[2, '']]);
+  });
+
+  it('a picked book gets its whole record (the publisher) from its detail answer', async () => {
+    const { c, api } = await loaded({ fetchBookDetails: async () => ok({ ...rains, publisher: 'Bagmati Press' }) });
+    c.updateSelected({ id: 2, title: 'Small Rains' } as Book);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.fetchBookDetails).toHaveBeenCalledWith(2);
+    expect(c.selected[0]).toMatchObject({ id: 2, publisher: 'Bagmati Press' });
   });
 
   it('removing a book drops its quantity; picking it again starts empty', async () => {

@@ -30,13 +30,8 @@ function isOrder(value: unknown): value is DistributorOrder {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/**
- * The lower-cased text the filter searches, made once per loaded book: title, author and
- * publication joined by a character no typed term holds, so no match spans two fields.
- */
-function searchTextOf(book: Book): string {
-  return `${textOf(book.title)}\u0000${textOf(book.author)}\u0000${textOf(book.publication)}`.toLowerCase();
-}
+/** Books the catalogue answers a page at a time (the server's most). */
+export const BOOK_PAGE_SIZE = 100;
 
 /** Parses a typed quantity: a whole number above zero, else null. */
 export function parseQuantity(text: string): number | null {
@@ -54,7 +49,6 @@ export class DistributorController {
   books: Book[] = [];
   selected: Book[] = [];
   readonly quantityFields = observable.map<number, string>();
-  private searchText: string[] = [];
   private ordering = false;
 
   constructor(
@@ -62,13 +56,14 @@ export class DistributorController {
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<DistributorController, 'api' | 'store' | 'session' | 'searchText' | 'ordering'>(
+    makeAutoObservable<DistributorController, 'api' | 'store' | 'session' | 'ordering' | 'pageRequest' | 'loadingMore'>(
       this,
       {
         api: false,
         store: false,
         session: false,
-        searchText: false,
+        pageRequest: false,
+        loadingMore: false,
         ordering: false,
         // A catalogue can hold thousands of books: the lists are watched, their records are not.
         allBooks: observableRef,
@@ -98,14 +93,79 @@ export class DistributorController {
     return this.distributorId === null;
   }
 
+  /** The filter whose matches `books` shows; null while it shows the whole catalogue. */
+  filterTerm: string | null = null;
+  /** Whether the server may hold more books after those shown. */
+  hasMoreBooks = false;
+  private pageRequest = 0;
+  private loadingMore = false;
+
+  /** One page of the catalogue, or of a filter's matches; null when the request failed. */
+  private async fetchPage(start: number, term: string | null): Promise<Book[] | null> {
+    const query: Record<string, string> = { _start: String(start), _limit: String(BOOK_PAGE_SIZE) };
+    if (term !== null) query._q = term;
+    const list = decodeJson<unknown>(await this.api.fetchBooksforDistributor(query));
+    return Array.isArray(list) ? list.filter(isBook) : null;
+  }
+
+  /** The first page of the whole catalogue; the filter is dropped. A failure keeps what is shown. */
   async fetchBooks(): Promise<void> {
     if (this.needsLogin) return;
-    const list = decodeJson<unknown>(await this.api.fetchBooksforDistributor());
-    if (!Array.isArray(list)) return;
-    const books = list.filter(isBook);
-    this.searchText = books.map(searchTextOf);
+    const request = ++this.pageRequest;
+    const books = await this.fetchPage(0, null);
+    if (!books || request !== this.pageRequest) return;
     this.allBooks = books;
     this.books = books;
+    this.filterTerm = null;
+    this.hasMoreBooks = books.length === BOOK_PAGE_SIZE;
+  }
+
+  /**
+   * The books whose title, author or publication holds the term, whatever the letter case
+   * (the server searches, a page at a time). The empty term, or one that matches nothing, shows
+   * the whole catalogue.
+   */
+  async filterBooks(term: string): Promise<void> {
+    if (this.needsLogin) return;
+    const request = ++this.pageRequest;
+    if (term === '') {
+      this.showWholeCatalogue();
+      return;
+    }
+    const books = await this.fetchPage(0, term);
+    if (!books || request !== this.pageRequest) return;
+    if (books.length === 0) {
+      this.showWholeCatalogue();
+      return;
+    }
+    this.books = books;
+    this.filterTerm = term;
+    this.hasMoreBooks = books.length === BOOK_PAGE_SIZE;
+  }
+
+  /** The next page of what the grid shows, when it scrolls near its end. */
+  async loadMoreBooks(): Promise<void> {
+    if (!this.hasMoreBooks || this.loadingMore || this.needsLogin) return;
+    this.loadingMore = true;
+    const request = this.pageRequest;
+    const term = this.filterTerm;
+    try {
+      const page = await this.fetchPage(this.books.length, term);
+      if (!page || request !== this.pageRequest) return;
+      const known = new Set(this.books.map((b) => b.id));
+      const books = [...this.books, ...page.filter((b) => !known.has(b.id))];
+      this.books = books;
+      if (term === null) this.allBooks = books;
+      this.hasMoreBooks = page.length === BOOK_PAGE_SIZE;
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  private showWholeCatalogue(): void {
+    this.books = this.allBooks;
+    this.filterTerm = null;
+    this.hasMoreBooks = this.allBooks.length > 0 && this.allBooks.length % BOOK_PAGE_SIZE === 0;
   }
 
   async fetchDistributorOrders(): Promise<void> {
@@ -119,25 +179,21 @@ export class DistributorController {
     // Anything but a list leaves the tab as it was, like a failed request.
   }
 
-  /** Case-insensitive on title, author or publication; a term that matches nothing shows every book. */
-  filterBooks(term: string): void {
-    const needle = term.toLowerCase();
-    // Read once: each read of an observable field inside the loop has a cost.
-    const all = this.allBooks;
-    const texts = this.searchText;
-    const matched: Book[] = [];
-    for (let i = 0; i < all.length; i++) {
-      if (texts[i].includes(needle)) matched.push(all[i]);
-    }
-    this.books = matched.length > 0 ? matched : all;
-  }
-
   /** Picks a book for the next order; false when it was picked already (same id). */
   updateSelected(book: Book): boolean {
     if (this.selected.some((b) => b.id === book.id)) return false;
     this.selected.push(book);
     this.updateControllers();
+    void this.fetchSelectedDetails(book.id);
     return true;
+  }
+
+  /** List pages carry what a cover needs; the table also shows the publisher, from the whole record. */
+  private async fetchSelectedDetails(id: number): Promise<void> {
+    const record = decodeJson<unknown>(await this.api.fetchBookDetails(id));
+    if (!isBook(record) || record.id !== id) return;
+    const index = this.selected.findIndex((b) => b.id === id);
+    if (index >= 0) this.selected[index] = { ...this.selected[index], ...record };
   }
 
   removeSelected(book: Pick<Book, 'id'>): void {

@@ -108,6 +108,8 @@ const BookGrid = observer(function BookGrid({ refreshControl }: { refreshControl
           maxToRenderPerBatch={GRID_COLUMNS * 8}
           windowSize={5}
           removeClippedSubviews
+          onEndReached={() => void c.loadMoreBooks()}
+          onEndReachedThreshold={1}
           refreshControl={refreshControl}
           testID="distributor-grid"
         />
@@ -126,7 +128,7 @@ function BooksTab({ refreshControl }: { refreshControl: Refresher }) {
         <TextInput
           value={term}
           onChangeText={setTerm}
-          onSubmitEditing={() => c.filterBooks(term)}
+          onSubmitEditing={() => void c.filterBooks(term)}
           placeholder="Search Book, Author, Publication"
           aria-label="Search Book, Author, Publication"
           returnKeyType="search"
