@@ -3,17 +3,25 @@ import { createElement } from 'react';
 import type { RouteDefinition } from '../navigation/nav_stack';
 import { BookListView } from '../views/book_lists';
 import { CategoriesView } from '../views/categories_view';
+import { ChangePasswordView } from '../views/change_password_view';
+import { CreateNewPassword } from '../views/create_new_password';
 import { DashboardPage } from '../views/dashboard_page';
 import { ContactUs } from '../views/contact_us';
 import { DistributorProducts } from '../views/distributor_products';
 import { DistributorView } from '../views/distributor_view';
+import { EditProfileView } from '../views/edit_profile_view';
 import { ExplorePage } from '../views/explore_view';
+import { ForgotPassword } from '../views/forgot_password';
 import { AboutUs, PrivacyPolicy, TermsAndConditions } from '../views/information_pages';
 import { IntroPageView } from '../views/intro_page_view';
 import { LoginView } from '../views/login_view';
+import { MobileRegistration } from '../views/mobile_registration';
 import { OnboardingView } from '../views/onboarding_view';
 import { ProductDetail } from '../views/product_detail';
 import { SplashView } from '../views/splash_view';
+import { TeacherDetails } from '../views/teacher_details';
+import { UserDetailsEntry } from '../views/user_details_entry';
+import { ValidateSms } from '../views/validate_sms';
 
 /**
  * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
@@ -36,4 +44,15 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/termsConditions', build: () => createElement(TermsAndConditions) },
   { name: '/categories', build: () => createElement(CategoriesView) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
+  // Accounts: registration, the password screens, the profile editor and the teacher details.
+  // The account menu also opens '/orderTrack' and '/shippingAddress', which come with the order
+  // and address screens; until those routes are here, those two entries open nothing.
+  { name: '/forgot_password', build: () => createElement(ForgotPassword) },
+  { name: '/validateSms', build: () => createElement(ValidateSms) },
+  { name: '/createPassword', build: () => createElement(CreateNewPassword) },
+  { name: '/mobileRegistration', build: () => createElement(MobileRegistration) },
+  { name: '/userDeailsEntry', build: () => createElement(UserDetailsEntry) },
+  { name: '/editProfile', build: () => createElement(EditProfileView) },
+  { name: '/changePassword', build: () => createElement(ChangePasswordView) },
+  { name: '/teacherDetails', build: () => createElement(TeacherDetails) },
 ]);
