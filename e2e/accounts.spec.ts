@@ -21,7 +21,7 @@ async function logInOnTheLoginScreen(page: Page, identifier: string, password: s
 }
 
 async function openAccountTab(page: Page) {
-  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(page.getByTestId('account-view')).toBeVisible();
 }
 
