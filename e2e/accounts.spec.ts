@@ -110,7 +110,7 @@ test('a reader edits the profile, changes the password staying logged in, and lo
     user: { ...before!.user, fullName: 'Edna Edited', email: newEmail, dob: '1985-12-24', address: '' },
   });
 
-  // The password: the old token may end with the change, yet the app stays logged in.
+  // The password: the change ends every older token, yet the app stays logged in with the fresh one.
   const newPassword = `new-${unique()}`;
   await page.getByRole('menuitem', { name: 'Change Password' }).click();
   await page.getByLabel('Old Password').fill(account.password);
@@ -125,6 +125,12 @@ test('a reader edits the profile, changes the password staying logged in, and lo
   const stored = await readLoginRecord(page);
   const teachers = await request.get(`${API}/teachers`, { params: { user: String(stored!.user.id) }, headers: authHeaders(stored!) });
   expect(teachers.status(), 'the stored token still works').toBe(200);
+  expect(stored!.jwt).not.toBe(before!.jwt);
+  const withOldToken = await request.get(`${API}/teachers`, { params: { user: String(stored!.user.id) }, headers: authHeaders(before!) });
+  expect(withOldToken.status(), 'a token from before the change has ended').toBe(401);
+  await page.reload();
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-name')).toHaveText('Edna Edited');
 
   // Logout: only the intro remains, and the next start opens the login.
   await page.getByRole('menuitem', { name: 'Logout' }).click();
