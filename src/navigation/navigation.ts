@@ -33,3 +33,5 @@ export const openOverlay = (build: ScreenBuilder, options: OverlayOptions): stri
   navStack.openOverlay(build, options);
 /** Removes the given route if it is still open (the overlay whose owner finished). */
 export const removeRoute = (key: string): void => navStack.remove(key);
+/** The key of the route on top; observable, so a screen can react when it is uncovered. */
+export const topRouteKey = (): string | null => navStack.top?.key ?? null;

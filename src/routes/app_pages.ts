@@ -2,6 +2,8 @@ import { createElement } from 'react';
 
 import type { RouteDefinition } from '../navigation/nav_stack';
 import { BookListView } from '../views/book_lists';
+import { CartView } from '../views/cart_view';
+import { CheckoutView } from '../views/checkout_view';
 import { CategoriesView } from '../views/categories_view';
 import { DashboardPage } from '../views/dashboard_page';
 import { ContactUs } from '../views/contact_us';
@@ -12,8 +14,13 @@ import { AboutUs, PrivacyPolicy, TermsAndConditions } from '../views/information
 import { IntroPageView } from '../views/intro_page_view';
 import { LoginView } from '../views/login_view';
 import { OnboardingView } from '../views/onboarding_view';
+import { OrderConfirm } from '../views/order_confirm';
+import { PaymentSelection } from '../views/payment_select';
 import { ProductDetail } from '../views/product_detail';
+import { ShippingAddress } from '../views/shipping_address';
 import { SplashView } from '../views/splash_view';
+import { TrackOrder } from '../views/track_order';
+import { TrackingDetails } from '../views/tracking_details';
 
 /**
  * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
@@ -36,4 +43,12 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/termsConditions', build: () => createElement(TermsAndConditions) },
   { name: '/categories', build: () => createElement(CategoriesView) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
+  // The purchase: cart, addresses, checkout, payment and the orders.
+  { name: '/cart', build: () => createElement(CartView) },
+  { name: '/shippingAddress', build: () => createElement(ShippingAddress) },
+  { name: '/checkout', build: () => createElement(CheckoutView) },
+  { name: '/payment', build: () => createElement(PaymentSelection) },
+  { name: '/orderConfirm', build: () => createElement(OrderConfirm) },
+  { name: '/orderTrack', build: () => createElement(TrackOrder) },
+  { name: '/trackingDetails', build: () => createElement(TrackingDetails) },
 ]);
