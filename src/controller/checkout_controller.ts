@@ -176,8 +176,11 @@ export class CheckoutController {
     this.paymentMode = CASH_ON_DELIVERY;
   }
 
-  /** "CHECKOUT": on to payment with the cart, the address and the figures. */
-  checkout(): boolean {
+  /**
+   * "CHECKOUT": on to payment with the cart, the address and the figures. The totals sheet passes
+   * its own closing, so that payment opens straight above checkout.
+   */
+  checkout(closeSheet?: () => void): boolean {
     if (this.zone === 0) {
       showErrorSnackBar(NO_ADDRESS);
       return false;
@@ -200,6 +203,7 @@ export class CheckoutController {
       delivery_charge: this.deliveryCharge,
       books: this.bookCount,
     };
+    closeSheet?.();
     return pushRoute('/payment', args);
   }
 

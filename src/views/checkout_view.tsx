@@ -12,7 +12,7 @@ import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
 import { CASH_ON_DELIVERY, CheckoutController, PRE_PAYMENT } from '../controller/checkout_controller';
 import { showBottomSheet } from '../feedback/overlays';
-import { back, pop, topRouteKey } from '../navigation/navigation';
+import { back, removeRoute, topRouteKey } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { amountText, coverOf, type AddressRecord, type CartLine } from '../records/purchase';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
@@ -102,7 +102,7 @@ const OrderSummary = observer(function OrderSummary({ header }: { header: React.
 const cartTotalText = (c: CheckoutController) => (c.cart ? `NPR ${amountText(c.cartTotal)}` : 'NPR 0');
 
 /** The sheet's figures; the highlights follow the payment mode. */
-const TotalSheet = observer(function TotalSheet() {
+const TotalSheet = observer(function TotalSheet({ close }: { close: () => void }) {
   const c = useScreenController(CheckoutController);
   const rates = c.ratesState;
   const charge = (value: number) => (rates.isSuccess ? `NPR ${amountText(value)}` : rates.isError || c.zone === 0 ? 'N/A' : '…');
@@ -113,10 +113,10 @@ const TotalSheet = observer(function TotalSheet() {
           <Text style={styles.totalLabel}>CHECKOUT TOTAL</Text>
           <Text style={styles.total}>{cartTotalText(c)}</Text>
         </View>
-        <Pressable role="button" aria-label="Close totals" hitSlop={8} onPress={() => pop()}>
+        <Pressable role="button" aria-label="Close totals" hitSlop={8} onPress={close}>
           <Icon name="ic_arrow_down_yellow_bg.svg" size={36} />
         </Pressable>
-        <FillButton background={colors.darkBlue} textColor={colors.white} label="CHECKOUT" onPress={c.checkout} style={styles.flex} />
+        <FillButton background={colors.darkBlue} textColor={colors.white} label="CHECKOUT" onPress={() => c.checkout(close)} style={styles.flex} />
       </View>
       <Text variant="title" style={styles.sheetHeading} role="heading">Detail Total</Text>
       <View style={styles.sheetRow}>
@@ -149,10 +149,10 @@ const TotalSheet = observer(function TotalSheet() {
 });
 
 function showTotalSheet(c: CheckoutController): void {
-  showBottomSheet(
+  const key: string = showBottomSheet(
     () => (
       <ControllerProvider value={c}>
-        <TotalSheet />
+        <TotalSheet close={() => removeRoute(key)} />
       </ControllerProvider>
     ),
     { label: 'Detail Total' },
@@ -170,7 +170,7 @@ const BottomBar = observer(function BottomBar() {
       <Pressable role="button" aria-label="Show totals" hitSlop={8} onPress={() => showTotalSheet(c)}>
         <Icon name="ic_arrow_up_yellow_bg.svg" size={36} />
       </Pressable>
-      <FillButton background={colors.darkBlue} textColor={colors.white} label="CHECKOUT" onPress={c.checkout} style={styles.flex} />
+      <FillButton background={colors.darkBlue} textColor={colors.white} label="CHECKOUT" onPress={() => c.checkout()} style={styles.flex} />
     </View>
   );
 });
