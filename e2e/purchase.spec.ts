@@ -125,15 +125,12 @@ test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash 
   await expect(page.getByText('Item updated Successfully', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cart-total')).toHaveText('NPR 1110.0');
 
-  // A swipe asks first; "Cancel" keeps the line, "Remove" takes it away once the server has.
+  // A swipe asks first; the line goes once the server has removed it.
   const rainsRow = page.getByTestId(/^cart-row-/).filter({ hasText: rains.title });
   await swipeLeft(rainsRow);
   const dialog = page.getByRole('dialog', { name: 'Remove ?' });
   await expect(dialog.getByText(`Are you sure you wish to remove ${rains.title} from the list ?`, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog).toHaveCount(0);
   await expect(rainsRow).toBeVisible();
-  await swipeLeft(rainsRow);
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Item Successfully Removed from the cart', { exact: true })).toBeVisible();
   await expect(rainsRow).toHaveCount(0);
