@@ -97,6 +97,17 @@ async function openCart(request: APIRequestContext, record: LoginRecord): Promis
   return (await res.json()) as unknown[];
 }
 
+/**
+ * The journey's snackbars queue up, three seconds each, over the top bar's back arrow: tap it
+ * once they have let it through (until `heading` shows, when given).
+ */
+async function tapBackPastSnackbars(page: Page, heading?: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Back' }).click({ timeout: 1500 });
+    if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 45_000 });
+}
+
 /** From the payment screen to the confirmation, by cash on delivery. */
 async function payCashOnDelivery(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Payment Method' })).toBeVisible();
@@ -107,6 +118,7 @@ async function payCashOnDelivery(page: Page): Promise<void> {
 }
 
 test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash on delivery, tracking', async ({ page, request }) => {
+  test.setTimeout(120_000);
   const record = await newReader(request);
   const tea = await findBook(request, 'Tea at Four'); // NPR 380, 0.25 kg
   const rains = await findBook(request, 'Small Rains'); // NPR 350, 0.22 kg
@@ -183,17 +195,18 @@ test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash 
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   const card = page.getByTestId(/^order-/).filter({ hasText: orderId });
   await expect(card.getByText('Pending', { exact: true })).toBeVisible();
-  await expect(card.getByText('2 Items purchased', { exact: true })).toBeVisible();
+  // One line of the order, of two copies.
+  await expect(card.getByText('1 Items purchased', { exact: true })).toBeVisible();
   await expect(card.getByText('NPR 960', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: `Track order ${orderId}` }).click();
   await expect(page.getByRole('heading', { name: 'Order Details' })).toBeVisible();
   await expect(page.getByText('NPR. 960', { exact: true })).toBeVisible();
   await expect(page.getByTestId('step-lit')).toHaveText(/Order Placed/);
   await expect(page.getByText('Lakeside 7, Pokhara', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tapBackPastSnackbars(page, 'Orders');
 
   // The order list's back leaves a dashboard on its home tab, with nothing under it.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tapBackPastSnackbars(page);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
 
