@@ -46,10 +46,10 @@ const BookPart = observer(function BookPart({
   return <>{children(state.value)}</>;
 });
 
-const PageTop = observer(function PageTop({ controller }: { controller: BookDetailsController }) {
-  const onAddToCart = () => void controller.addQuantityToCart();
+/** The page's header: fixed above the scrolling details and reviews, so back and share stay at hand. */
+const PageHeader = observer(function PageHeader({ controller }: { controller: BookDetailsController }) {
   return (
-    <View>
+    <View testID="product-header">
       {controller.state.isError ? (
         // Without a header there would be no way back on a phone without a back key.
         <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.errorBack} onPress={() => back()}>
@@ -59,6 +59,14 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
       <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
         {(book) => <DetailsToolbar book={book} />}
       </BookPart>
+    </View>
+  );
+});
+
+const PageTop = observer(function PageTop({ controller }: { controller: BookDetailsController }) {
+  const onAddToCart = () => void controller.addQuantityToCart();
+  return (
+    <View>
       <View style={styles.body}>
         <Heading>Synopsis</Heading>
         <BookPart
@@ -127,8 +135,11 @@ export const ProductDetail = observer(function ProductDetail() {
   const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
   return (
     <ControllerProvider value={c}>
+    <View style={styles.screen}>
+    <PageHeader controller={c} />
     <FlatList
-      style={styles.screen}
+      style={styles.scroll}
+      testID="product-scroll"
       data={reviews}
       keyExtractor={(_review, index) => String(index)}
       renderItem={({ item }) => (
@@ -143,12 +154,14 @@ export const ProductDetail = observer(function ProductDetail() {
         </View>
       }
     />
+    </View>
     </ControllerProvider>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
   errorBack: { paddingHorizontal: 16, paddingTop: 14, alignSelf: 'flex-start' },
   body: { paddingHorizontal: 16, paddingTop: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginTop: 14, marginBottom: 8 },
