@@ -7,6 +7,8 @@ import { decodeList, type Banner, type Book, type Category, type LoginRecord } f
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
+export type HomeList = 'banners' | 'categories' | 'newArrivals' | 'books';
+
 /** The shop's front page: banners, top-level categories, new arrivals and the other books. */
 export class HomeController {
   /** The teacher prompt is still due for this login. */
@@ -16,6 +18,8 @@ export class HomeController {
   categories: Category[] = [];
   newArrivals: Book[] = [];
   books: Book[] = [];
+  /** Lists whose last request failed; cleared when a request for them starts again. */
+  failed: Record<HomeList, boolean> = { banners: false, categories: false, newArrivals: false, books: false };
 
   constructor(
     private api: Api = ApiService,
@@ -73,27 +77,38 @@ export class HomeController {
   }
 
   async fetchBanners(): Promise<void> {
-    const list = await this.load<Banner>(this.api.getBanners());
+    const list = await this.load<Banner>('banners', this.api.getBanners());
     if (list) this.banners = list;
   }
 
   async fetchCategories(): Promise<void> {
-    const list = await this.load<Category>(this.api.getCategories());
+    const list = await this.load<Category>('categories', this.api.getCategories());
     if (list) this.categories = list;
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load<Book>(this.api.getBooks());
+    const list = await this.load<Book>('books', this.api.getBooks());
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load<Book>(this.api.getNewArrivals());
+    const list = await this.load<Book>('newArrivals', this.api.getNewArrivals());
     if (list) this.newArrivals = list;
   }
 
-  // A failed request keeps what the list holds; nothing is shown to the user.
-  private async load<T>(request: Promise<ApiResponse | null>): Promise<T[] | null> {
-    return decodeList<T>(answered(await request));
+  /**
+   * A list that failed with nothing to show: the screen offers a retry there instead of its
+   * placeholders. A list with content keeps it.
+   */
+  loadFailed(list: HomeList): boolean {
+    return this.failed[list] && this[list].length === 0;
+  }
+
+  // A failed request keeps what the list holds.
+  private async load<T>(list: HomeList, request: Promise<ApiResponse | null>): Promise<T[] | null> {
+    this.failed[list] = false;
+    const decoded = decodeList<T>(answered(await request));
+    this.failed[list] = decoded === null;
+    return decoded;
   }
 }

@@ -27,6 +27,8 @@ async function openHome(seed: Partial<Record<StoreKey, StoreValue>>, api = fakeA
   // The screen's own put then finds this one, with the fakes.
   registry.put(HomeController, () => new HomeController(api, store));
   renderWithProviders(<NavigatorView />);
+  // Lets the first answers (failures by default) land before the test looks.
+  await act(async () => undefined);
   return store;
 }
 
@@ -39,7 +41,9 @@ describe('HomePage', () => {
   it('shows placeholders for every empty list, and the content once it arrives', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const api = fakeApi({
+      getBanners: () => new Promise(() => undefined),
       getCategories: () => new Promise((resolve) => (answer = resolve)),
+      getBooks: () => new Promise(() => undefined),
       getNewArrivals: async () => ok([]),
     });
     await openHome({}, api);
@@ -52,6 +56,29 @@ describe('HomePage', () => {
     expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0);
     // The empty answer for new arrivals keeps their placeholders.
     expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
+  });
+
+  it('offers a retry in place of each list that failed, and the retry fills them', async () => {
+    let up = false;
+    const answer = (body: unknown) => async () => (up ? ok(body) : null);
+    const api = fakeApi({
+      getBanners: answer([{ images: [{ url: '/uploads/b.png' }] }]),
+      getCategories: answer([{ id: 1, name: 'Fiction', level: 'level0' }]),
+      getBooks: answer([{ id: 2, title: 'Tea at Four', price: 380 }]),
+      getNewArrivals: answer([{ id: 3, title: 'Small Rains', price: 250 }]),
+    });
+    await openHome({}, api);
+    expect(screen.getAllByText("Couldn't load. Pull to refresh.")).toHaveLength(4);
+    expect(screen.queryAllByTestId('book-placeholder')).toHaveLength(0);
+    expect(screen.queryByTestId('banner-placeholder')).toBeNull();
+
+    up = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry New Arrivals' })));
+    expect(screen.queryAllByText("Couldn't load. Pull to refresh.")).toHaveLength(0);
+    expect(screen.getByText('Fiction')).toBeTruthy();
+    expect(screen.getByText('Tea at Four')).toBeTruthy();
+    expect(screen.getByText('Small Rains')).toBeTruthy();
+    expect(api.getBanners).toHaveBeenCalledTimes(2);
   });
 
   it.each([
