@@ -9,6 +9,7 @@ import { viewCommentDialog } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
 import { Icon } from '../components/icon';
 import { IconColorButton } from '../components/icon_color_button';
+import { LoadFailedLine } from '../components/load_failed_line';
 import { ErrorText } from '../components/load_status_view';
 import { ProductInfoWidget } from '../components/product_info_widget';
 import { BadgeShimmer } from '../components/shimmer/badge_shimmer';
@@ -21,6 +22,9 @@ import { back } from '../navigation/navigation';
 import { description, type Book, type Review } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+
+// This page has no pull to refresh: the retry is the way to load them again.
+export const REVIEWS_LOAD_FAILED = "Couldn't load the reviews.";
 
 function Heading({ children }: { children: string }) {
   return (
@@ -115,6 +119,9 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
             <CommentShimmer />
             <CommentShimmer />
           </View>
+        ) : null}
+        {controller.reviewsLoadFailed ? (
+          <LoadFailedLine what="Reviews" message={REVIEWS_LOAD_FAILED} onRetry={() => void controller.retryReviews()} />
         ) : null}
       </View>
     </View>
