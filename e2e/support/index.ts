@@ -1,2 +1,4 @@
 export * from './api';
 export * from './store';
+export * from './fresh_account';
+export * from './shop_server';

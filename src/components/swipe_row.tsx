@@ -39,14 +39,8 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
       event.stopPropagation();
       event.preventDefault();
     };
-    // Pictures in a browser can be dragged out of the page, which would take the gesture from the row.
-    const onDragStart = (event: DragEvent) => event.preventDefault();
     node.addEventListener('click', onClick, true);
-    node.addEventListener('dragstart', onDragStart, true);
-    return () => {
-      node.removeEventListener('click', onClick, true);
-      node.removeEventListener('dragstart', onDragStart, true);
-    };
+    return () => node.removeEventListener('click', onClick, true);
   }, []);
 
   const responder = useMemo(() => {
