@@ -29,7 +29,15 @@ export function LoadFailedLine({ what, onRetry, message = LOAD_FAILED, inverted 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 12, padding: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: 12,
+    padding: 8,
+  },
   message: { fontSize: 15, color: colors.textDark },
   light: { color: colors.white },
   retry: { backgroundColor: colors.yellow, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 6 },
