@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { freshAccount, readLoginRecord, readStore, seedLogin } from './support';
+import { newReader, readLoginRecord, readStore, seedLogin } from './support';
 
 const TAGS = ['Story Books', 'School Books', 'Quillby', 'History', 'Lantern'];
 
@@ -14,8 +14,9 @@ test('a login the server no longer accepts ends at the first personal request, a
   page,
   request,
 }) => {
-  const account = await freshAccount(request);
-  await seedLogin(page, { ...account, jwt: forged(account.jwt) }, { isInitial: false, default_tags: TAGS });
+  const account = await newReader(request);
+  const { record } = account;
+  await seedLogin(page, { ...record, jwt: forged(record.jwt) }, { isInitial: false, default_tags: TAGS });
   await page.goto('/');
 
   // The catalogue needs no login: home fills as usual.
@@ -33,7 +34,7 @@ test('a login the server no longer accepts ends at the first personal request, a
   expect(await readStore(page, 'default_tags')).toEqual(TAGS);
 
   await dialog.getByRole('button', { name: 'Log in' }).click();
-  await page.getByLabel('Email/Mobile No.').fill(String(account.user.email));
+  await page.getByLabel('Email/Mobile No.').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('Are you a Teacher ?', { exact: true })).toBeVisible();
@@ -43,5 +44,5 @@ test('a login the server no longer accepts ends at the first personal request, a
   await page.getByRole('tab', { name: 'Library' }).click();
   await expect(page.getByText('Your Library(Favourite) is Empty', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Session ended' })).toHaveCount(0);
-  expect((await readLoginRecord(page))?.jwt).not.toBe(forged(account.jwt));
+  expect((await readLoginRecord(page))?.jwt).not.toBe(forged(record.jwt));
 });

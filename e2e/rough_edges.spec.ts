@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { API, authHeaders, freshAccount, seedLogin, seedStore } from './support';
+import { API, authHeaders, newReader, seedLogin, seedStore } from './support';
 
 interface Titled {
   id: number;
@@ -92,7 +92,7 @@ test('the library: a mouse drag on a cover drags the row, and removing the last 
   page,
   request,
 }) => {
-  const account = await freshAccount(request);
+  const { record: account } = await newReader(request);
   const book = await findBook(page, 'Tea at Four');
   const added = await request.post(`${API}/libraries`, {
     data: { user: String(account.user.id), books: [String(book.id)] },
@@ -123,7 +123,7 @@ test('the library: a mouse drag on a cover drags the row, and removing the last 
 });
 
 test('the comment field shows its own focus style, not the browser ring', async ({ page, request }) => {
-  const account = await freshAccount(request);
+  const { record: account } = await newReader(request);
   await seedLogin(page, account, { isInitial: false });
   await page.goto('/');
   await openBookPage(page, await findBook(page, 'Small Rains'));

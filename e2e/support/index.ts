@@ -1,4 +1,3 @@
 export * from './api';
 export * from './store';
-export * from './fresh_account';
 export * from './shop_server';
