@@ -4,10 +4,14 @@ import { newReader, readLoginRecord, readStore, seedLogin } from './support';
 
 const TAGS = ['Story Books', 'School Books', 'Quillby', 'History', 'Lantern'];
 
-/** The same token with its signature changed: well formed, but not one the server issued. */
+/**
+ * The same token with its signature changed: well formed, but not one the server issued. The first
+ * character of the signature is changed, not the last, whose low bits are padding that decodes the same.
+ */
 function forged(jwt: string): string {
-  const last = jwt.at(-1) === 'A' ? 'B' : 'A';
-  return jwt.slice(0, -1) + last;
+  const at = jwt.lastIndexOf('.') + 1;
+  const first = jwt[at] === 'A' ? 'B' : 'A';
+  return jwt.slice(0, at) + first + jwt.slice(at + 1);
 }
 
 test('a login the server no longer accepts ends at the first personal request, and the login is offered', async ({
