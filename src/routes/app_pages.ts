@@ -43,8 +43,8 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/splash', build: () => createElement(SplashView) },
   { name: '/bookList', build: () => createElement(BookListView) },
   // Distributor and information pages.
-  { name: '/distributor', build: () => createElement(DistributorView) },
-  { name: '/distributor_products', build: () => createElement(DistributorProducts) },
+  { name: '/distributor', build: () => createElement(DistributorView), login: 'distributor' },
+  { name: '/distributor_products', build: () => createElement(DistributorProducts), login: 'distributor' },
   { name: '/contactUs', build: () => createElement(ContactUs) },
   { name: '/privacyPolicy', build: () => createElement(PrivacyPolicy) },
   { name: '/aboutUs', build: () => createElement(AboutUs) },
