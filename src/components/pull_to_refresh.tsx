@@ -102,7 +102,7 @@ export function usePullToRefresh(onRefresh: () => void, closeAfterMs = REFRESH_C
       role="progressbar"
       aria-label="Refreshing"
     >
-      <ActivityIndicator color={colors.darkBlue} animating={refreshing} size="small" />
+      <ActivityIndicator color={colors.darkBlue} animating={refreshing} hidesWhenStopped={false} size="small" />
     </View>
   ) : null;
   return { refreshing, scrollProps, indicator };

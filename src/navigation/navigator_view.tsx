@@ -27,19 +27,45 @@ function useInertWhenCovered(inert: boolean) {
   return ref;
 }
 
-/** Screen readers follow a screen change: focus goes to the new screen's title (its first heading). */
-function focusTitle(host: View | null): void {
-  if (!host) return;
+const TITLE_SELECTOR = '[role="heading"], h1, h2, h3';
+/** How long a screen's title may take to arrive (it often comes with the screen's data). */
+const TITLE_WAIT_MS = 1500;
+
+function focusWithoutRing(node: HTMLElement): void {
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
+/**
+ * Screen readers follow a screen change: focus goes to the new screen's title (its first heading).
+ * On the web a title that arrives with the screen's data takes the focus over, as long as the
+ * user has not moved it meanwhile. Returns the function that stops waiting.
+ */
+function focusTitle(host: View | null): () => void {
+  if (!host) return () => undefined;
   if (!isWeb) {
     const handle = findNodeHandle(host);
     if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
-    return;
+    return () => undefined;
   }
   const node = host as unknown as HTMLElement;
-  if (!node.querySelector) return;
-  const title = (node.querySelector('[role="heading"], h1, h2, h3') as HTMLElement | null) ?? node;
-  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-  title.focus({ preventScroll: true });
+  if (!node.querySelector) return () => undefined;
+  let target = (node.querySelector(TITLE_SELECTOR) as HTMLElement | null) ?? node;
+  focusWithoutRing(target);
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(() => {
+    const first = node.querySelector(TITLE_SELECTOR) as HTMLElement | null;
+    if (!first || first === target) return;
+    if (document.activeElement !== target) return observer.disconnect();
+    target = first;
+    focusWithoutRing(target);
+  });
+  observer.observe(node, { childList: true, subtree: true });
+  const timer = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+  return () => {
+    clearTimeout(timer);
+    observer.disconnect();
+  };
 }
 
 /** The web's own light transition: a short fade and slide in as a route opens. */
@@ -72,8 +98,14 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
   const hostRef = useInertWhenCovered(!onTop);
   useEffect(() => {
     if (covered) return undefined;
-    const frame = requestAnimationFrame(() => focusTitle(hostRef.current));
-    return () => cancelAnimationFrame(frame);
+    let stop = () => undefined as void;
+    const frame = requestAnimationFrame(() => {
+      stop = focusTitle(hostRef.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, [covered, hostRef]);
 
   const progress = useEntrance();
