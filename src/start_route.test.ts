@@ -1,11 +1,11 @@
+import { loginJson, openStore } from '../test/store';
 import type { RouteDefinition } from './navigation/nav_stack';
 import type { RouteAddress } from './navigation/route_address';
 import { checkUserViewLevel, hasStoredLogin, startRoutes } from './start_route';
-import { DEFAULT_TAGS, LocalStore, MemoryBackend, type StoreValue } from './store/local_store';
+import { DEFAULT_TAGS, LocalStore, type StoreValue } from './store/local_store';
 
 async function storeWith(data: Record<string, StoreValue>): Promise<LocalStore> {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(data));
+  const store = await openStore(data);
   return store;
 }
 
@@ -26,7 +26,7 @@ describe('checkUserViewLevel', () => {
   });
 });
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 4 } });
+const LOGIN = loginJson(4);
 const table: RouteDefinition[] = ['/intro', '/onboarding', '/splash', '/login', '/dashboard', '/productDetail', '/cart'].map(
   (name) => ({ name, build: () => null as never }),
 );

@@ -2,9 +2,12 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFeedbackViews } from '../src/components/feedback_views';
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Renders a screen or component with the providers the app gives it. */
+/** Renders a screen or component with the providers the app gives it and the loader and dialog views installed. */
 export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
+  installFeedbackViews();
   return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>, options);
 }

@@ -3,27 +3,24 @@ import React from 'react';
 
 import { fakeApi } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { openStore } from '../../test/store';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
-import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
+import { LocalStore } from '../store/local_store';
 import { DashboardTopbar, SLIDE_INTERVAL_MS, startSlideshow } from './dashboard_topbar';
 
 const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ images: [{ url: `/b${i}.png` }] }));
 
 async function openDashboard(userData?: string) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([
+  freshNavigation([
     { name: '/dashboard', build: () => <></> },
     { name: '/cart', build: () => <></> },
     { name: '/bookList', build: () => <></> },
   ]);
-  navStack.resetToRoute('/dashboard');
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(userData ? { user_data: userData } : {}));
+  const store = await openStore(userData ? { user_data: userData } : {});
   return registry.put(HomeController, () => new HomeController(fakeApi(), store));
 }
 

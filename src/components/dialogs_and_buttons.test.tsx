@@ -1,21 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { freshNavigation } from '../../test/navigation';
 import { navStack } from '../navigation/nav_stack';
-import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
 import { FillButton } from './fill_button';
 import { showNotLoggedInDialog } from '../feedback/not_logged_in';
 import { NotLoggedInDismissible } from './not_logged_in';
 import { PopUpDialog } from './popup_dialog';
 
-const dummy = (label: string) => () => <>{label}</>;
 
 function openBookWithDialogOnTop() {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/dashboard', '/productDetail', '/login'].map((name) => ({ name, build: dummy(name) })));
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/productDetail', '/login']);
   navStack.pushRoute('/productDetail');
 }
 

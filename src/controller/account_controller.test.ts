@@ -1,8 +1,9 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { openStoreOver, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { LoginRecord, Teacher } from '../records';
-import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import {
   AccountController,
@@ -58,16 +59,11 @@ const teacherRecord = {
   assignedBooks: [{ id: 1, title: 'A' }],
 } as unknown as Teacher;
 
-const screen = () => null as never;
 
-async function setup(api = fakeApi(), initial: Partial<Record<StoreKey, StoreValue>> = { user_data: JSON.stringify(login) }) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/intro', '/dashboard', '/editProfile', '/teacherDetails'].map((name) => ({ name, build: screen })));
-  navStack.resetToRoute('/dashboard');
+async function setup(api = fakeApi(), initial: StoreSeed = { user_data: JSON.stringify(login) }) {
+  freshNavigation(['/intro', '/dashboard', '/editProfile', '/teacherDetails'], '/dashboard');
   const backend = new RecordingBackend({ isDistributor: false, ...initial });
-  const store = new LocalStore();
-  await store.open(backend);
+  const store = await openStoreOver(backend);
   backend.writes = [];
   const c = new AccountController(api, store);
   const flushed = async () => {

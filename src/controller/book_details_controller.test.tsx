@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { CommentSheet } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
@@ -10,24 +12,18 @@ import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { Book } from '../records';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BookDetailsController, idFromArgs } from './book_details_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const BOOK = { id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 } as unknown as Book;
-const screenOf = (name: string) => () => <>{name}</>;
 
 async function storeWith(userData: string | null) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(userData ? { user_data: userData } : {}));
+  const store = await openStore(userData ? { user_data: userData } : {});
   return store;
 }
 
 function resetNavigation() {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/dashboard', '/productDetail', '/login'].map((name) => ({ name, build: screenOf(name) })));
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/productDetail', '/login']);
   navStack.pushRoute('/productDetail', { id: 12 });
 }
 

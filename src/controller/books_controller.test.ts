@@ -1,13 +1,12 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { loginJson, openStore } from '../../test/store';
 import type { RouteArgs } from '../navigation/navigation';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BooksController, queryFromArgs } from './books_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 42 } });
+const LOGIN = loginJson(42);
 
 async function controller(args: RouteArgs | undefined, overrides: Parameters<typeof fakeApi>[0] = {}, login = true) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(login ? { user_data: LOGIN } : {}));
+  const store = await openStore(login ? { user_data: LOGIN } : {});
   const api = fakeApi(overrides);
   const c = new BooksController(api, store, () => args);
   c.onInit();

@@ -1,12 +1,11 @@
 import { fakeApi, ok } from '../../test/fake_api';
-import { navStack } from '../navigation/nav_stack';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { colors } from '../theme/colors';
 import { CartController } from './cart_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const line = (id: number, item: number, price: number, bookId = id) => ({
   id,
   item,
@@ -14,16 +13,12 @@ const line = (id: number, item: number, price: number, bookId = id) => ({
 });
 
 async function cartWith(api: ReturnType<typeof fakeApi>) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend({ user_data: LOGIN }));
+  const store = await openStore({ user_data: LOGIN });
   return new CartController(api, store);
 }
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([{ name: '/cart', build: () => null as never }]);
-  navStack.resetToRoute('/cart');
+  freshNavigation(['/cart']);
 });
 afterEach(() => snackbars.clear());
 

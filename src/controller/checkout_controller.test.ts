@@ -1,11 +1,11 @@
 import { fakeApi, ok } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { CheckoutController, NO_ADDRESS, NO_RATES } from './checkout_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7, username: 'asha@example.com' } });
+const LOGIN = loginJson(7, { username: 'asha@example.com' });
 
 type Band = { weight: number; rate: number };
 const book = (id: number, price: number, weight: number | null) => ({ id, title: `Book ${id}`, author: 'A', price, weight });
@@ -32,8 +32,7 @@ const lightToHeavy: Band[] = [
 const heavyToLight = [...lightToHeavy].reverse();
 
 async function checkoutWith(api: ReturnType<typeof fakeApi>) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend({ user_data: LOGIN }));
+  const store = await openStore({ user_data: LOGIN });
   return new CheckoutController(api, store);
 }
 
@@ -42,10 +41,7 @@ async function settle() {
 }
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/cart', '/checkout', '/payment', '/shippingAddress'].map((name) => ({ name, build: () => null as never })));
-  navStack.resetToRoute('/cart');
+  freshNavigation(['/cart', '/checkout', '/payment', '/shippingAddress']);
   navStack.pushRoute('/checkout');
 });
 afterEach(() => snackbars.clear());

@@ -1,9 +1,9 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
 import type { Book } from '../records';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import {
   badQuantityMessage,
   BOOK_PAGE_SIZE,
@@ -13,7 +13,7 @@ import {
   parseQuantity,
 } from './distributo_controller';
 
-const DISTRIBUTOR = JSON.stringify({ jwt: 't', user: { id: 7, isDistributor: true, distributor_id: { id: 42 } } });
+const DISTRIBUTOR = loginJson(7, { isDistributor: true, distributor_id: { id: 42 } });
 
 const book = (id: number, title: string, author: string, publication: string) => ({ id, title, author, publication }) as Book;
 const river = book(1, 'The River Remembers', 'Sunita Karki', 'Story Books Nepal');
@@ -34,8 +34,7 @@ function cataloguePages(books: Book[]) {
 }
 
 async function controllerFor(api: Api, storeValues: Record<string, unknown> = { user_data: DISTRIBUTOR }) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(storeValues));
+  const store = await openStore(storeValues);
   return { c: new DistributorController(api, store), store };
 }
 
@@ -50,10 +49,7 @@ async function loaded(overrides: Parameters<typeof fakeApi>[0] = {}) {
 const ids = (books: readonly Book[]) => books.map((b) => b.id);
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/distributor', '/intro', '/login'].map((name) => ({ name, build: () => null as never })));
-  navStack.resetToRoute('/distributor');
+  freshNavigation(['/distributor', '/intro', '/login']);
 });
 afterEach(() => snackbars.clear());
 
@@ -70,7 +66,7 @@ describe('loading', () => {
 
   it.each([
     ['no stored login', {}],
-    ['a login without a distributor record', { user_data: JSON.stringify({ jwt: 't', user: { id: 7 } }) }],
+    ['a login without a distributor record', { user_data: loginJson(7) }],
   ])('%s: nothing is sent and the screen offers the login', async (_name, values) => {
     const api = fakeApi();
     const { c } = await controllerFor(api, values);

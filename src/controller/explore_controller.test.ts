@@ -1,17 +1,16 @@
 import { fakeApi, ok } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openMemoryStore, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { DEFAULT_TAGS, LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
+import { DEFAULT_TAGS } from '../store/local_store';
 import { ExploreController } from './explore_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const book = { id: 4, title: 'Tea at Four', price: 380 };
 
-async function explore(api: ReturnType<typeof fakeApi>, values: Partial<Record<StoreKey, StoreValue>> = {}) {
-  const backend = new MemoryBackend(values);
-  const store = new LocalStore();
-  await store.open(backend);
+async function explore(api: ReturnType<typeof fakeApi>, values: StoreSeed = {}) {
+  const { store, backend } = await openMemoryStore(values);
   const c = new ExploreController(api, store);
   c.onInit();
   return { c, store, backend };
@@ -21,10 +20,7 @@ const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.ov
 const names = () => navStack.entries.map((e) => e.name);
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/dashboard', '/cart', '/login'].map((name) => ({ name, build: () => null as never })));
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/cart', '/login']);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,12 +1,11 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
-import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
+import { loginJson, openStore, type StoreSeed } from '../../test/store';
 import { HomeController } from './home_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7, fullName: 'Rita Reader' } });
+const LOGIN = loginJson(7, { fullName: 'Rita Reader' });
 
-async function storeWith(values: Partial<Record<StoreKey, StoreValue>> = {}) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(values));
+async function storeWith(values: StoreSeed = {}) {
+  const store = await openStore(values);
   return store;
 }
 
@@ -94,7 +93,7 @@ describe('HomeController lists', () => {
 });
 
 describe('HomeController teacher prompt', () => {
-  it.each<[string, Partial<Record<StoreKey, StoreValue>>, boolean]>([
+  it.each<[string, StoreSeed, boolean]>([
     ['a guest', {}, false],
     ['a guest whose flag is still true', { isInitial: true }, false],
     ['a logged-in user without the flag', { user_data: LOGIN }, true],

@@ -1,18 +1,17 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { LibraryController } from './library_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const dune = { id: 1, title: 'Dune', price: 500 };
 const tea = { id: 2, title: 'Tea at Four', price: 380 };
 const library = (id: number, books: object[]) => ({ id, books });
 
 async function libraryFor(api: ReturnType<typeof fakeApi>, loggedIn = true) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
+  const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
   return new LibraryController(api, store);
 }
 
@@ -24,10 +23,7 @@ function openConfirmation() {
 }
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/dashboard', '/login'].map((name) => ({ name, build: () => null as never })));
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/login']);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,9 +1,10 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { openStoreOver, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { LoginRecord } from '../records';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
+import { MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import {
   LOGIN_FAILED,
   LoginController,
@@ -31,16 +32,10 @@ const distributor: LoginRecord = {
   user: { ...reader.user, id: 9, isDistributor: true, distributor_id: { id: 3 } },
 };
 
-const screen = () => null as never;
-
-async function setup(api = fakeApi(), initial: Partial<Record<StoreKey, StoreValue>> = {}) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/intro', '/login', '/dashboard', '/distributor'].map((name) => ({ name, build: screen })));
-  navStack.resetToRoute('/login');
+async function setup(api = fakeApi(), initial: StoreSeed = {}) {
+  freshNavigation(['/intro', '/login', '/dashboard', '/distributor'], '/login');
   const backend = new RecordingBackend(initial);
-  const store = new LocalStore();
-  await store.open(backend);
+  const store = await openStoreOver(backend);
   const controller = new LoginController(api, store);
   const flushed = async () => {
     await store.flush();

@@ -1,9 +1,8 @@
-import { LocalStore, MemoryBackend } from '../store/local_store';
+import { openStore } from '../../test/store';
 import { DRAWER_ENTRIES, NavDrawerController } from './nav_drawer_controller';
 
 async function drawer(userData?: string) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(userData ? { user_data: userData } : {}));
+  const store = await openStore(userData ? { user_data: userData } : {});
   const calls: string[] = [];
   const c = new NavDrawerController(store, {
     pop: () => calls.push('pop'),

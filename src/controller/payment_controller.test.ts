@@ -1,8 +1,8 @@
 import { fakeApi } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
 import { setDebugLog } from '../api_service/debug_log';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
 import { KHALTI_OPTION, PaymentController, type KhaltiBridge } from './payment_controller';
 
 const ARGS = { id: 31, shipping_info: 55, sub_total: 150, delivery_charge: 200, books: 2 };
@@ -17,12 +17,7 @@ const overlays = () => navStack.entries.filter((e) => e.overlay).length;
 const names = () => navStack.entries.map((e) => e.name);
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(
-    ['/dashboard', '/cart', '/checkout', '/payment', '/orderConfirm'].map((name) => ({ name, build: () => null as never })),
-  );
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/cart', '/checkout', '/payment', '/orderConfirm']);
   for (const name of ['/cart', '/checkout', '/payment']) navStack.pushRoute(name);
 });
 afterEach(() => snackbars.clear());

@@ -1,11 +1,11 @@
 import { fakeApi, ok } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { ENTER_EMAIL, ENTER_PHONE, ENTER_STREET, SELECT_CITY, ShippingController } from './shipping_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const zone = (id: number, address: string, n = id) => ({ id, zone: n, address });
 const ZONES = [zone(1, 'Kathmandu'), zone(2, 'Pokhara'), zone(3, 'Pokhara')];
 const address = (id: number, primary: boolean) => ({
@@ -19,8 +19,7 @@ const address = (id: number, primary: boolean) => ({
 });
 
 async function shippingWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
+  const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
   const c = new ShippingController(api, store);
   c.onInit();
   await Promise.resolve();
@@ -31,10 +30,7 @@ async function shippingWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
 const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([{ name: '/shippingAddress', build: () => null as never }]);
-  navStack.resetToRoute('/shippingAddress');
+  freshNavigation(['/shippingAddress']);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,11 +1,10 @@
 import { fakeApi, ok } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
-import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { badgeOf, stepOf, TrackOrderController } from './track_order_controller';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const order = (id: number, extra: object = {}) => ({
   id,
   transaction_id: `0000000${id}`,
@@ -18,8 +17,7 @@ const order = (id: number, extra: object = {}) => ({
 });
 
 async function ordersWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
+  const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
   const c = new TrackOrderController(api, store);
   c.onInit();
   await Promise.resolve();
@@ -28,10 +26,7 @@ async function ordersWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
 }
 
 beforeEach(() => {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([{ name: '/orderTrack', build: () => null as never }]);
-  navStack.resetToRoute('/orderTrack');
+  freshNavigation(['/orderTrack']);
 });
 afterEach(() => jest.useRealTimers());
 

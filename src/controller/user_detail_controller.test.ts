@@ -1,7 +1,7 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
 import {
   CHECK_ALL_VALUES,
   NO_ANSWER,
@@ -12,13 +12,9 @@ import {
   formatDob,
 } from './user_detail_controller';
 
-const screen = () => null as never;
 
 function setup(api = fakeApi(), args?: Record<string, unknown>) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable(['/login', '/mobileRegistration', '/userDeailsEntry'].map((name) => ({ name, build: screen })));
-  navStack.resetToRoute('/mobileRegistration');
+  freshNavigation(['/login', '/mobileRegistration', '/userDeailsEntry'], '/mobileRegistration');
   navStack.pushRoute('/userDeailsEntry');
   const c = new UserDetailController(api, () => args);
   c.onInit();

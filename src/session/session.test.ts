@@ -1,12 +1,11 @@
+import { openStore } from '../../test/store';
 import type { LoginRecord } from '../records';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { sessionOf } from './session';
 
 const RECORD = { jwt: 'token-1', user: { id: 42, fullName: 'Rita Reader' } } as unknown as LoginRecord;
 
 async function storeWith(userData?: string) {
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(userData === undefined ? {} : { user_data: userData }));
+  const store = await openStore(userData === undefined ? {} : { user_data: userData });
   return store;
 }
 

@@ -1,22 +1,18 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 42 } });
+const LOGIN = loginJson(42);
 const BOOK = { id: 5, title: 'Monsoon Letters', price: 480 } as never;
 const addBookToCart = (c: BooksController, book: never) => c.addBookToCart(book);
 const addBookToLibrary = (c: BooksController, book: never) => c.addBookToLibrary(book);
 
 async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] = {}) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([{ name: '/bookList', build: () => <></> }]);
-  navStack.resetToRoute('/bookList');
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(login ? { user_data: LOGIN } : {}));
+  freshNavigation([{ name: '/bookList', build: () => <></> }]);
+  const store = await openStore(login ? { user_data: LOGIN } : {});
   const api = fakeApi(overrides);
   const c = new BooksController(api, store, () => undefined);
   c.onInit();

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openMemoryStore, openStore, openStoreOver } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
-import { snackbars } from '../navigation/snackbar';
-import { registry } from '../registry/registry';
 import { checkUserViewLevel as startRoute } from '../start_route';
-import { DEFAULT_TAGS, LocalStore, localStore, MemoryBackend, type StoreValue } from '../store/local_store';
+import { DEFAULT_TAGS, localStore, type StoreValue } from '../store/local_store';
 import { IntroPageView } from './intro_page_view';
 import { OnboardingView } from './onboarding_view';
 import { checkUserViewLevel, SplashView } from './splash_view';
@@ -17,22 +17,19 @@ const dummy = (label: string) => () => <>{label}</>;
 
 // The first-run routes with stand-ins for the shop's screens.
 function openAt(first: string) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([
+  freshNavigation([
     { name: '/splash', build: () => <SplashView /> },
     { name: '/intro', build: () => <IntroPageView /> },
     { name: '/onboarding', build: () => <OnboardingView /> },
     { name: '/login', build: dummy('login') },
     { name: '/dashboard', build: dummy('dashboard') },
-  ]);
-  navStack.resetToRoute(first);
+  ], first);
 }
 
 const stackNames = () => navStack.entries.map((e) => e.name);
 
 describe('splash', () => {
-  const login = JSON.stringify({ jwt: 't', user: { id: 7 } });
+  const login = loginJson(7);
   it.each<[string, string, 0 | 1 | 2, Seed]>([
     ['a fresh install', '/intro', 0, {}],
     ['level 0', '/intro', 0, { view_level: 0 }],
@@ -42,7 +39,7 @@ describe('splash', () => {
     ['a stored login at level 1', '/dashboard', 2, { view_level: 1, user_data: login }],
     ['a stored login with no level', '/dashboard', 2, { user_data: login }],
   ])('%s opens %s (target %p) after one second', async (_name, route, target, seed) => {
-    await localStore.open(new MemoryBackend(seed));
+    await openStore(seed, localStore);
     expect(checkUserViewLevel(localStore)).toBe(target);
 
     jest.useFakeTimers();
@@ -65,8 +62,7 @@ describe('intro', () => {
     ['LOG IN', ['/login']],
     ['SKIP FOR NOW', ['/dashboard']],
   ])('"%s" ends the first run and leaves %p', async (label, stack) => {
-    const backend = new MemoryBackend({ default_tags: ['Poetry'] });
-    await localStore.open(backend);
+    const { backend } = await openMemoryStore({ default_tags: ['Poetry'] }, localStore);
     openAt('/intro');
     renderWithProviders(<IntroPageView />);
 
@@ -79,9 +75,7 @@ describe('intro', () => {
     await localStore.flush();
     expect(backend.data).toMatchObject({ view_level: 1, default_tags: [...DEFAULT_TAGS] });
 
-    const nextStart = new LocalStore();
-    await nextStart.open(backend);
-    expect(startRoute(nextStart)).toBe('/login');
+    expect(startRoute(await openStoreOver(backend))).toBe('/login');
   });
 
   it('shows its texts', () => {
@@ -128,8 +122,7 @@ describe('onboarding', () => {
   });
 
   it('SKIP opens the dashboard and writes nothing', async () => {
-    const backend = new MemoryBackend();
-    await localStore.open(backend);
+    const { backend } = await openMemoryStore({}, localStore);
     openAt('/onboarding');
     renderWithProviders(<OnboardingView />);
     fireEvent.press(screen.getByRole('button', { name: 'SKIP' }));

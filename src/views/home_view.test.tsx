@@ -3,27 +3,23 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { loginJson, openStore, type StoreSeed } from '../../test/store';
+import { freshNavigation } from '../../test/navigation';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
-import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import { HomePage, TEACHER_PROMPT_MESSAGE, TEACHER_PROMPT_TITLE } from './home_view';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 
-async function openHome(seed: Partial<Record<StoreKey, StoreValue>>, api = fakeApi()) {
-  registry.clear();
-  snackbars.clear();
-  const store = new LocalStore();
-  await store.open(new MemoryBackend(seed));
-  navStack.setRouteTable([
+async function openHome(seed: StoreSeed, api = fakeApi()) {
+  const store = await openStore(seed);
+  freshNavigation([
     { name: '/dashboard', build: () => <HomePage /> },
     { name: '/teacherDetails', build: () => <>teacher details</> },
     { name: '/bookList', build: () => <>book list</> },
   ]);
-  navStack.resetToRoute('/dashboard');
   // The screen's own put then finds this one, with the fakes.
   registry.put(HomeController, () => new HomeController(api, store));
   renderWithProviders(<NavigatorView />);

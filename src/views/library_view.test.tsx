@@ -3,24 +3,21 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { LibraryController } from '../controller/library_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { LibraryView } from './library_view';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const dune = { id: 1, title: 'Dune', price: 500, tags: [] };
 
 async function showLibrary(answer: unknown, removal: () => Promise<unknown> = async () => ok({})) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([{ name: '/dashboard', build: () => <LibraryView /> }]);
-  navStack.resetToRoute('/dashboard');
-  const store = new LocalStore();
-  await store.open(new MemoryBackend({ user_data: LOGIN }));
+  freshNavigation([{ name: '/dashboard', build: () => <LibraryView /> }]);
+  const store = await openStore({ user_data: LOGIN });
   const api = fakeApi({ fetchLibrary: async () => answer, removeLibraryItem: removal });
   registry.put(LibraryController, () => new LibraryController(api, store));
   renderWithProviders(<NavigatorView />);

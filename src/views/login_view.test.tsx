@@ -3,12 +3,13 @@ import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { openStore } from '../../test/store';
 import { GOOGLE_NOT_CONFIGURED } from '../components/social_login';
 import { LOGIN_FAILED, LoginController, SHOP_UNREACHABLE } from '../controller/login_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { colors } from '../theme/colors';
 import { LoginView } from './login_view';
 
@@ -16,16 +17,12 @@ const record = { jwt: 't', user: { id: 7, isDistributor: false } };
 const blank = () => null as never;
 
 async function renderLogin(api = fakeApi()) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([
+  freshNavigation([
     { name: '/login', build: () => <LoginView /> },
     { name: '/dashboard', build: blank },
     { name: '/distributor', build: blank },
   ]);
-  navStack.resetToRoute('/login');
-  const store = new LocalStore();
-  await store.open(new MemoryBackend({ view_level: 1 }));
+  const store = await openStore({ view_level: 1 });
   // The screen takes the live instance from the registry, so it runs against these fakes.
   registry.put(LoginController, () => new LoginController(api, store));
   renderWithProviders(<LoginView />);

@@ -3,13 +3,14 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { openStore } from '../../test/store';
 import { ApiService } from '../api_service/api_service';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { ProductDetail } from './product_detail';
 
 const full = {
@@ -32,16 +33,12 @@ const bare = { ...full, description: null, average_rating: null, reviews: [], we
 const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
 
 async function openBook(book: object | null, reviews: object[] = []) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([
+  freshNavigation([
     { name: '/dashboard', build: () => <></> },
     { name: '/productDetail', build: () => <ProductDetail /> },
   ]);
-  navStack.resetToRoute('/dashboard');
   navStack.pushRoute('/productDetail', { id: 12 });
-  const store = new LocalStore();
-  await store.open(new MemoryBackend());
+  const store = await openStore();
   const api = fakeApi({
     fetchBookDetails: async () => (book ? ok(book) : null),
     fetchReviews: async () => ok(reviews),

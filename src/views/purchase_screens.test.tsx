@@ -3,17 +3,18 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { renderWithProviders } from '../../test/render';
+import { freshNavigation } from '../../test/navigation';
+import { loginJson, openStore } from '../../test/store';
 import { CartController } from '../controller/cart_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { CartView } from './cart_view';
 import { OrderConfirm } from './order_confirm';
 import { TrackingDetails } from './tracking_details';
 
-const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const LOGIN = loginJson(7);
 const line = (id: number, item: number, price: number) => ({
   id,
   item,
@@ -21,15 +22,11 @@ const line = (id: number, item: number, price: number) => ({
 });
 
 async function showCart(answer: unknown) {
-  registry.clear();
-  snackbars.clear();
-  navStack.setRouteTable([
+  freshNavigation([
     { name: '/cart', build: () => <CartView /> },
     { name: '/checkout', build: () => <></> },
   ]);
-  navStack.resetToRoute('/cart');
-  const store = new LocalStore();
-  await store.open(new MemoryBackend({ user_data: LOGIN }));
+  const store = await openStore({ user_data: LOGIN });
   const api = fakeApi({ fetchCartItems: async () => answer });
   registry.put(CartController, () => new CartController(api, store));
   renderWithProviders(<NavigatorView />);
@@ -38,9 +35,7 @@ async function showCart(answer: unknown) {
 }
 
 function showRoute(name: string, element: React.ReactElement, args: Record<string, unknown>) {
-  registry.clear();
-  navStack.setRouteTable([{ name, build: () => element }]);
-  navStack.resetToRoute(name, args);
+  freshNavigation([{ name, build: () => element }], name, args);
   renderWithProviders(<NavigatorView />);
 }
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { freshNavigation } from '../../../test/navigation';
 import { navStack } from '../../navigation/nav_stack';
-import { registry } from '../../registry/registry';
 import { BookListShimmer } from './book_list_shimmer';
 import { DetailsToolBarShimmer } from './details_toolbar_shimmer';
 
@@ -14,9 +14,7 @@ describe('placeholders', () => {
   });
 
   it('the product header placeholder already closes the screen with its back arrow', () => {
-    registry.clear();
-    navStack.setRouteTable(['/dashboard', '/productDetail'].map((name) => ({ name, build: () => <>{name}</> })));
-    navStack.resetToRoute('/dashboard');
+    freshNavigation(['/dashboard', '/productDetail']);
     navStack.pushRoute('/productDetail');
     render(<DetailsToolBarShimmer />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
