@@ -39,8 +39,15 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
       event.stopPropagation();
       event.preventDefault();
     };
+    // A press on selected text or a picture would start the browser's own drag, which takes the
+    // mouse moves away from the swipe.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
     node.addEventListener('click', onClick, true);
-    return () => node.removeEventListener('click', onClick, true);
+    node.addEventListener('dragstart', onDragStart, true);
+    return () => {
+      node.removeEventListener('click', onClick, true);
+      node.removeEventListener('dragstart', onDragStart, true);
+    };
   }, []);
 
   const responder = useMemo(() => {
@@ -83,5 +90,7 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: colors.background },
+  // A drag across the row is a swipe, never a text selection (a left-over selection is what the
+  // next press would drag).
+  clip: { overflow: 'hidden', backgroundColor: colors.background, userSelect: 'none' },
 });

@@ -1,0 +1,119 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { API, authHeaders, newReader, seedLogin, type LoginRecord } from './support';
+
+interface Titled {
+  id: number;
+  title: string;
+}
+
+async function findBook(request: APIRequestContext, title: string): Promise<Titled> {
+  const books = (await (await request.get(`${API}/search`, { params: { _q: title } })).json()) as Titled[];
+  const book = books.find((b) => b.title === title);
+  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
+  return book!;
+}
+
+/** Drags a row sideways with the mouse, as a finger would swipe it. */
+async function swipeLeft(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  expect(box).toBeTruthy();
+  const y = box!.y + box!.height / 2;
+  const page = row.page();
+  await page.mouse.move(box!.x + box!.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box!.x + box!.width - 230, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+interface Place {
+  /** Puts one row on the reader's screen through the API; returns its test id and its name in the dialog. */
+  seed: (request: APIRequestContext, record: LoginRecord) => Promise<{ rowId: string; name: string }>;
+  open: (page: Page) => Promise<void>;
+}
+
+const places: [string, Place][] = [
+  [
+    'a cart line',
+    {
+      seed: async (request, record) => {
+        const book = await findBook(request, 'Tea at Four');
+        const res = await request.post(`${API}/carts`, {
+          headers: authHeaders(record),
+          data: { user: String(record.user.id), status: 'onCart', cart_items: [{ book: book.id, item: 1 }] },
+        });
+        expect(res.status()).toBe(200);
+        const cart = (await res.json()) as { cart_items: { id: number }[] };
+        return { rowId: `cart-row-${cart.cart_items[0].id}`, name: book.title };
+      },
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Cart', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Items(1)' })).toBeVisible();
+      },
+    },
+  ],
+  [
+    'a shipping address',
+    {
+      seed: async (request, record) => {
+        const zones = (await (await request.get(`${API}/delivery-zones`)).json()) as { id: number }[];
+        const street = `Swipe Street ${Date.now()}`;
+        const res = await request.post(`${API}/shipping-infos`, {
+          headers: authHeaders(record),
+          data: { user: String(record.user.id), phone: '9800000000', address: street, delivery_zone: String(zones[0].id), email: 'a@b.test' },
+        });
+        expect(res.status()).toBe(200);
+        return { rowId: `address-row-${((await res.json()) as { id: number }).id}`, name: street };
+      },
+      open: async (page) => {
+        await page.goto('/shippingAddress');
+      },
+    },
+  ],
+  [
+    'a library book',
+    {
+      seed: async (request, record) => {
+        const book = await findBook(request, 'Small Rains');
+        const res = await request.post(`${API}/libraries`, {
+          headers: authHeaders(record),
+          data: { user: String(record.user.id), books: [String(book.id)] },
+        });
+        expect(res.status()).toBe(200);
+        return { rowId: `library-row-${book.id}`, name: book.title };
+      },
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'Library' }).click();
+      },
+    },
+  ],
+];
+
+for (const [name, place] of places) {
+  test(`${name}: a swipe after "Cancel" asks again, and "Remove" then removes the row`, async ({ page, request }) => {
+    const { record } = await newReader(request, 'swiper');
+    const { rowId, name: shown } = await place.seed(request, record);
+    await seedLogin(page, record, { isInitial: false });
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await place.open(page);
+
+    const row = page.getByTestId(rowId);
+    const dialog = page.getByRole('dialog', { name: 'Remove ?' });
+    const question = dialog.getByText(`Are you sure you wish to remove ${shown} from the list ?`, { exact: true });
+    await expect(row).toBeVisible();
+
+    for (let round = 1; round <= 2; round++) {
+      await swipeLeft(row);
+      await expect(question, `dialog after swipe ${round}`).toBeVisible();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(row).toBeVisible();
+    }
+
+    await swipeLeft(row);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toHaveCount(0);
+  });
+}
