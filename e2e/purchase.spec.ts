@@ -164,7 +164,8 @@ test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash 
   await addAddress(page, 'Lakeside 7', 'Pokhara', '9800000002');
   await expect(page.getByRole('checkbox', { name: 'Durbar Marg 1, Kathmandu is the primary address' })).toBeChecked();
   await page.getByRole('checkbox', { name: 'Make Lakeside 7, Pokhara the primary address' }).click();
-  await expect(page.getByText('Successfully updated address to primary.', { exact: true })).toBeVisible();
+  // Queued behind the two "Shipping Address Added" snackbars, 3 s each.
+  await expect(page.getByText('Successfully updated address to primary.', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('checkbox', { name: 'Lakeside 7, Pokhara is the primary address' })).toBeChecked();
   await page.getByRole('button', { name: 'Back' }).click();
   if (await page.getByRole('heading', { name: 'Shipping Address' }).isVisible()) {

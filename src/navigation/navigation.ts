@@ -17,8 +17,11 @@ export const replaceByScreen = (screen: ScreenSpec | null): boolean => navStack.
 export const resetToScreen = (screen: ScreenSpec | null): boolean => navStack.resetToScreen(screen);
 /** Pushes a screen that has no route name. */
 export const pushScreen = (screen: ScreenSpec | ScreenBuilder): void => navStack.pushScreen(screen);
-/** Dismisses a visible snackbar, or else pops the top route if there is more than one. */
-export const back = (): boolean => navStack.back();
+/**
+ * The screens' own back (arrows, "done" paths): pops the top route if there is more than one. A
+ * snackbar on show stays; only the system back (Android, the browser) dismisses it first.
+ */
+export const back = (): boolean => navStack.pop();
 /** Pops N routes at once. */
 export const closeN = (count: number): number => navStack.closeN(count);
 /** Pops the top route (a dialog, sheet, the loader or the drawer). */

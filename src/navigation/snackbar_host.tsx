@@ -7,14 +7,20 @@ import { Text } from '../components/text';
 import { colors } from '../theme/colors';
 import { snackbars } from './snackbar';
 
-/** Shows the snackbar at the head of the queue, floating at the top of the screen. */
+/** Every screen's top row (back arrow, title, actions) fits in this height; snackbars sit below it. */
+export const TOP_ROW_HEIGHT = 56;
+
+/**
+ * Shows the snackbar at the head of the queue, floating near the top of the screen but below the
+ * top row, so the back arrow and the header's buttons stay in reach; a tap outside it passes through.
+ */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const snack = snackbars.visible;
   if (!snack) return null;
   const textColor = snack.textColor ?? colors.black;
   return (
-    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View style={[styles.wrap, { top: insets.top + TOP_ROW_HEIGHT + 8 }]} pointerEvents="box-none">
       <Pressable
         key={snack.id}
         testID="snackbar"

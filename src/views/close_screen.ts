@@ -1,10 +1,7 @@
 import { back, removeRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 
-/**
- * Closes the screen this hook sits in. Unlike `back`, it is not spent on dismissing a snackbar
- * that happens to be showing.
- */
+/** Closes the screen this hook sits in: its own route, even when another one has opened above it. */
 export function useCloseScreen(): () => void {
   const route = useRoute();
   return () => {
