@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ACCOUNTS, loginViaApi, readLoginRecord, readStore, seedLogin, seedStore } from './support';
+import { ACCOUNTS, loginViaApi, newReader, readLoginRecord, readStore, seedLogin, seedStore } from './support';
 
 const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
 
@@ -20,21 +20,24 @@ async function logIn(page: Page, identifier: string, password: string, { asDistr
 }
 
 test.describe('login', () => {
-  test('wrong credentials are refused and nothing is stored', async ({ page }) => {
+  // Readers of their own: a refused login counts towards the account's lockout.
+  test('wrong credentials are refused and nothing is stored', async ({ page, request }) => {
+    const reader = await newReader(request);
     await openLogin(page);
-    await logIn(page, ACCOUNTS.reader.email, 'not-the-password');
+    await logIn(page, reader.email, 'not-the-password');
 
     await expect(page.getByText(LOGIN_FAILED, { exact: true })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Email/Mobile No.')).toHaveValue(ACCOUNTS.reader.email);
+    await expect(page.getByPlaceholder('Email/Mobile No.')).toHaveValue(reader.email);
     expect(await readStore(page, 'user_data')).toBeNull();
     expect(await readStore(page, 'view_level')).toBe(1);
   });
 
-  test('"Login as Distributor" refuses a reader account and stores nothing', async ({ page }) => {
+  test('"Login as Distributor" refuses a reader account and stores nothing', async ({ page, request }) => {
+    const reader = await newReader(request);
     await openLogin(page);
-    await logIn(page, ACCOUNTS.reader.email, ACCOUNTS.reader.password, { asDistributor: true });
+    await logIn(page, reader.email, reader.password, { asDistributor: true });
 
     await expect(page.getByText('You are not a distributor', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -43,14 +46,15 @@ test.describe('login', () => {
     expect(await readStore(page, 'view_level')).toBe(1);
   });
 
-  test('a reader lands on the dashboard', async ({ page }) => {
+  test('a reader lands on the dashboard', async ({ page, request }) => {
+    const reader = await newReader(request);
     await openLogin(page);
-    await logIn(page, ACCOUNTS.reader.email, ACCOUNTS.reader.password);
+    await logIn(page, reader.email, reader.password);
 
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByText('Welcome Back', { exact: true })).toHaveCount(0);
     const record = await readLoginRecord(page);
-    expect(record?.user.email).toBe(ACCOUNTS.reader.email);
+    expect(record?.user.email).toBe(reader.email);
     expect(typeof record?.jwt).toBe('string');
     expect(await readStore(page, 'isDistributor')).toBe(false);
     expect(await readStore(page, 'isInitial')).toBe(true);
