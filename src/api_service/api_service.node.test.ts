@@ -1,6 +1,6 @@
 /**
- * The real client against the real companion server, in-process on a free port. Each block runs
- * its steps in order: later steps read what earlier ones created.
+ * The real client against the real companion server, in-process on a free port. Each test makes
+ * the accounts and records it needs, so any one passes alone and in any order.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -110,6 +110,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   logLines = [];
+  token = null;
 });
 
 /** The 200 answer's decoded body; fails the test with the status otherwise. */
@@ -125,6 +126,21 @@ async function login(identifier: string, password: string): Promise<LoginRecord>
   const record = await ok<LoginRecord>(api.loginUser(identifier, password));
   token = record.jwt;
   return record;
+}
+
+let accounts = 0;
+
+/** Registers a reader of the test's own and sends its token from then on. */
+async function newReader(label = 'reader') {
+  accounts += 1;
+  const email = `${label}.${accounts}@contract.example.com`;
+  const password = `pass-word-${accounts}`;
+  const phone = `97${String(accounts).padStart(8, '0')}`;
+  const res = await api.registerUser('Test Reader', email, phone, '1990-01-01', 'Thamel', 'female', password);
+  expect({ status: res.status, body: res.body }).toMatchObject({ status: 200 });
+  const record = decodeJson<LoginRecord>(res)!;
+  token = record.jwt;
+  return { record, userId: userIdOf(record)!, email, password };
 }
 
 const cardFields = {
@@ -159,8 +175,9 @@ describe('catalogue, as a guest', () => {
   let books: Book[];
   let topCategories: Category[];
 
-  beforeAll(() => {
-    token = null;
+  beforeAll(async () => {
+    books = decodeList<Book>(await api.fetchBooks()) ?? [];
+    topCategories = decodeList<Category>(await api.getCategories()) ?? [];
   });
 
   it('getBanners answers banners with pictures the media address serves', async () => {
@@ -308,8 +325,10 @@ describe('a reader', () => {
   let books: Book[];
 
   beforeAll(async () => {
-    token = null;
     books = decodeList<Book>(await api.fetchBooks()) ?? [];
+  });
+  beforeEach(async () => {
+    ({ record, userId } = await newReader());
   });
 
   it('loginUser answers every status; a wrong password is not 200', async () => {
@@ -372,6 +391,15 @@ describe('a reader', () => {
 
   let primary: ShippingInfo;
 
+  /** The reader's one address, made primary. */
+  async function primaryAddress(): Promise<ShippingInfo> {
+    const zones = await ok<DeliveryZone[]>(api.fetchZones());
+    await ok(api.submitShippingDetails(userId, '9800000002', 'Lakeside Road 4', zones[0].id, 'reader@example.com'));
+    const [only] = await ok<ShippingInfo[]>(api.fetchShippingAddress(userId));
+    await ok(api.updatePrimaryAddress(only.id, userId));
+    return firstOf(await ok<ShippingInfo[]>(api.fetchPrimaryShippingAddress(userId)))!;
+  }
+
   it('shipping: add two addresses, make one primary, delete the other', async () => {
     const zones = await ok<DeliveryZone[]>(api.fetchZones());
     await ok(api.submitShippingDetails(userId, '9800000002', 'Lakeside Road 4', zones[0].id, 'reader@example.com'));
@@ -414,6 +442,8 @@ describe('a reader', () => {
   }
 
   it('createOrder checks a cart heavier than every band out; fetchOrders lists the order', async () => {
+    primary = await primaryAddress();
+    await ok(api.addToCart(books[0].id, 1, userId));
     const { cart: open, bands } = await checkoutTotals();
     const line = open.cart_items[0];
     const heaviest = Math.max(...bands.map((b) => b.weight));
@@ -447,6 +477,7 @@ describe('a reader', () => {
   });
 
   it('createOrder accepts the delivery charge the checkout computes for a light cart', async () => {
+    primary = await primaryAddress();
     await ok(api.addToCart(books[4].id, 1, userId));
     const { cart, subTotal, weight, charge, bands } = await checkoutTotals();
     expect(weight).toBeLessThan(Math.min(...bands.map((b) => b.weight)));
@@ -454,6 +485,8 @@ describe('a reader', () => {
   });
 
   it('createOrder of an unknown cart answers false', async () => {
+    primary = await primaryAddress();
+    logLines = [];
     await expect(api.createOrder('50505050', 999_999, primary.id, 1, 1)).resolves.toBe(false);
     expect(logLines).toEqual([expect.stringMatching(/^Request failed with status: 4\d\d\.$/)]);
   });
@@ -465,16 +498,11 @@ describe('a reader', () => {
 
 describe('an account of its own', () => {
   const email = 'new.reader@example.com';
-  let record: LoginRecord;
-
-  beforeAll(() => {
-    token = null;
-  });
 
   it('registerUser answers a login record, then an error message for the taken e-mail', async () => {
     const res = await api.registerUser('New Reader', email, '9800000004', '1999-05-06', 'Thamel 1', 'female', 'first-pass-1');
     expect(res.status).toBe(200);
-    record = decodeJson<LoginRecord>(res)!;
+    const record = decodeJson<LoginRecord>(res)!;
     expect(record.user).toEqual(expect.objectContaining({ username: email, email, fullName: 'New Reader' }));
 
     const again = await api.registerUser('New Reader', email, '9800000004', '1999-05-06', 'Thamel 1', 'female', 'first-pass-1');
@@ -483,7 +511,7 @@ describe('an account of its own', () => {
   });
 
   it('updateUserData answers the changed user map', async () => {
-    token = record.jwt;
+    const { record, email } = await newReader('profile');
     const res = await api.updateUserData('Renamed Reader', email, '9800000005', '1999-05-07', 'Thamel 2', record.user.id);
     expect(res.status).toBe(200);
     expect(decodeJson<User>(res)).toEqual(
@@ -492,9 +520,10 @@ describe('an account of its own', () => {
   });
 
   it('changePassword takes the passwords from the query; the new one logs in', async () => {
+    const { record, email, password } = await newReader('password');
     await expect(api.changePassword('wrong-old-1', 'second-pass-2', 'second-pass-2', record.user.id)).resolves.toBeNull();
-    await ok(api.changePassword('first-pass-1', 'second-pass-2', 'second-pass-2', record.user.id));
-    expect((await api.loginUser(email, 'first-pass-1')).status).not.toBe(200);
+    await ok(api.changePassword(password, 'second-pass-2', 'second-pass-2', record.user.id));
+    expect((await api.loginUser(email, password)).status).not.toBe(200);
     expect((await api.loginUser(email, 'second-pass-2')).status).toBe(200);
     expect(logLines.join('\n')).not.toMatch(/pass-/);
   });
@@ -564,10 +593,6 @@ describe('a distributor', () => {
 });
 
 describe('social login', () => {
-  beforeAll(() => {
-    token = null;
-  });
-
   it.each([
     ['authGoogle', api.authGoogle, SOCIAL_EMAIL],
     ['authFacebook', api.authFacebook, FACEBOOK_EMAIL],

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { freshNavigation } from '../../test/navigation';
 import { renderWithProviders } from '../../test/render';
-import { installFeedbackViews } from '../components/feedback_views';
+import { openMemoryStore } from '../../test/store';
 import { SessionEndedDialog } from '../components/not_logged_in';
 import { navStack } from '../navigation/nav_stack';
 import type { LoginRecord } from '../records';
-import { LocalStore, MemoryBackend } from '../store/local_store';
 import { SESSION_ENDED_TITLE, endSession } from './end_session';
 import { sessionOf } from './session';
 
@@ -14,24 +14,20 @@ const RECORD = { jwt: 'old.token', user: { id: 7, fullName: 'Rita Reader' } };
 const TAGS = ['History', 'Dune'];
 
 async function loggedIn() {
-  const backend = new MemoryBackend({
+  const { store, backend } = await openMemoryStore({
     user_data: JSON.stringify(RECORD),
     view_level: 2,
     isInitial: false,
     isDistributor: false,
     default_tags: TAGS,
   });
-  const store = new LocalStore();
-  await store.open(backend);
   return { store, backend, session: sessionOf(store) };
 }
 
 const names = () => navStack.entries.map((e) => e.overlay?.label ?? e.name);
 
-beforeAll(() => installFeedbackViews());
 beforeEach(() => {
-  navStack.setRouteTable(['/dashboard', '/productDetail', '/login'].map((name) => ({ name, build: () => null as never })));
-  navStack.resetToRoute('/dashboard');
+  freshNavigation(['/dashboard', '/productDetail', '/login']);
   navStack.pushRoute('/productDetail', { id: 3 });
 });
 
