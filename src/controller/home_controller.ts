@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { answered, requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { decodeList, type Banner, type Book, type Category, type LoginRecord } from '../records';
+import { Banner, Book, Category, decodeList, type LoginRecord, type Shape } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -73,27 +73,27 @@ export class HomeController {
   }
 
   async fetchBanners(): Promise<void> {
-    const list = await this.load<Banner>(this.api.getBanners());
+    const list = await this.load(this.api.getBanners(), Banner);
     if (list) this.banners = list;
   }
 
   async fetchCategories(): Promise<void> {
-    const list = await this.load<Category>(this.api.getCategories());
+    const list = await this.load(this.api.getCategories(), Category);
     if (list) this.categories = list;
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load<Book>(this.api.getBooks());
+    const list = await this.load(this.api.getBooks(), Book);
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load<Book>(this.api.getNewArrivals());
+    const list = await this.load(this.api.getNewArrivals(), Book);
     if (list) this.newArrivals = list;
   }
 
   // A failed request keeps what the list holds; nothing is shown to the user.
-  private async load<T>(request: Promise<ApiResponse | null>): Promise<T[] | null> {
-    return decodeList<T>(answered(await request));
+  private async load<T>(request: Promise<ApiResponse | null>, shape: Shape<T>): Promise<T[] | null> {
+    return decodeList(answered(await request), shape);
   }
 }

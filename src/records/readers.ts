@@ -1,4 +1,5 @@
 /** Safe reads of the server's records: no reader throws on a missing, null or mistyped field. */
+import { decode, list, type Shape } from '../../common/wire';
 import type { ApiResponse } from '../api_service/request';
 import { mediaUrl } from '../config';
 
@@ -14,15 +15,20 @@ export function parseJson<T>(text: string | null | undefined): T | null {
   }
 }
 
-/** The decoded body of an answer; null when there is no answer or its body is empty or malformed. */
-export function decodeJson<T>(res: ApiResponse | null | undefined): T | null {
-  return res ? parseJson<T>(res.body) : null;
+/**
+ * The record an answer carries, checked against its shape: `decodeJson(res, Book)`. Null when
+ * there is no answer, or its body is empty, malformed or of the wrong shape.
+ */
+export function decodeJson<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T | null {
+  return res ? decode(shape, parseJson<unknown>(res.body)) : null;
 }
 
-/** Decodes a list answer; null unless the body is a JSON list. */
-export function decodeList<T>(res: ApiResponse | null | undefined): T[] | null {
-  const value = decodeJson<unknown>(res);
-  return Array.isArray(value) ? (value as T[]) : null;
+/**
+ * The records of a list answer: `decodeList(res, Book)`. Null unless the body is a JSON list;
+ * entries of the wrong shape are dropped and the others kept.
+ */
+export function decodeList<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T[] | null {
+  return decodeJson(res, list(shape));
 }
 
 /** The first entry of a list, for answers of which only the first record is used. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aCategory } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -47,7 +48,7 @@ describe('HomePage', () => {
     expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
     expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
 
-    await act(async () => answer(ok([{ id: 1, name: 'Fiction', level: 'level0' }])));
+    await act(async () => answer(ok([aCategory({ id: 1, name: 'Fiction' })])));
     expect(screen.getByText('Fiction')).toBeTruthy();
     expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0);
     // The empty answer for new arrivals keeps their placeholders.
