@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ErrorBoundary } from '../components/error_boundary';
 import { colors } from '../theme/colors';
 import { navStack, type RouteEntry } from './nav_stack';
 import { RouteContext } from './route_context';
@@ -26,7 +27,7 @@ function useInertWhenCovered(inert: boolean) {
 
 function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: boolean; onTop: boolean }) {
   // Built once: each opening of a route makes a fresh screen object.
-  const [element] = useState(entry.build);
+  const [element] = useState(() => <ErrorBoundary>{entry.build()}</ErrorBoundary>);
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
