@@ -52,6 +52,21 @@ export const Book = object({
 });
 export type Book = Infer<typeof Book>;
 
+/** A book as list answers carry it: what a card shows. The detail answer carries the rest. */
+export const BookListItem = object({
+  id: int,
+  title: text,
+  author: text,
+  price: num,
+  weight: nullable(num),
+  new_arrival: bool,
+  average_rating: nullable(num),
+  thumbnail: nullable(Media),
+  tags: list(Tag),
+  review_count: int,
+});
+export type BookListItem = Infer<typeof BookListItem>;
+
 export const User = object({
   id: int,
   username: text,

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { ACCOUNTS, API, authHeaders, readLoginRecord, seedStore, type LoginRecord } from './support';
+import { API, authHeaders, newReader, readLoginRecord, seedStore, type LoginRecord, type NewAccount } from './support';
 
 interface Titled {
   id: number;
@@ -11,11 +11,11 @@ interface CartLine {
   book: { id: number };
 }
 
-async function logInThroughTheLoginScreen(page: Page): Promise<LoginRecord> {
+async function logInThroughTheLoginScreen(page: Page, account: NewAccount): Promise<LoginRecord> {
   await seedStore(page, { view_level: 1 });
   await page.goto('/');
-  await page.getByLabel('Email/Mobile No.').fill(ACCOUNTS.reader.email);
-  await page.getByLabel('Password', { exact: true }).fill(ACCOUNTS.reader.password);
+  await page.getByLabel('Email/Mobile No.').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByTestId('login-submit').click();
   // A fresh login asks once whether the reader teaches.
   await expect(page.getByText('Are you a Teacher ?', { exact: true })).toBeVisible();
@@ -47,7 +47,7 @@ async function swipeLeft(row: Locator): Promise<void> {
 }
 
 test('a reader buys three of a book, reviews it, and keeps then removes a favourite', async ({ page, request }) => {
-  const record = await logInThroughTheLoginScreen(page);
+  const record = await logInThroughTheLoginScreen(page, await newReader(request));
   const headers = authHeaders(record);
   const userId = String(record.user.id);
 

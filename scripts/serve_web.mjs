@@ -1,10 +1,13 @@
-// Serves an exported web build for the browser tests: static files, and index.html for any path
-// that names no file, so a reload on a route's address opens the app on that route.
+// Serves an exported web build: hashed assets cached for a year, index.html revalidated on every
+// visit, text compressed (brotli or gzip), and index.html for any path that names no file, so a
+// reload on a route's address opens the app on that route.
 // Usage: node scripts/serve_web.mjs <dir> <port> [host]
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 
 const [dirArg, portArg, hostArg] = process.argv.slice(2);
 if (!dirArg || !portArg) {
@@ -15,80 +18,41 @@ const root = path.resolve(dirArg);
 const port = Number(portArg);
 const host = hostArg ?? '127.0.0.1';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const YEAR = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+// Expo names bundles, fonts and pictures by their content: `/_expo/` and `/assets/` never change
+// under one name. Anything else (index.html, favicon, metadata) may.
+const isHashed = (urlPath) => urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
 
-async function fileAt(urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  // Never serve anything outside the build folder.
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
-  try {
-    const info = await stat(full);
-    if (info.isFile()) return { full, size: info.size };
-    if (info.isDirectory()) {
-      const index = path.join(full, 'index.html');
-      const indexInfo = await stat(index).catch(() => null);
-      if (indexInfo?.isFile()) return { full: index, size: indexInfo.size };
-    }
-  } catch {
-    // not there: falls back to the app's page
-  }
-  return null;
-}
-
-const server = http.createServer(async (req, res) => {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return;
-  }
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  let file = await fileAt(urlPath);
-  // A missing asset is a 404; any other unknown path is a route of the app.
-  if (!file && !path.posix.extname(urlPath)) file = await fileAt('/index.html');
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file.full).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': file.size,
-    'Cache-Control': 'no-store',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file.full).pipe(res);
+const app = Fastify({ logger: false });
+await app.register(compress, {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  // Quality 11 costs seconds for a megabyte bundle; 5 keeps most of the gain at a fraction of it.
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+});
+await app.register(fastifyStatic, {
+  root,
+  wildcard: false,
+  index: ['index.html'],
+  cacheControl: false,
+  setHeaders(reply, filePath) {
+    const rel = '/' + path.relative(root, filePath).split(path.sep).join('/');
+    reply.header('Cache-Control', isHashed(rel) ? YEAR : REVALIDATE);
+  },
 });
 
-server.listen(port, host, () => {
-  console.log(`serving ${root} at http://${host}:${port}`);
+// Every file is a route of its own (wildcard: false); what is left is a route of the app, unless it
+// names a file that is not there.
+app.get('/*', (request, reply) => {
+  const urlPath = request.url.split('?')[0];
+  if (path.posix.extname(urlPath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
 });
+
+await app.listen({ port, host });
+console.log(`serving ${root} at http://${host}:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => app.close().then(() => process.exit(0)));
 }

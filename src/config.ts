@@ -50,10 +50,6 @@ export function resetApiConfig(): void {
   settings = buildSettings();
 }
 
-export function apiHost(): string {
-  return settings.host;
-}
-
 export function requestTimeoutMs(): number {
   return settings.timeoutMs;
 }

@@ -5,6 +5,7 @@
 import type {
   Banner,
   Book,
+  BookListItem,
   BookReview,
   Cart,
   Category,
@@ -53,6 +54,21 @@ export const aBook = (over: Partial<Book> = {}): Book => ({
   reviews: [],
   created_at: STAMP,
   updated_at: STAMP,
+  ...over,
+});
+
+/** A book as list answers (home rows, book lists, search) carry it. */
+export const aListBook = (over: Partial<BookListItem> = {}): BookListItem => ({
+  id: 1,
+  title: 'A Book',
+  author: 'An Author',
+  price: 500,
+  weight: null,
+  new_arrival: false,
+  average_rating: null,
+  thumbnail: null,
+  tags: [],
+  review_count: 0,
   ...over,
 });
 

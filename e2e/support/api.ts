@@ -27,3 +27,37 @@ export async function loginViaApi(request: APIRequestContext, email: string, pas
 export function authHeaders(record: LoginRecord): Record<string, string> {
   return { Authorization: `Bearer ${record.jwt}` };
 }
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  fullName: string;
+  record: LoginRecord;
+}
+
+let accounts = 0;
+
+/**
+ * Registers a reader of the test's own, so that the test depends on no other test's data and a
+ * retry starts clean.
+ */
+export async function newReader(request: APIRequestContext, label = 'reader'): Promise<NewAccount> {
+  const unique = `${Date.now().toString(36)}${process.pid.toString(36)}${(accounts++).toString(36)}`;
+  const email = `${label}-${unique}@example.com`;
+  const password = `pass-${unique}`;
+  const fullName = `Test ${label[0].toUpperCase()}${label.slice(1)}`;
+  const res = await request.post(`${API}/auth/local/register`, {
+    data: {
+      fullName,
+      username: email,
+      email,
+      password,
+      dob: '1990-01-01',
+      address: 'Kathmandu',
+      gender: 'female',
+      phone: `98${String(Date.now() % 1e8).padStart(8, '0')}`,
+    },
+  });
+  expect(res.status(), `registration of ${email}: ${await res.text()}`).toBe(200);
+  return { email, password, fullName, record: (await res.json()) as LoginRecord };
+}

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import zlib from 'node:zlib';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -13,8 +15,9 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { ResponseCache } from './lib/cache';
+import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
-import { HttpError } from './lib/errors';
+import { HttpError, StartupError } from './lib/errors';
 import { JSON_TYPE, type App, type AppContext } from './context';
 import { catalogueRoutes } from './routes/books';
 import { categoryRoutes } from './routes/categories';
@@ -35,6 +38,8 @@ import { uploadRoutes } from './routes/uploads';
 export type { ServerSettings } from './settings';
 
 const BODY_LIMIT = 1024 * 1024;
+/** bytes: answers larger than this are compressed when the client accepts it */
+export const COMPRESS_THRESHOLD = 1024;
 
 function resolveSecret(settings: ServerSettings): string {
   if (settings.tokenSecret) return settings.tokenSecret;
@@ -46,9 +51,15 @@ function resolveSecret(settings: ServerSettings): string {
   } catch {
     // first start: generate below
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
   const secret = randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  try {
+    fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  } catch (err) {
+    throw new StartupError(
+      `${file}: the token secret cannot be written (${(err as NodeJS.ErrnoException).code}). Make ${settings.dataDir} writable for this user, or set TOKEN_SECRET.`,
+    );
+  }
   return secret;
 }
 
@@ -57,6 +68,10 @@ function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['
   return {
     level: logger === true ? 'info' : logger.level,
     ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
+    // Readable lines for a developer's terminal; JSON everywhere else.
+    ...(logger !== true && logger.pretty && !logger.stream
+      ? { transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId' } } }
+      : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       // The query may hold passwords (change password) or provider tokens: log the path only.
@@ -67,6 +82,25 @@ function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['
       }),
     },
   };
+}
+
+/**
+ * Fastify's two lines a request cost about 40% of throughput: request lines are off unless
+ * `logRequests` asks for them, and then there is one, written when the answer has gone.
+ */
+class OneLinePerRequest extends LogController {
+  constructor(logRequests: boolean) {
+    super({ disableRequestLogging: !logRequests });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { method: request.method, url: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 function corsOrigin(allowed: string[] | null) {
@@ -86,6 +120,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     dbPath: options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'shop.db') : base.dbPath),
     demoPasswords: { ...base.demoPasswords, ...options.demoPasswords },
     loginRateLimit: { ...base.loginRateLimit, ...options.loginRateLimit },
+    connections: { ...base.connections, ...options.connections },
   };
 
   const db = openDatabase(settings.dbPath);
@@ -105,7 +140,9 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
 
   const fastify = Fastify({
     logger: loggerOptions(settings.logger),
+    logController: new OneLinePerRequest(settings.logRequests),
     bodyLimit: BODY_LIMIT,
+    serverFactory: guardedServerFactory(settings.connections),
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
     // Fastify's own answer to a malformed URL echoes it whole, query and any password in it included.
@@ -146,10 +183,16 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   await app.register(cors, {
     origin: corsOrigin(settings.corsOrigins),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Small answers go out as they are: below a kilobyte compression saves less than it costs.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   for (const routes of [
     catalogueRoutes,

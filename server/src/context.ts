@@ -43,9 +43,11 @@ export function requireUser(ctx: AppContext) {
     const header = request.headers.authorization;
     const match = header ? /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header) : null;
     if (!match) throw unauthorized();
-    const userId = await ctx.tokens.verify(match[1]);
-    if (userId === null || !ctx.store.userRow(userId)) throw unauthorized('The token is invalid or expired.');
-    request.authUser = { id: userId, distributorId: ctx.store.distributorOfUser(userId)?.id ?? null };
+    const claims = await ctx.tokens.verify(match[1]);
+    const user = claims && ctx.store.userRow(claims.userId);
+    // A password change (or a social login taking the account over) ends the tokens issued before it.
+    if (!claims || !user || user.token_version !== claims.version) throw unauthorized('The token is invalid or expired.');
+    request.authUser = { id: user.id, distributorId: ctx.store.distributorOfUser(user.id)?.id ?? null };
   };
 }
 

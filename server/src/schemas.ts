@@ -1,7 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
 
 import * as records from '../../common/records';
-import type { Shape } from '../../common/wire';
+import type { ObjectShape, Shape } from '../../common/wire';
 
 /** Decimal id as it travels in paths, queries and text fields. */
 export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
@@ -9,12 +9,37 @@ export const IdText = Type.String({ pattern: '^[0-9]{1,12}$' });
 export const BookRef = Type.Union([Type.Integer({ minimum: 1 }), IdText]);
 export const IdParams = Type.Object({ id: IdText }, { additionalProperties: false });
 
+// Controls (NUL among them) and the bidirectional marks, embeddings, overrides and isolates, which
+// can make a text shown to other people read as something else.
+export const UNSAFE = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+const UNSAFE_BUT_LINES = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+
+/** One line of text without control or bidirectional-override characters. */
+export const SafeText = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: `^[^${UNSAFE}]*$` });
+/** As SafeText, with line breaks and tabs allowed. */
+export const SafeLines = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: `^[^${UNSAFE_BUT_LINES}]*$` });
+
+// No spaces, controls, bidirectional overrides, markup or the other specials of an address.
+const EMAIL_PART = `[^\\s@<>()\\[\\]\\\\,;:"${UNSAFE}]`;
+export const EMAIL_PATTERN = `^${EMAIL_PART}{1,64}@${EMAIL_PART}{1,185}\\.${EMAIL_PART}{1,63}$`;
+export const Email = () => Type.String({ pattern: EMAIL_PATTERN, maxLength: 254 });
+
 export const ShortText = (maxLength = 200) => Type.String({ maxLength });
 export const LongText = (maxLength = 5000) => Type.String({ maxLength });
 
-/** A record shape from common/ as a schema for routes; its static type is the record's. */
-function wire<T>(shape: Shape<T>) {
-  return Type.Unsafe<T>(shape.schema);
+/**
+ * A record shape from common/ as a schema for routes; its static type is the record's. Objects
+ * become TypeBox objects, so Composite, Pick and Omit see their fields (and which are optional).
+ */
+function wire<T>(shape: Shape<T>): TUnsafe<T> {
+  const fields = (shape as Partial<ObjectShape<Record<string, Shape<unknown>>>>).fields;
+  if (!fields) return Type.Unsafe<T>(shape.schema);
+  const properties: Record<string, TSchema> = {};
+  for (const [name, field] of Object.entries(fields)) {
+    properties[name] = 'optional' in field ? Type.Optional(wire(field)) : wire(field);
+  }
+  return Type.Object(properties) as unknown as TUnsafe<T>;
 }
 
 export const Media = wire(records.Media);
@@ -22,6 +47,9 @@ export const Tag = wire(records.Tag);
 export const BookReview = wire(records.BookReview);
 export const Book = wire(records.Book);
 export type BookRecord = Static<typeof Book>;
+/** A book as list screens show it; the detail answer (`/books/:id`) carries the rest. */
+export const BookListItem = wire(records.BookListItem);
+export type BookListRecord = Static<typeof BookListItem>;
 export const User = wire(records.User);
 export type UserRecord = Static<typeof User>;
 export const LoginRecord = wire(records.LoginRecord);

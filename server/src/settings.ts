@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { StartupError } from './lib/errors';
+import { DEFAULT_CONNECTION_SETTINGS, type ConnectionSettings } from './lib/connections';
 
 export interface RateLimitSettings {
   /** attempts allowed per key within one window */
@@ -24,14 +26,25 @@ export interface ServerSettings {
   seed: boolean;
   /** allowed web origins; null: any http://localhost:* and http://127.0.0.1:* origin */
   corsOrigins: string[] | null;
+  /** Google's token information endpoint (`?access_token=`): audience, subject, e-mail and its verified flag */
   googleTokenInfoUrl: string;
+  /** Google's profile endpoint (`?access_token=`), for the name */
+  googleUserInfoUrl: string;
+  /** the shop app's own Google client ids; a token issued to any other is refused, and none set refuses Google logins */
+  googleClientIds: string[];
   facebookMeUrl: string;
   demoPasswords: DemoPasswords;
   /** scrypt N (a power of two) */
   scryptCost: number;
   loginRateLimit: RateLimitSettings;
-  /** false for silence; a stream receives the JSON lines instead of stdout */
-  logger: boolean | { level: string; stream?: { write(line: string): void } };
+  /** time-outs and caps that shed slow and idle clients */
+  connections: ConnectionSettings;
+  /** false for silence; a stream receives the JSON lines instead of stdout; pretty prints readable lines */
+  logger: boolean | { level: string; stream?: { write(line: string): void }; pretty?: boolean };
+  /** one info line per answered request; off by default, it costs a good share of throughput */
+  logRequests: boolean;
+  /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
+  seedBooks: number;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
@@ -53,19 +66,24 @@ export function defaultSettings(): ServerSettings {
     tokenTtlSeconds: 30 * 24 * 3600,
     seed: true,
     corsOrigins: null,
-    googleTokenInfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
+    googleTokenInfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
+    googleUserInfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
+    googleClientIds: [],
     facebookMeUrl: 'https://graph.facebook.com/me',
     demoPasswords: { ...DEFAULT_DEMO_PASSWORDS },
     scryptCost: 2 ** 15,
     loginRateLimit: { max: 10, windowMs: 60_000 },
+    connections: { ...DEFAULT_CONNECTION_SETTINGS },
     logger: { level: 'info' },
+    logRequests: false,
+    seedBooks: 0,
   };
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0) throw new StartupError(`${name} must be a non-negative integer, got "${value}". Fix it in the environment.`);
   return n;
 }
 
@@ -83,6 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenSecret: env.TOKEN_SECRET || undefined,
     corsOrigins: cors ? cors.split(',').map((o) => o.trim()).filter(Boolean) : null,
     googleTokenInfoUrl: env.GOOGLE_TOKENINFO_URL || base.googleTokenInfoUrl,
+    googleUserInfoUrl: env.GOOGLE_USERINFO_URL || base.googleUserInfoUrl,
+    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     facebookMeUrl: env.FACEBOOK_ME_URL || base.facebookMeUrl,
     demoPasswords: {
       reader: env.DEMO_READER_PASSWORD || base.demoPasswords.reader,
@@ -94,6 +114,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       max: intFrom(env.LOGIN_RATE_LIMIT, base.loginRateLimit.max, 'LOGIN_RATE_LIMIT'),
       windowMs: intFrom(env.LOGIN_RATE_WINDOW_MS, base.loginRateLimit.windowMs, 'LOGIN_RATE_WINDOW_MS'),
     },
-    logger: { level: env.LOG_LEVEL || 'info' },
+    connections: {
+      ...base.connections,
+      maxConnections: intFrom(env.MAX_CONNECTIONS, base.connections.maxConnections, 'MAX_CONNECTIONS'),
+      maxConnectionsPerAddress: intFrom(
+        env.MAX_CONNECTIONS_PER_ADDRESS,
+        base.connections.maxConnectionsPerAddress,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+      ),
+    },
+    logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
   };
 }

@@ -3,44 +3,87 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { as, login, startServer, type TestServer } from './helpers';
 
-/** A stand-in for the Google and Facebook profile endpoints: one good token. */
+const CLIENT_ID = 'shop-app.apps.example';
+
+interface Person {
+  sub: string;
+  email?: string;
+  name?: string;
+  verified?: boolean | 'true' | 'false';
+  aud?: string;
+}
+
+/** Stand-ins for Google's token information and profile and for Facebook's profile: one person per token. */
 function fakeProvider() {
   const seen: string[] = [];
+  const people: Record<string, Person> = {
+    'good-google': { sub: 'g-1', email: 'gita@example.com', name: 'Gita Gurung', verified: true },
+    'good-facebook': { sub: 'f-1', email: 'fiona@example.com', name: 'Fiona F' },
+    'reader-facebook': { sub: 'f-2', email: 'reader@example.com', name: 'Reader Again' },
+    'no-email': { sub: 'f-3', name: 'No Mail' },
+    mover: { sub: 'g-2', email: 'mover@example.com', name: 'Mo Ver', verified: 'true' },
+    unverified: { sub: 'g-3', email: 'x@example.com', verified: 'false' },
+    'other-app': { sub: 'g-4', email: 'gita@example.com', verified: true, aud: 'someone-elses-app' },
+    'victim-google': { sub: 'g-5', email: 'victim@example.com', name: 'Vic Tim', verified: true },
+    'victim-facebook': { sub: 'f-5', email: 'victim2@example.com', name: 'Vic Tim' },
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     seen.push(url.pathname + url.search);
-    const token = url.searchParams.get('access_token');
+    const person = people[url.searchParams.get('access_token') ?? ''];
     res.setHeader('content-type', 'application/json');
-    if (token === 'good-google') return res.end(JSON.stringify({ email: 'gita@example.com', name: 'Gita G', email_verified: true }));
-    if (token === 'good-facebook') return res.end(JSON.stringify({ id: '77', name: 'Reader Again', email: 'reader@example.com' }));
-    if (token === 'no-email') return res.end(JSON.stringify({ id: '78', name: 'No Mail' }));
-    if (token === 'mover') return res.end(JSON.stringify({ email: 'mover@example.com', name: 'Mo Ver', email_verified: true }));
-    if (token === 'unverified') return res.end(JSON.stringify({ email: 'x@example.com', email_verified: false }));
-    res.statusCode = 401;
-    res.end(JSON.stringify({ error: 'invalid_token' }));
+    if (!person) {
+      res.statusCode = 401;
+      return res.end(JSON.stringify({ error: 'invalid_token' }));
+    }
+    if (url.pathname === '/tokeninfo') {
+      const aud = person.aud ?? CLIENT_ID;
+      return res.end(JSON.stringify({ aud, azp: aud, sub: person.sub, email: person.email, email_verified: String(person.verified ?? false), expires_in: 3000 }));
+    }
+    if (url.pathname === '/userinfo') return res.end(JSON.stringify({ sub: person.sub, name: person.name, email: person.email }));
+    res.end(JSON.stringify({ id: person.sub, name: person.name, email: person.email }));
   });
   return { server, seen };
 }
 
 describe('social login', () => {
   const provider = fakeProvider();
+  let providerBase: string;
   let shop: TestServer;
+  const providerSettings = () => ({
+    googleTokenInfoUrl: `${providerBase}/tokeninfo`,
+    googleUserInfoUrl: `${providerBase}/userinfo`,
+    facebookMeUrl: `${providerBase}/me`,
+    googleClientIds: ['another-platform-id', CLIENT_ID],
+  });
+  const social = (server: TestServer, name: string, token: string) => server.request({ url: `/auth/${name}/callback?access_token=${token}` });
+  const register = (server: TestServer, email: string, password: string) =>
+    server.request({
+      method: 'POST',
+      url: '/auth/local/register',
+      payload: { fullName: 'Some One', username: email, email, password, dob: '', address: '', gender: '', phone: '' },
+    });
+  const passwordLogin = (server: TestServer, identifier: string, password: string) =>
+    server.request({ method: 'POST', url: '/auth/local', payload: { identifier, password } });
 
   beforeAll(async () => {
     await new Promise<void>((resolve) => provider.server.listen(0, '127.0.0.1', resolve));
-    const base = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
-    shop = await startServer({ googleTokenInfoUrl: `${base}/userinfo`, facebookMeUrl: `${base}/me` });
+    providerBase = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
+    shop = await startServer(providerSettings());
   });
   afterAll(async () => {
     await shop.close();
     await new Promise((resolve) => provider.server.close(resolve));
   });
 
-  it('creates the user of a valid Google token, and logs the same user in again', async () => {
-    const first = await shop.request({ url: '/auth/google/callback?access_token=good-google' });
+  it.each([
+    ['google', 'good-google', { email: 'gita@example.com', fullName: 'Gita Gurung' }],
+    ['facebook', 'good-facebook', { email: 'fiona@example.com', fullName: 'Fiona F' }],
+  ])('creates the user of a valid %s token, and logs the same user in again', async (name, token, expected) => {
+    const first = await social(shop, name, token);
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toMatchObject({ jwt: expect.any(String), user: { email: 'gita@example.com', fullName: 'Gita G', isDistributor: false } });
-    const again = await shop.request({ url: '/auth/google/callback?access_token=good-google' });
+    expect(first.json()).toMatchObject({ jwt: expect.any(String), user: { ...expected, isDistributor: false } });
+    const again = await social(shop, name, token);
     expect(again.json().user.id).toBe(first.json().user.id);
     // the token works for the user's own records
     const me = first.json().user.id;
@@ -48,19 +91,46 @@ describe('social login', () => {
     expect(carts.statusCode).toBe(200);
   });
 
-  it('finds an existing account by the Facebook e-mail and asks for the three fields', async () => {
-    const res = await shop.request({ url: '/auth/facebook/callback?access_token=good-facebook' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().user).toMatchObject({ email: 'reader@example.com', fullName: 'Rita Reader' });
+  it('asks the providers with the token and the fields it reads', () => {
+    expect(provider.seen).toContainEqual('/tokeninfo?access_token=good-google');
     expect(provider.seen).toContainEqual('/me?fields=id%2Cname%2Cemail&access_token=good-facebook');
   });
 
-  it('signs in the account whose username is the provider e-mail after that account moved to another e-mail', async () => {
-    const registered = await shop.request({
-      method: 'POST',
-      url: '/auth/local/register',
-      payload: { fullName: 'Mo Ver', username: 'mover@example.com', email: 'mover@example.com', password: 'mover-pass-1', dob: '', address: '', gender: '', phone: '' },
+  it('does not attach a Facebook login to a local account of the same e-mail, and names the way to log in', async () => {
+    const res = await social(shop, 'facebook', 'reader-facebook');
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe('An account with this e-mail already exists. Please log in with your e-mail or phone number and password.');
+    expect((await passwordLogin(shop, 'reader@example.com', 'reader-pass-1')).statusCode).toBe(200);
+  });
+
+  describe('an e-mail registered first by someone else, with a password', () => {
+    it('is not linked to the holder\'s Facebook login: the holder is refused, the registrant gains nothing', async () => {
+      const planted = await register(shop, 'victim2@example.com', 'planted-pass-1');
+      expect(planted.statusCode).toBe(200);
+      expect((await social(shop, 'facebook', 'victim-facebook')).statusCode).toBe(409);
+      const stillOwn = await shop.request({ url: `/orders?user=${planted.json().user.id}`, headers: { authorization: `Bearer ${planted.json().jwt}` } });
+      expect(stillOwn.json()).toEqual([]);
     });
+
+    it('is taken over by the holder\'s vouched Google login: the password stops working and earlier tokens end', async () => {
+      const planted = (await register(shop, 'victim@example.com', 'planted-pass-1')).json();
+      const holder = await social(shop, 'google', 'victim-google');
+      expect(holder.statusCode).toBe(200);
+      expect(holder.json().user.id).toBe(planted.user.id);
+      expect((await passwordLogin(shop, 'victim@example.com', 'planted-pass-1')).statusCode).toBe(400);
+      const me = planted.user.id;
+      const asPlanter = await shop.request({ url: `/orders?user=${me}`, headers: { authorization: `Bearer ${planted.jwt}` } });
+      expect(asPlanter.statusCode).toBe(401);
+      const asHolder = await shop.request({ url: `/orders?user=${me}`, headers: { authorization: `Bearer ${holder.json().jwt}` } });
+      expect(asHolder.statusCode).toBe(200);
+      // and the next Google login finds the account by Google's id, without ending the holder's token
+      expect((await social(shop, 'google', 'victim-google')).json().user.id).toBe(me);
+      expect((await shop.request({ url: `/orders?user=${me}`, headers: { authorization: `Bearer ${holder.json().jwt}` } })).statusCode).toBe(200);
+    });
+  });
+
+  it('signs in the account whose username is the provider e-mail after that account moved to another e-mail', async () => {
+    const registered = await register(shop, 'mover@example.com', 'mover-pass-1');
     const { jwt, user } = registered.json();
     const moved = await as(shop, { jwt, id: user.id, distributorId: null })({
       method: 'PUT',
@@ -68,25 +138,35 @@ describe('social login', () => {
       payload: { fullName: 'Mo Ver', email: 'moved@example.com', phone: '', dob: '', address: '' },
     });
     expect(moved.statusCode).toBe(200);
-    const res = await shop.request({ url: '/auth/google/callback?access_token=mover' });
+    const res = await social(shop, 'google', 'mover');
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({ id: user.id, email: 'moved@example.com' });
   });
 
   it.each([
-    ['google', 'forged'],
-    ['facebook', 'forged'],
-    ['facebook', 'no-email'],
-    ['google', 'unverified'],
-  ])('refuses a %s token the provider does not vouch for (%s) with 401', async (name, token) => {
-    const res = await shop.request({ url: `/auth/${name}/callback?access_token=${token}` });
-    expect(res.statusCode).toBe(401);
+    ['google', 'forged', 401],
+    ['facebook', 'forged', 401],
+    ['facebook', 'no-email', 401],
+    ['google', 'unverified', 401],
+    ['google', 'other-app', 401],
+  ])('refuses a %s token the provider does not vouch for (%s) with %s', async (name, token, status) => {
+    expect((await social(shop, name, token)).statusCode).toBe(status);
+  });
+
+  it('refuses every Google login with a clear message while no client id is set', async () => {
+    const unset = await startServer({ ...providerSettings(), googleClientIds: [] });
+    try {
+      const res = await social(unset, 'google', 'good-google');
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toMatch(/^Google login is not set up on this shop server\./);
+    } finally {
+      await unset.close();
+    }
   });
 
   it('spends a full password check on a login to a social-only account, as on an unknown one', async () => {
     // A quick refusal would tell an attacker which e-mail addresses have a social account.
-    const base = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
-    const slow = await startServer({ scryptCost: 2 ** 14, googleTokenInfoUrl: `${base}/userinfo` });
+    const slow = await startServer({ ...providerSettings(), scryptCost: 2 ** 14 });
     try {
       expect((await slow.request({ url: '/auth/google/callback?access_token=good-google' })).statusCode).toBe(200);
       const timed = async (identifier: string) => {
@@ -105,7 +185,7 @@ describe('social login', () => {
   });
 
   it('refuses with 401 when the provider cannot be reached', async () => {
-    const offline = await startServer({ googleTokenInfoUrl: 'http://127.0.0.1:1/userinfo' });
+    const offline = await startServer({ ...providerSettings(), googleTokenInfoUrl: 'http://127.0.0.1:1/tokeninfo' });
     try {
       expect((await offline.request({ url: '/auth/google/callback?access_token=good-google' })).statusCode).toBe(401);
     } finally {
@@ -124,7 +204,7 @@ describe('password login', () => {
         done();
       },
     });
-    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream } });
+    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream }, logRequests: true });
   });
   afterAll(() => shop.close());
 
@@ -171,5 +251,101 @@ describe('password login', () => {
     const log = lines.join('');
     expect(log).toContain(`/auth/local/${id}`);
     for (const secret of ['SECRET-OLD', 'SECRET-NEW1', 'distributor-pass-1', jwt]) expect(log).not.toContain(secret);
+  });
+});
+
+/** A login sent from `localAddress`: any 127.x address reaches a loopback server and is its own client. */
+function loginFrom(server: TestServer, localAddress: string, identifier: string, password: string): Promise<number> {
+  const body = JSON.stringify({ identifier, password });
+  const { hostname, port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: hostname, port, localAddress, method: 'POST', path: '/auth/local', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('login lockout', () => {
+  const LIMIT = 3;
+  let shop: TestServer;
+  beforeEach(async () => {
+    shop = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 60_000 } });
+  });
+  afterEach(() => shop.close());
+
+  const attack = async (address: string, identifiers: string[], times: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < times; i += 1) statuses.push(await loginFrom(shop, address, identifiers[i % identifiers.length], `wrong-${i}`));
+    return statuses;
+  };
+
+  it('lets the owner in from another address while one address keeps guessing', async () => {
+    const statuses = await attack('127.0.0.2', ['reader@example.com'], 100);
+    expect(statuses.slice(0, LIMIT)).toEqual([400, 400, 400]);
+    expect(new Set(statuses.slice(LIMIT))).toEqual(new Set([429]));
+    expect(await loginFrom(shop, '127.0.0.1', 'reader@example.com', 'reader-pass-1')).toBe(200);
+  });
+
+  it.each([
+    ['the e-mail and the phone', ['reader@example.com', '9800000001']],
+    ['the e-mail in two spellings and the phone', ['reader@example.com', ' READER@example.com', '9800000001']],
+  ])('counts %s as one account, so one address gets the limit and no more', async (_what, identifiers) => {
+    const statuses = await attack('127.0.0.2', identifiers, 3 * LIMIT);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(LIMIT);
+  });
+
+  it('does not let refused attempts keep the window open', async () => {
+    const quick = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 400 } });
+    try {
+      const hammer = async (ms: number) => {
+        const until = performance.now() + ms;
+        const statuses: number[] = [];
+        while (performance.now() < until) statuses.push(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'wrong'));
+        return statuses;
+      };
+      const started = performance.now();
+      const first = await hammer(300);
+      expect(first.slice(0, LIMIT)).toEqual([400, 400, 400]);
+      expect(first.slice(LIMIT)).toContain(429);
+      // refused all through the window, the address still gets the next one when it opens
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 450 - performance.now())));
+      expect(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'reader-pass-1')).toBe(200);
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('tokens and the password change', () => {
+  it('ends the tokens issued before the change with 401; the answer carries a fresh token that works', async () => {
+    const shop = await startServer();
+    try {
+      const first = await login(shop, 'reader');
+      const second = await login(shop, 'reader');
+      const url = `/auth/local/${first.id}?old_password=reader-pass-1&new_password=next-pass-22&confirm_password=next-pass-22`;
+      const changed = await as(shop, first)({ method: 'PUT', url });
+      expect(changed.statusCode).toBe(200);
+      const answer = changed.json();
+      expect(answer).toMatchObject({ id: first.id, username: 'reader@example.com', jwt: expect.any(String) });
+      expect(answer.jwt).not.toBe(first.jwt);
+      const orders = (jwt: string) => shop.request({ url: `/orders?user=${first.id}`, headers: { authorization: `Bearer ${jwt}` } });
+      expect((await orders(first.jwt)).statusCode).toBe(401);
+      expect((await orders(second.jwt)).statusCode).toBe(401);
+      expect((await orders(answer.jwt)).statusCode).toBe(200);
+      // a login after the change works too, and a failed change ends nothing
+      const after = await shop.request({ method: 'POST', url: '/auth/local', payload: { identifier: 'reader@example.com', password: 'next-pass-22' } });
+      expect((await orders(after.json().jwt)).statusCode).toBe(200);
+      const wrong = `/auth/local/${first.id}?old_password=not-it-at-all&new_password=third-pass-3&confirm_password=third-pass-3`;
+      expect((await shop.request({ method: 'PUT', url: wrong, headers: { authorization: `Bearer ${answer.jwt}` } })).statusCode).toBe(400);
+      expect((await orders(answer.jwt)).statusCode).toBe(200);
+    } finally {
+      await shop.close();
+    }
   });
 });

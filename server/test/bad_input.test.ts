@@ -63,6 +63,18 @@ const cases: Case[] = [
   ['a contact form with an over-long description', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a', email: 'a@b.cd', phone: '', address: '', description: 'x'.repeat(5001) } }), 400],
   ['a body over 1 MiB', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a', email: 'a@b.cd', phone: '', address: '', description: 'x'.repeat(1_100_000) } }), 413],
   ['a non-numeric id in the path', 'reader', () => ({ method: 'DELETE', url: '/cart-items/abc' }), 400],
+  // trimmed before the checks, so blanks are not kept as empty texts
+  ['a shipping phone of blanks', 'reader', () => ({ method: 'POST', url: '/shipping-infos', payload: { user: uid(), phone: '   ', address: 'Baneshwor 10', delivery_zone: '1', email: 'a@b.cd' } }), 400],
+  ['a shipping address of blanks', 'reader', () => ({ method: 'POST', url: '/shipping-infos', payload: { user: uid(), phone: '9800000009', address: '  ', delivery_zone: '1', email: 'a@b.cd' } }), 400],
+  // the reader's cart holds one copy of book 1
+  ['a cart add that takes a line above the cap', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 1, item: 1000 }] } }), 400],
+  ['two adds of one book that together pass the cap', 'reader', () => ({ method: 'POST', url: '/carts', payload: { user: uid(), status: 'onCart', cart_items: [{ book: 2, item: 600 }, { book: 2, item: 600 }] } }), 400],
+  // texts other people see hold no controls or direction overrides
+  ['a review comment with a right-to-left override', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'fine \u202Etxet', user: uid(), book: '1' } }), 400],
+  ['a review comment with a NUL', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'fine\u0000', user: uid(), book: '1' } }), 400],
+  ['a profile name with a NUL', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'Rita\u0000', email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a profile e-mail with markup', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'Rita', email: '<img>@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a contact form with a direction isolate', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a\u2067b', email: 'a@b.cd', phone: '', address: '', description: 'hello' } }), 400],
 ];
 
 describe('bad input', () => {
@@ -90,6 +102,11 @@ describe('registration errors', () => {
     ['a malformed e-mail', { email: 'nobody' }, 'Please provide a valid email address.'],
     ['a short password', { password: 'short' }, 'The password must be at least 8 characters long.'],
     ['an empty name', { fullName: '' }, 'Please provide your full name.'],
+    ['a name of blanks', { fullName: '   ' }, 'Please provide your full name.'],
+    ['a name with a right-to-left override', { fullName: 'Eve \u202Eliam' }, 'Please remove the control characters from your name.'],
+    ['an e-mail holding a NUL', { email: 'new\u0000@example.com', username: '' }, 'Please provide a valid email address.'],
+    ['an e-mail holding a right-to-left override', { email: 'new\u202E@example.com', username: '' }, 'Please provide a valid email address.'],
+    ['an e-mail holding markup', { email: '<b>new</b>@example.com', username: '' }, 'Please provide a valid email address.'],
     // a username is a login identifier too: another user's phone number would capture their phone logins
     ['a username that is someone\'s phone number', { username: '9800000001' }, 'The username must be your email address.'],
     ['a username that is another e-mail', { username: 'someone-else@example.com' }, 'The username must be your email address.'],

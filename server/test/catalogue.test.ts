@@ -33,19 +33,62 @@ describe('search', () => {
 
   it('finds a book by a word of its publication and its publisher alike', async () => {
     const res = await app.inject('/search?_q=Bagmati');
-    const books = res.json() as { publisher: string; publication: string }[];
-    expect(books.length).toBeGreaterThan(0);
-    for (const b of books) expect(`${b.publisher} ${b.publication}`).toMatch(/bagmati/i);
+    const ids = (res.json() as { id: number }[]).map((b) => b.id);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      const b = (await app.inject(`/books/${id}`)).json() as { publisher: string; publication: string };
+      expect(`${b.publisher} ${b.publication}`).toMatch(/bagmati/i);
+    }
   });
 
-  it('answers every book for no query, and honours _limit and new_arrival', async () => {
-    const all = (await app.inject('/books')).json() as { new_arrival: boolean }[];
-    expect(all.length).toBeGreaterThanOrEqual(30);
+  it('answers a first page for no query, and honours _limit and new_arrival', async () => {
+    expect(await titles('/books')).toHaveLength(20);
     expect(await titles('/books?_limit=5')).toHaveLength(5);
+    const all = (await app.inject('/books?_limit=100')).json() as { new_arrival: boolean }[];
+    expect(all.length).toBeGreaterThanOrEqual(30);
     const fresh = (await app.inject('/books?new_arrival=true&_limit=100')).json() as { new_arrival: boolean }[];
     const older = (await app.inject('/books?new_arrival=false&_limit=100')).json() as { new_arrival: boolean }[];
     expect(fresh.length + older.length).toBe(all.length);
     expect(fresh.every((b) => b.new_arrival) && older.every((b) => !b.new_arrival)).toBe(true);
+  });
+});
+
+describe('pages', () => {
+  const ids = async (url: string) => ((await app.inject(url)).json() as { id: number }[]).map((b) => b.id);
+
+  it.each(['/books?', '/books?new_arrival=false&', '/search?_q=e&'])('%s pages through the whole list once, in order', async (base) => {
+    const whole = await ids(`${base}_limit=100`);
+    const paged: number[] = [];
+    for (let start = 0; start <= whole.length; start += 7) paged.push(...(await ids(`${base}_start=${start}&_limit=7`)));
+    expect(paged).toEqual(whole);
+    expect(await ids(`${base}_start=${whole.length}&_limit=7`)).toEqual([]);
+  });
+
+  it('pages the categories of a level', async () => {
+    const whole = await ids('/categories?level=level1&_limit=100');
+    expect(whole.length).toBeGreaterThan(2);
+    expect([...(await ids('/categories?level=level1&_limit=2')), ...(await ids('/categories?level=level1&_start=2&_limit=100'))]).toEqual(whole);
+  });
+
+  it.each([
+    ['/books?_limit=101'],
+    ['/books?_limit=0'],
+    ['/search?_q=a&_limit=500'],
+    ['/categories?_limit=1000'],
+    ['/books?_start=-1'],
+    ['/books?_start=x'],
+  ])('refuses %s with 400', async (url) => {
+    expect((await app.inject(url)).statusCode).toBe(400);
+  });
+
+  it('lists books with what a list shows; the detail answer carries the rest', async () => {
+    const [first] = (await app.inject('/books?_limit=1')).json() as Record<string, unknown>[];
+    expect(Object.keys(first).sort()).toEqual(
+      ['author', 'average_rating', 'id', 'new_arrival', 'price', 'review_count', 'tags', 'thumbnail', 'title', 'weight'].sort(),
+    );
+    const detail = (await app.inject(`/books/${first.id}`)).json();
+    expect(first).toMatchObject({ review_count: detail.reviews.length, tags: detail.tags, thumbnail: detail.thumbnail });
+    expect(detail).toMatchObject({ description: expect.any(String), publisher: expect.any(String) });
   });
 });
 
@@ -89,8 +132,8 @@ describe('records', () => {
     expect(cover.headers.get('content-type')).toBe('image/svg+xml');
     expect(cover.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(cover.body).toContain('The River');
-    const unrated = ((await app.inject('/books')).json() as { reviews: unknown[]; average_rating: unknown }[]).find(
-      (b) => b.reviews.length === 0,
+    const unrated = ((await app.inject('/books')).json() as { review_count: number; average_rating: unknown }[]).find(
+      (b) => b.review_count === 0,
     );
     expect(unrated?.average_rating).toBeNull();
   });

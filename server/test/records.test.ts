@@ -1,3 +1,4 @@
+import { publicName } from '../src/db/store';
 import { as, login, startServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -34,7 +35,7 @@ describe('reviews', () => {
     const post = (s: Session, rating: string) =>
       as(server, s)({ method: 'POST', url: '/reviews', form: { rating, comment: 'ok', user: String(s.id), book: '2' } });
     expect((await server.request({ url: '/books/2' })).json().average_rating).toBeNull();
-    expect((await post(reader, '4')).json()).toMatchObject({ rating: 4, book: 2, user: { id: reader.id, username: 'reader@example.com' } });
+    expect((await post(reader, '4')).json()).toMatchObject({ rating: 4, book: 2, user: { id: reader.id, username: 'Rita R.' } });
     await post(teacher, '1');
     expect((await server.request({ url: '/books/2' })).json().average_rating).toBe(2.5);
     await post(reader, '5');
@@ -42,7 +43,46 @@ describe('reviews', () => {
     expect(book.average_rating).toBe(3);
     expect(book.reviews).toHaveLength(2);
     const reviews = (await server.request({ url: '/reviews?book=2' })).json();
-    expect(reviews[0].user).toEqual({ id: reader.id, username: 'reader@example.com' });
+    expect(reviews[0].user).toEqual({ id: reader.id, username: 'Rita R.' });
+  });
+});
+
+describe('reviewers as others see them', () => {
+  it.each([
+    ['Asha Karki', 'Asha K.'],
+    ['Ram Bahadur Thapa', 'Ram T.'],
+    ['  ásha   èkanta ', 'ásha È.'],
+    ['Madonna', 'Madonna'],
+    ['', 'Reader'],
+    ['   ', 'Reader'],
+  ])('a user named "%s" is shown as "%s"', (fullName, shown) => {
+    expect(publicName(fullName)).toBe(shown);
+  });
+
+  it('answers no e-mail, phone or other detail of any reviewer, to a guest', async () => {
+    const people = [
+      { fullName: 'Asha Karki', email: 'asha@example.com', phone: '9841000001' },
+      { fullName: 'Madonna', email: 'madonna@example.com', phone: '' },
+    ];
+    const sessions: Session[] = [reader, await login(server, 'teacher')];
+    for (const person of people) {
+      const res = await server.request({
+        method: 'POST',
+        url: '/auth/local/register',
+        payload: { ...person, username: person.email, password: 'reviewer-pass-1', dob: '1990-01-01', address: 'Patan', gender: 'female' },
+      });
+      const { jwt, user } = res.json();
+      sessions.push({ jwt, id: user.id, distributorId: null });
+    }
+    for (const s of sessions) {
+      await as(server, s)({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'Good read', user: String(s.id), book: '5' } });
+    }
+    const res = await server.request({ url: '/reviews?book=5' });
+    const reviews = res.json() as { user: Record<string, unknown> }[];
+    expect(reviews).toHaveLength(4);
+    expect(reviews.map((r) => r.user.username)).toEqual(expect.arrayContaining(['Asha K.', 'Madonna', 'Rita R.']));
+    for (const r of reviews) expect(Object.keys(r.user).sort()).toEqual(['id', 'username']);
+    expect(res.body).not.toMatch(/@|98[0-9]{8}|Patan|1990/);
   });
 });
 

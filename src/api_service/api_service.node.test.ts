@@ -21,6 +21,8 @@ import {
   type Shape,
   Banner,
   Book,
+  BookListItem,
+  type BookSummary,
   Cart,
   Category,
   ContactDetails,
@@ -47,6 +49,8 @@ type BuildServer = (options?: Record<string, unknown>) => Promise<FastifyInstanc
 
 const GOOD_SOCIAL_TOKEN = 'provider-token-ok';
 const SOCIAL_EMAIL = 'social.reader@example.com';
+const FACEBOOK_EMAIL = 'social.facebook@example.com';
+const GOOGLE_CLIENT_ID = 'contract-test.apps.example';
 
 let server: FastifyInstance;
 let provider: http.Server;
@@ -69,7 +73,10 @@ function fakeProvider(): http.Server {
     const url = new URL(req.url ?? '/', 'http://provider');
     const ok = url.searchParams.get('access_token') === GOOD_SOCIAL_TOKEN;
     res.writeHead(ok ? 200 : 401, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(ok ? { email: SOCIAL_EMAIL, name: 'Social Reader', email_verified: true } : { error: 'invalid_token' }));
+    if (!ok) return res.end(JSON.stringify({ error: 'invalid_token' }));
+    // Google's token information and profile, or Facebook's profile (another person: no e-mail links accounts there)
+    if (url.pathname === '/me') return res.end(JSON.stringify({ id: '42', email: FACEBOOK_EMAIL, name: 'Social Reader' }));
+    res.end(JSON.stringify({ aud: GOOGLE_CLIENT_ID, sub: '41', email: SOCIAL_EMAIL, name: 'Social Reader', email_verified: 'true' }));
   });
 }
 
@@ -85,6 +92,8 @@ beforeAll(async () => {
     logger: false,
     loginRateLimit: { max: 1000, windowMs: 60_000 },
     googleTokenInfoUrl: `http://127.0.0.1:${providerPort}/tokeninfo`,
+    googleUserInfoUrl: `http://127.0.0.1:${providerPort}/userinfo`,
+    googleClientIds: [GOOGLE_CLIENT_ID],
     facebookMeUrl: `http://127.0.0.1:${providerPort}/me`,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -130,18 +139,18 @@ async function login(identifier: string, password: string): Promise<LoginRecord>
   return record;
 }
 
-const expectBook = (book: Book) =>
-  expect(book).toEqual(
-    expect.objectContaining({
-      id: expect.any(Number),
-      title: expect.any(String),
-      author: expect.any(String),
-      price: expect.any(Number),
-      thumbnail: expect.objectContaining({ url: expect.stringMatching(/^\//) }),
-      reviews: expect.any(Array),
-      tags: expect.any(Array),
-    }),
-  );
+const cardFields = {
+  id: expect.any(Number),
+  title: expect.any(String),
+  author: expect.any(String),
+  price: expect.any(Number),
+  thumbnail: expect.objectContaining({ url: expect.stringMatching(/^\//) }),
+  tags: expect.any(Array),
+};
+/** A book of a list answer: what a card shows, its reviews counted. */
+const expectBook = (book: BookSummary) => expect(book).toEqual(expect.objectContaining({ ...cardFields, review_count: expect.any(Number) }));
+/** A whole record: the detail answer and the books inside carts, orders and libraries. */
+const expectWholeBook = (book: Book) => expect(book).toEqual(expect.objectContaining({ ...cardFields, reviews: expect.any(Array) }));
 
 const expectUser = (user: User) =>
   expect(user).toEqual(expect.objectContaining({ id: expect.any(Number), username: expect.any(String) }));
@@ -159,7 +168,7 @@ function clientDeliveryCharge(rates: DeliveryRates, zone: number, weight: number
 }
 
 describe('catalogue, as a guest', () => {
-  let books: Book[];
+  let books: BookListItem[];
   let topCategories: Category[];
 
   beforeAll(() => {
@@ -177,33 +186,33 @@ describe('catalogue, as a guest', () => {
 
   it('getNewArrivals and getBooks answer at most ten books each', async () => {
     for (const call of [api.getNewArrivals, api.getBooks]) {
-      const list = await ok(call(), listOf(Book));
+      const list = await ok(call(), listOf(BookListItem));
       expect(list.length).toBeGreaterThan(0);
       expect(list.length).toBeLessThanOrEqual(10);
       list.forEach(expectBook);
     }
   });
 
-  it('fetchBooks with no query and fetchBooksforDistributor answer the catalogue', async () => {
-    books = await ok(api.fetchBooks(), listOf(Book));
-    expect(books.length).toBeGreaterThan(10);
+  it('fetchBooks with no query and fetchBooksforDistributor answer the first page of the catalogue', async () => {
+    books = await ok(api.fetchBooks(), listOf(BookListItem));
+    expect(books.length).toBe(20);
     books.forEach(expectBook);
-    const forDistributor = await ok(api.fetchBooksforDistributor(), listOf(Book));
+    const forDistributor = await ok(api.fetchBooksforDistributor(), listOf(BookListItem));
     expect(forDistributor.map((b) => b.id).sort()).toEqual(books.map((b) => b.id).sort());
   });
 
   it('fetchBooks passes its query through: search text, new arrivals, category', async () => {
     const word = books[0].title.split(' ')[0];
-    const found = await ok(api.fetchBooks({ _q: word, _limit: '100' }), listOf(Book));
+    const found = await ok(api.fetchBooks({ _q: word, _limit: '100' }), listOf(BookListItem));
     expect(found.map((b) => b.id)).toContain(books[0].id);
-    const arrivals = await ok(api.fetchBooks({ new_arrival: 'true', _limit: '100' }), listOf(Book));
+    const arrivals = await ok(api.fetchBooks({ new_arrival: 'true', _limit: '100' }), listOf(BookListItem));
     expect(arrivals.length).toBeGreaterThan(0);
     expect(arrivals.length).toBeLessThan(books.length);
   });
 
   it('fetchBookDetails answers one book with its detail fields', async () => {
     const book = await ok(api.fetchBookDetails(books[0].id), Book);
-    expectBook(book);
+    expectWholeBook(book);
     expect(book).toEqual(
       expect.objectContaining({
         id: books[0].id,
@@ -228,7 +237,7 @@ describe('catalogue, as a guest', () => {
 
   it('searchItems finds a book by a word of its title', async () => {
     const word = books[1].title.split(' ')[0];
-    const found = await ok(api.searchItems(word), listOf(Book));
+    const found = await ok(api.searchItems(word), listOf(BookListItem));
     expect(found.map((b) => b.id)).toContain(books[1].id);
   });
 
@@ -257,7 +266,7 @@ describe('catalogue, as a guest', () => {
       category = await ok(api.fetchCategories(category.child.find((c) => c.has_child)!.id), Category);
     }
     const leaf = category.child?.[0] ?? category;
-    const list = await ok(api.fetchBooks({ category: String(leaf.id) }), listOf(Book));
+    const list = await ok(api.fetchBooks({ category: String(leaf.id) }), listOf(BookListItem));
     expect(list.length).toBeLessThan(books.length);
   });
 
@@ -308,11 +317,11 @@ describe('catalogue, as a guest', () => {
 describe('a reader', () => {
   let record: LoginRecord;
   let userId: string;
-  let books: Book[];
+  let books: BookListItem[];
 
   beforeAll(async () => {
     token = null;
-    books = decodeList(await api.fetchBooks(), Book) ?? [];
+    books = decodeList(await api.fetchBooks(), BookListItem) ?? [];
   });
 
   it('loginUser answers every status; a wrong password is not 200', async () => {
@@ -343,7 +352,7 @@ describe('a reader', () => {
     await ok(api.addLibrary(String(book.id), userId));
     let library = firstOf(await ok(api.fetchLibrary(userId), listOf(Library)));
     expect(library?.books.map((b) => b.id)).toContain(book.id);
-    library?.books.forEach(expectBook);
+    library?.books.forEach(expectWholeBook);
 
     const removed = await api.removeLibraryItem(library!.id, String(book.id));
     expect(removed.status).toBe(200);
@@ -535,7 +544,7 @@ describe('a distributor', () => {
     expect(record.user.isDistributor).toBe(true);
     const distributorId = distributorIdOf(record)!;
     expect(distributorId).toMatch(/^\d+$/);
-    const books = await ok(api.fetchBooksforDistributor(), listOf(Book));
+    const books = await ok(api.fetchBooksforDistributor(), listOf(BookListItem));
 
     await ok(
       api.orderDistributorBooks({
@@ -572,11 +581,11 @@ describe('social login', () => {
   });
 
   it.each([
-    ['authGoogle', api.authGoogle],
-    ['authFacebook', api.authFacebook],
-  ])('%s answers a login record for a token the provider accepts, a failure otherwise', async (_name, call) => {
+    ['authGoogle', api.authGoogle, SOCIAL_EMAIL],
+    ['authFacebook', api.authFacebook, FACEBOOK_EMAIL],
+  ])('%s answers a login record for a token the provider accepts, a failure otherwise', async (_name, call, email) => {
     const record = await ok(call(GOOD_SOCIAL_TOKEN), LoginRecord);
-    expect(record.user.email).toBe(SOCIAL_EMAIL);
+    expect(record.user.email).toBe(email);
     expect(typeof record.jwt).toBe('string');
     logLines = [];
     await expect(call('rejected-token')).resolves.toBeNull();

@@ -3,7 +3,7 @@
  * between calls. Failures are values (null, false or status 0), never exceptions.
  */
 import { debugLog } from './debug_log';
-import { buildUrl, responseAlways, responseOn200, succeeded, type ApiResponse, type Query } from './request';
+import { buildUrl, newIdempotencyKey, responseAlways, responseOn200, succeeded, type ApiResponse, type Query } from './request';
 
 export type { ApiResponse } from './request';
 
@@ -36,8 +36,9 @@ export function fetchBooks(query?: Query | null): Promise<ApiResponse | null> {
   return responseOn200({ method: 'GET', path: '/books', query });
 }
 
-export function fetchBooksforDistributor(): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/books' });
+/** One page of the catalogue (`_start`, `_limit`), optionally only the books matching `_q`. */
+export function fetchBooksforDistributor(query?: Query | null): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/books', query });
 }
 
 export function fetchBookDetails(bookId: Id): Promise<ApiResponse | null> {
@@ -87,7 +88,12 @@ export function fetchLibrary(userId: string): Promise<ApiResponse | null> {
 }
 
 export function addLibrary(bookId: string, userId: string): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'POST', path: '/libraries', body: json({ user: userId, books: [bookId] }) });
+  return responseOn200({
+    method: 'POST',
+    path: '/libraries',
+    body: json({ user: userId, books: [bookId] }),
+    headers: { 'Idempotency-Key': newIdempotencyKey() },
+  });
 }
 
 export function removeLibraryItem(libraryId: Id, bookId: string): Promise<ApiResponse> {
@@ -106,6 +112,8 @@ export function addToCart(bookId: Id, quantity: number, userId: Id): Promise<Api
     method: 'POST',
     path: '/carts',
     body: json({ user: String(userId), status: 'onCart', cart_items: [{ book: bookId, item: quantity }] }),
+    // One key per press: a repeat that reaches the server again (its first answer lost) adds once.
+    headers: { 'Idempotency-Key': newIdempotencyKey() },
   });
 }
 

@@ -46,6 +46,8 @@ afterEach(() => {
 const JSON_HEADERS = { 'Content-type': 'application/json', Accept: 'application/json' };
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 const H = 'https://shop.test';
+// The adds carry a fresh idempotency key each.
+const ADD_HEADERS = { ...JSON_HEADERS, 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{32,36}$/) };
 
 type Case = [
   name: string,
@@ -72,10 +74,10 @@ const wire: Case[] = [
   ['fetchReviews', () => ApiService.fetchReviews(12), 'GET', `${H}/reviews?book=12`, {}],
   ['submitBookRating', () => ApiService.submitBookRating(12, 3.5, 'Good read', 5), 'POST', `${H}/reviews`, FORM_HEADERS, 'rating=3&comment=Good%20read&user=5&book=12'],
   ['fetchLibrary', () => ApiService.fetchLibrary('5'), 'GET', `${H}/libraries?user=5`, {}],
-  ['addLibrary', () => ApiService.addLibrary('12', '5'), 'POST', `${H}/libraries`, JSON_HEADERS, { user: '5', books: ['12'] }],
+  ['addLibrary', () => ApiService.addLibrary('12', '5'), 'POST', `${H}/libraries`, ADD_HEADERS, { user: '5', books: ['12'] }],
   ['removeLibraryItem', () => ApiService.removeLibraryItem(3, '12'), 'DELETE', `${H}/libraries/3?books=12`, JSON_HEADERS, { books: '12' }],
   ['fetchCartItems', () => ApiService.fetchCartItems('5'), 'GET', `${H}/carts?user=5&status=onCart`, {}],
-  ['addToCart', () => ApiService.addToCart(12, 2, 5), 'POST', `${H}/carts`, JSON_HEADERS, { user: '5', status: 'onCart', cart_items: [{ book: 12, item: 2 }] }],
+  ['addToCart', () => ApiService.addToCart(12, 2, 5), 'POST', `${H}/carts`, ADD_HEADERS, { user: '5', status: 'onCart', cart_items: [{ book: 12, item: 2 }] }],
   ['updateCart', () => ApiService.updateCart('12', 3, 5, 40), 'POST', `${H}/carts`, JSON_HEADERS, { user: '5', status: 'onCart', cart_items: [{ book: '12', item: 3, id: 40 }] }],
   ['removeCartItems', () => ApiService.removeCartItems('40'), 'DELETE', `${H}/cart-items/40`, {}],
   ['createOrder', () => ApiService.createOrder('12345678', 9, 2, 1250.5, 100), 'POST', `${H}/carts/checkout/9`, JSON_HEADERS, { payment_type: 'cod', shipping_info: '2', sub_total: '1250.5', delivery_charge: '100', transaction_id: '12345678' }],
@@ -120,6 +122,17 @@ describe('what each operation sends', () => {
     if (body === undefined) expect(request.body).toBeUndefined();
     else if (typeof body === 'string') expect(request.body).toBe(body);
     else expect(JSON.parse(request.body ?? 'null')).toEqual(body);
+  });
+
+  it.each([
+    ['addToCart', () => ApiService.addToCart(12, 1, 5)],
+    ['addLibrary', () => ApiService.addLibrary('12', '5')],
+  ])('%s sends a new idempotency key with each call, so two presses add twice', async (_name, call) => {
+    await call();
+    await call();
+    const [first, second] = sent.map((r) => r.headers['Idempotency-Key']);
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
   });
 
   it.each([

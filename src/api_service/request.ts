@@ -22,6 +22,8 @@ export interface RequestOptions {
   path: string;
   query?: Query | null;
   body?: RequestBody;
+  /** headers of the operation's own, beside the body's and the login's */
+  headers?: Record<string, string>;
 }
 
 /** Status of an answer that never came (refused, DNS, TLS, time-out). */
@@ -59,7 +61,9 @@ function encodeBody(body: RequestBody): { headers: Record<string, string>; paylo
  * complete answer within the time-out gives null.
  */
 export async function send(req: RequestOptions): Promise<ApiResponse | null> {
-  const { headers, payload } = encodeBody(req.body ?? { kind: 'none' });
+  const encoded = encodeBody(req.body ?? { kind: 'none' });
+  const headers = { ...encoded.headers, ...req.headers };
+  const payload = encoded.payload;
   const token = currentAuthToken();
   if (token) headers.Authorization = `Bearer ${token}`;
 
@@ -81,6 +85,19 @@ export async function send(req: RequestOptions): Promise<ApiResponse | null> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A fresh key for one user action; the server applies a write sent again with the same key only
+ * once. Random enough that two actions never share one.
+ */
+export function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoApi?.randomUUID) return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export type FailureSpelling = 'spaced' | 'unspaced';

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { back } from '../navigation/navigation';
@@ -6,8 +6,8 @@ import { colors } from '../theme/colors';
 import { Icon } from './icon';
 import { Text } from './text';
 
-/** A screen's top bar: a white back arrow and the title. */
-export function AppBar({ title, onBack = back }: { title: string; onBack?: () => void }) {
+/** A screen's top bar: a white back arrow, the title, and an optional action at the right. */
+export function AppBar({ title, onBack = back, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
   return (
     <View style={styles.bar}>
       <Pressable role="button" aria-label="Back" onPress={onBack} hitSlop={8} style={styles.backButton}>
@@ -16,6 +16,7 @@ export function AppBar({ title, onBack = back }: { title: string; onBack?: () =>
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
       </Text>
+      {trailing}
     </View>
   );
 }

@@ -7,21 +7,22 @@ import { openOverlay } from '../navigation/navigation';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
+import type { IconName } from './svg_icons';
+import type { DrawerPicture } from '../controller/nav_drawer_controller';
 import { Text } from './text';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const BG_BLUR = require('../../assets/images/bg-blur.png');
 const BRAND = require('../../assets/images/quillby-brand.png');
-const pictures: Record<string, ImageSourcePropType> = {
+const pictures: Record<DrawerPicture, ImageSourcePropType> = {
   'ic_privacy.png': require('../../assets/images/ic_privacy.png'),
   'ic_terms.png': require('../../assets/images/ic_terms.png'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function EntryIcon({ name }: { name: string }) {
-  const picture = pictures[name];
-  if (picture) return <Image source={picture} style={styles.picture} resizeMode="contain" />;
-  return <Icon name={name} size={22} color={colors.darkBlue} />;
+function EntryIcon({ name }: { name: IconName | DrawerPicture }) {
+  if (name in pictures) return <Image source={pictures[name as DrawerPicture]} style={styles.picture} resizeMode="contain" />;
+  return <Icon name={name as IconName} size={22} color={colors.darkBlue} />;
 }
 
 function EntryRow({ entry, onPress }: { entry: DrawerEntry; onPress: () => void }) {

@@ -5,10 +5,11 @@ import { pushRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { FillButton } from './fill_button';
 import { Icon } from './icon';
+import type { IconName } from './svg_icons';
 import { Text } from './text';
 
 interface EmptyStateProps {
-  picture: string;
+  picture: IconName;
   title: string;
   text: string;
   button: string;

@@ -2,13 +2,13 @@ import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { svgIcons } from './svg_icons';
+import { svgIcons, type IconName } from './svg_icons';
 
 type Length = number | `${number}%`;
 
 export interface IconProps {
   /** File name under assets/images/, e.g. "ic_star.svg". */
-  name: string;
+  name: IconName;
   size?: number;
   /** A number, or a percentage of the parent for decorative backgrounds. */
   width?: Length;

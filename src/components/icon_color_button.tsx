@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
+import type { IconName } from './svg_icons';
 import { Text } from './text';
 
 export interface IconColorButtonProps {
   label: string;
   background: string;
   /** File name under assets/images/. */
-  icon: string;
+  icon: IconName;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

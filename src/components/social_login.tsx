@@ -8,6 +8,7 @@ import type { AuthSessionResult } from 'expo-auth-session';
 import { FACEBOOK_SCOPES, facebookAppIdOf, googleClientIdFor, socialConfig } from '../social_config';
 import { colors } from '../theme/colors';
 import { Icon } from './icon';
+import type { IconName } from './svg_icons';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { Text } from './text';
 
@@ -77,10 +78,10 @@ function FacebookFlowButton({ appId, onToken }: SocialLoginButtonProps & { appId
   return <SocialButton {...FACEBOOK} onPress={request ? () => void promptAsync() : undefined} />;
 }
 
-const GOOGLE = { icon: 'ic_gmail.svg', label: 'LOGIN IN WITH GOOGLE' };
-const FACEBOOK = { icon: 'ic_fb.svg', label: 'LOGIN IN WITH FACEBOOK' };
+const GOOGLE = { icon: 'ic_gmail.svg', label: 'LOGIN IN WITH GOOGLE' } as const;
+const FACEBOOK = { icon: 'ic_fb.svg', label: 'LOGIN IN WITH FACEBOOK' } as const;
 
-function SocialButton({ icon, label, onPress }: { icon: string; label: string; onPress?: () => void }) {
+function SocialButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
   return (
     <Pressable
       role="button"

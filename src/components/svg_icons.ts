@@ -54,7 +54,7 @@ import TabActiveOrange from '../../assets/images/tab_active_orange.svg';
 import TabActiveWhite from '../../assets/images/tab_active_white.svg';
 
 /** Every SVG under assets/images/, by file name. */
-export const svgIcons: Record<string, React.FC<SvgProps>> = {
+export const svgIcons = {
   'bg.svg': Bg,
   'ic_add_cart.svg': IcAddCart,
   'ic_add_cart_black.svg': IcAddCartBlack,
@@ -106,4 +106,7 @@ export const svgIcons: Record<string, React.FC<SvgProps>> = {
   'pattern.svg': Pattern,
   'tab_active_orange.svg': TabActiveOrange,
   'tab_active_white.svg': TabActiveWhite,
-};
+} satisfies Record<string, React.FC<SvgProps>>;
+
+/** A picture's file name; a misspelt one fails the type check. */
+export type IconName = keyof typeof svgIcons;

@@ -1,5 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
-import { aBook } from '../../test/records';
+import { aListBook } from '../../test/records';
 import type { RouteArgs } from '../navigation/navigation';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BooksController, queryFromArgs } from './books_controller';
@@ -39,7 +39,7 @@ describe('BooksController query', () => {
 
 describe('BooksController load states', () => {
   it('starts loading, then shows the books in the server order, without those of the wrong shape', async () => {
-    const answer = ok([aBook({ id: 2 }), null, { ...aBook({ id: 3 }), price: 'free' }, aBook({ id: 1 })]);
+    const answer = ok([aListBook({ id: 2 }), null, { ...aListBook({ id: 3 }), price: 'free' }, aListBook({ id: 1 })]);
     const { c } = await controller(undefined, { fetchBooks: async () => answer });
     expect(c.state.status).toBe('loading');
     await c.fetchBookLists();

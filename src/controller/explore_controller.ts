@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { requireLogin, withLoader } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { Book, decodeList, type LoginRecord } from '../records';
+import { BookListItem, decodeList, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
@@ -21,7 +21,7 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
-  readonly state = new LoadState<Book[]>();
+  readonly state = new LoadState<BookListItem[]>();
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
@@ -52,7 +52,7 @@ export class ExploreController {
 
   async searchItems(term: string): Promise<void> {
     const res = await this.api.searchItems(term);
-    const books = decodeList(res, Book);
+    const books = decodeList(res, BookListItem);
     if (!books) {
       // A failed or empty answer leaves the terms as they were.
       this.state.error(NO_DATA_FOUND);

@@ -1,5 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
-import { aBanner, aBook, aCategoryChild } from '../../test/records';
+import { aBanner, aCategoryChild, aListBook } from '../../test/records';
 import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import { HomeController } from './home_controller';
 
@@ -13,7 +13,7 @@ async function storeWith(values: Partial<Record<StoreKey, StoreValue>> = {}) {
 
 const banner = aBanner();
 const category = { ...aCategoryChild({ id: 1, name: 'Fiction' }), child: [] };
-const book = (id: number) => aBook({ id, title: `Book ${id}`, price: 100 + id });
+const book = (id: number) => aListBook({ id, title: `Book ${id}`, price: 100 + id });
 
 describe('HomeController lists', () => {
   it('fills each list from its own request, all four started at once', async () => {

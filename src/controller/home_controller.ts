@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { answered, requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { Banner, Book, Category, decodeList, type LoginRecord, type Shape } from '../records';
+import { Banner, BookListItem, Category, decodeList, type LoginRecord, type Shape } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -14,8 +14,8 @@ export class HomeController {
   /** An empty list means "not loaded yet": the screen shows placeholders for it. */
   banners: Banner[] = [];
   categories: Category[] = [];
-  newArrivals: Book[] = [];
-  books: Book[] = [];
+  newArrivals: BookListItem[] = [];
+  books: BookListItem[] = [];
 
   constructor(
     private api: Api = ApiService,
@@ -83,12 +83,12 @@ export class HomeController {
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load(this.api.getBooks(), Book);
+    const list = await this.load(this.api.getBooks(), BookListItem);
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load(this.api.getNewArrivals(), Book);
+    const list = await this.load(this.api.getNewArrivals(), BookListItem);
     if (list) this.newArrivals = list;
   }
 

@@ -1,15 +1,19 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { IconName } from '../components/svg_icons';
 import { pop, pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
+/** The two drawer pictures that are bitmaps, not SVGs. */
+export type DrawerPicture = 'ic_privacy.png' | 'ic_terms.png';
+
 export interface DrawerEntry {
   section: 'Categories' | 'Quick' | 'Others';
   label: string;
   /** File name under assets/images/. */
-  icon: string;
+  icon: IconName | DrawerPicture;
   route: string;
   /** "Books" opens above the drawer, so back returns to it; the others close it first. */
   keepsDrawerOpen?: boolean;

@@ -33,4 +33,5 @@ export const openOverlay = (build: ScreenBuilder, options: OverlayOptions): stri
   navStack.openOverlay(build, options);
 /** Removes the given route if it is still open (the overlay whose owner finished). */
 export const removeRoute = (key: string): void => navStack.remove(key);
-export const isRouteOpen = (key: string): boolean => navStack.contains(key);
+/** The key of the route on top (observable: a view that reads it rebuilds when the top changes). */
+export const topRouteKey = (): string | null => navStack.top?.key ?? null;

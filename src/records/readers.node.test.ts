@@ -79,6 +79,14 @@ describe('book readers', () => {
     expect(reader(null)).toEqual(ofBare);
   });
 
+  it.each([
+    ['a list answer counts them', { review_count: 3 }, 3],
+    ['a whole record lists them', { reviews: [{}] }, 1],
+    ['the count wins over a list', { review_count: 0, reviews: [{}] }, 0],
+  ])('review count: %s', (_what, book, count) => {
+    expect(reviewCount(book as Book)).toBe(count);
+  });
+
   it('reads a rating or weight sent as numeric text', () => {
     expect(averageRating({ average_rating: '4.25' as unknown as number })).toBe(4.25);
     expect(bookWeight({ weight: 'heavy' as unknown as number })).toBeNull();

@@ -19,8 +19,12 @@ export function parseJson<T>(text: string | null | undefined): T | null {
  * The record an answer carries, checked against its shape: `decodeJson(res, Book)`. Null when
  * there is no answer, or its body is empty, malformed or of the wrong shape.
  */
-export function decodeJson<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T | null {
-  return res ? decode(shape, parseJson<unknown>(res.body)) : null;
+export function decodeJson<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T | null;
+/** Without a shape: the parsed body as `unknown`, for a caller that checks it field by field. */
+export function decodeJson<_T = unknown>(res: ApiResponse | null | undefined): unknown;
+export function decodeJson<T>(res: ApiResponse | null | undefined, shape?: Shape<T>): T | unknown {
+  const value = res ? parseJson<unknown>(res.body) : null;
+  return shape ? decode(shape, value) : value;
 }
 
 /**
@@ -49,7 +53,9 @@ export function averageRating(book: Pick<Book, 'average_rating'> | null | undefi
   return numberOrNull(book?.average_rating);
 }
 
-export function reviewCount(book: Pick<Book, 'reviews'> | null | undefined): number {
+export function reviewCount(book: { reviews?: unknown; review_count?: unknown } | null | undefined): number {
+  const counted = numberOrNull(book?.review_count);
+  if (counted !== null) return counted;
   return Array.isArray(book?.reviews) ? book.reviews.length : 0;
 }
 
@@ -73,7 +79,7 @@ export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[]
 }
 
 /** Full address of a media file, or null when the record has none. */
-export function mediaAddress(media: Media | null | undefined): string | null {
+export function mediaAddress(media: Pick<Media, 'url'> | null | undefined): string | null {
   const url = media?.url;
   return typeof url === 'string' && url !== '' ? mediaUrl(url) : null;
 }

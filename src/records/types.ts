@@ -3,9 +3,12 @@
  * arrival (decodeJson, decodeList in readers.ts) and the record's TypeScript type. The shapes are
  * shared with the server, in common/records.ts.
  */
+import type { Book, BookListItem } from '../../common/records';
+
 export {
   Banner,
   Book,
+  BookListItem,
   BookReview,
   Cart,
   CartItem,
@@ -33,6 +36,9 @@ export {
   ZoneRates,
 } from '../../common/records';
 export { decode, list, type Infer, type Shape } from '../../common/wire';
+
+/** A book as a card shows it: an entry of a list answer, or a whole record (library, cart). */
+export type BookSummary = BookListItem | Book;
 
 /** Answer of a refused registration. */
 export interface RegisterError {

@@ -11,6 +11,16 @@ export function useController<T extends object>(type: ControllerClass<T>, create
   return controller;
 }
 
+/**
+ * For a controller shared across screens: the live instance of the type wherever it was put, or
+ * else a new one bound to this screen's route (a screen opened by its address, with no opener).
+ */
+export function useSharedController<T extends object>(type: ControllerClass<T>, create: () => T): T {
+  const route = useRoute();
+  const [controller] = useState(() => registry.find(type) ?? registry.put(type, create, route ? route.key : undefined));
+  return controller;
+}
+
 const ScreenControllerContext = createContext<object | null>(null);
 
 /** Hands a screen's controller to its child components (and to the sheets it opens). */

@@ -2,15 +2,33 @@ import { createElement } from 'react';
 
 import type { RouteDefinition } from '../navigation/nav_stack';
 import { BookListView } from '../views/book_lists';
+import { CartView } from '../views/cart_view';
+import { CheckoutView } from '../views/checkout_view';
 import { CategoriesView } from '../views/categories_view';
+import { ChangePasswordView } from '../views/change_password_view';
+import { CreateNewPassword } from '../views/create_new_password';
 import { DashboardPage } from '../views/dashboard_page';
+import { ContactUs } from '../views/contact_us';
+import { DistributorProducts } from '../views/distributor_products';
 import { DistributorView } from '../views/distributor_view';
+import { EditProfileView } from '../views/edit_profile_view';
 import { ExplorePage } from '../views/explore_view';
+import { ForgotPassword } from '../views/forgot_password';
+import { AboutUs, PrivacyPolicy, TermsAndConditions } from '../views/information_pages';
 import { IntroPageView } from '../views/intro_page_view';
 import { LoginView } from '../views/login_view';
+import { MobileRegistration } from '../views/mobile_registration';
 import { OnboardingView } from '../views/onboarding_view';
+import { OrderConfirm } from '../views/order_confirm';
+import { PaymentSelection } from '../views/payment_select';
 import { ProductDetail } from '../views/product_detail';
+import { ShippingAddress } from '../views/shipping_address';
 import { SplashView } from '../views/splash_view';
+import { TeacherDetails } from '../views/teacher_details';
+import { UserDetailsEntry } from '../views/user_details_entry';
+import { ValidateSms } from '../views/validate_sms';
+import { TrackOrder } from '../views/track_order';
+import { TrackingDetails } from '../views/tracking_details';
 
 /**
  * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
@@ -24,7 +42,30 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/productDetail', build: () => createElement(ProductDetail) },
   { name: '/splash', build: () => createElement(SplashView) },
   { name: '/bookList', build: () => createElement(BookListView) },
+  // Distributor and information pages.
   { name: '/distributor', build: () => createElement(DistributorView) },
+  { name: '/distributor_products', build: () => createElement(DistributorProducts) },
+  { name: '/contactUs', build: () => createElement(ContactUs) },
+  { name: '/privacyPolicy', build: () => createElement(PrivacyPolicy) },
+  { name: '/aboutUs', build: () => createElement(AboutUs) },
+  { name: '/termsConditions', build: () => createElement(TermsAndConditions) },
   { name: '/categories', build: () => createElement(CategoriesView) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
+  // Accounts: registration, the password screens, the profile editor and the teacher details.
+  { name: '/forgot_password', build: () => createElement(ForgotPassword) },
+  { name: '/validateSms', build: () => createElement(ValidateSms) },
+  { name: '/createPassword', build: () => createElement(CreateNewPassword) },
+  { name: '/mobileRegistration', build: () => createElement(MobileRegistration) },
+  { name: '/userDeailsEntry', build: () => createElement(UserDetailsEntry) },
+  { name: '/editProfile', build: () => createElement(EditProfileView) },
+  { name: '/changePassword', build: () => createElement(ChangePasswordView) },
+  { name: '/teacherDetails', build: () => createElement(TeacherDetails) },
+  // The purchase: cart, addresses, checkout, payment and the orders.
+  { name: '/cart', build: () => createElement(CartView) },
+  { name: '/shippingAddress', build: () => createElement(ShippingAddress) },
+  { name: '/checkout', build: () => createElement(CheckoutView) },
+  { name: '/payment', build: () => createElement(PaymentSelection) },
+  { name: '/orderConfirm', build: () => createElement(OrderConfirm) },
+  { name: '/orderTrack', build: () => createElement(TrackOrder) },
+  { name: '/trackingDetails', build: () => createElement(TrackingDetails) },
 ]);

@@ -22,4 +22,5 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.5)',
   tabInactive: 'rgba(0,0,0,0.54)',
   faintYellow: 'rgba(255,204,0,0.15)',
+  green: '#2E7D32',
 } as const;

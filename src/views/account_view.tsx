@@ -1,32 +1,94 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { showNotLoggedInDialog } from '../feedback/not_logged_in';
+import { getAccountToolbar } from '../components/account_toolbar';
+import { Icon } from '../components/icon';
+import { showPopUpDialog } from '../components/popup_dialog';
+import type { IconName } from '../components/svg_icons';
 import { Text } from '../components/text';
-import { session } from '../session/session';
+import { AccountController } from '../controller/account_controller';
+import { showNotLoggedInDialog } from '../feedback/not_logged_in';
+import { pop, pushRoute, topRouteKey } from '../navigation/navigation';
+import { useRoute } from '../navigation/route_context';
+import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
-/** The "Me" tab: who is logged in. A guest is offered the login instead. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const TEACHER: ImageSourcePropType = require('../../assets/images/ic_teacher.png');
+
+interface MenuEntry {
+  icon: IconName | 'ic_teacher.png';
+  text: string;
+  onPress?: (c: AccountController) => void;
+}
+
+function confirmLogout(c: AccountController) {
+  showPopUpDialog({
+    title: 'Log Out ?',
+    message: 'Are you sure, you wish to log out from the app ?',
+    onYes: c.logout,
+    onNo: pop,
+  });
+}
+
+export const ACCOUNT_MENU: readonly MenuEntry[] = [
+  { icon: 'ic_teacher.png', text: 'Teacher Details', onPress: (c) => c.openTeacherDetails() },
+  { icon: 'ic_pass.svg', text: 'Change Password', onPress: () => pushRoute('/changePassword') },
+  { icon: 'ic_box.svg', text: 'Tracking Order', onPress: () => pushRoute('/orderTrack') },
+  { icon: 'ic_location.svg', text: 'Shipping Address', onPress: () => pushRoute('/shippingAddress') },
+  { icon: 'ic_link.svg', text: 'Link Payment' },
+  { icon: 'ic_tag.svg', text: 'Your Purchase' },
+  { icon: 'ic_logout.svg', text: 'Logout', onPress: confirmLogout },
+];
+
+/** The "Me" tab: who is logged in and the account's actions. A guest is offered the login. */
 export const AccountView = observer(function AccountView() {
-  const record = session.userData;
+  const c = useController(AccountController, () => new AccountController());
+  const route = useRoute();
+  // On top when first shown and again whenever a screen opened from here closes.
+  const onTop = route === null || topRouteKey() === route.key;
+
   useEffect(() => {
-    if (!record) void showNotLoggedInDialog();
-  }, [record]);
-  if (!record) return <View style={styles.root} />;
+    if (!c.userData) void showNotLoggedInDialog();
+  }, [c]);
+
+  useEffect(() => {
+    if (onTop) c.fetchUserDetails();
+  }, [c, onTop]);
+
   return (
-    <View style={styles.root}>
-      <View style={styles.card}>
-        <Text variant="title" style={styles.name} role="heading">{record.user?.fullName ?? ''}</Text>
-        <Text style={styles.email}>{record.user?.email ?? ''}</Text>
+    <ScrollView style={styles.page} testID="account-view">
+      {getAccountToolbar(c.userData)}
+      <View role="menu">
+        {ACCOUNT_MENU.map((entry) => (
+          <View key={entry.text}>
+            <Pressable
+              role="menuitem"
+              aria-label={entry.text}
+              onPress={entry.onPress ? () => entry.onPress?.(c) : undefined}
+              style={({ pressed }) => [styles.entry, pressed && entry.onPress && styles.pressed]}
+            >
+              {entry.icon === 'ic_teacher.png' ? (
+                <Image source={TEACHER} style={styles.picture} resizeMode="contain" />
+              ) : (
+                <Icon name={entry.icon} size={22} color={colors.darkBlue} />
+              )}
+              <Text style={styles.entryText}>{entry.text}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+          </View>
+        ))}
       </View>
-    </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background, padding: 16 },
-  card: { backgroundColor: colors.darkBlue, borderRadius: 10, padding: 20, gap: 6 },
-  name: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  email: { color: colors.white, fontSize: 15 },
+  page: { flex: 1, backgroundColor: colors.white },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, height: 56 },
+  pressed: { backgroundColor: colors.fieldGrey },
+  picture: { width: 22, height: 22 },
+  entryText: { fontSize: 16, color: colors.textDark },
+  divider: { height: 1, backgroundColor: colors.divider, marginHorizontal: 20 },
 });

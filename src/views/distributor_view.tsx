@@ -1,34 +1,420 @@
-import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+} from 'react-native';
 
+import { CachedImage } from '../components/cached_image';
 import { FillButton } from '../components/fill_button';
-import { Text } from '../components/text';
-import { pageOf, replaceByScreen } from '../navigation/navigation';
-import { session } from '../session/session';
-import { localStore } from '../store/local_store';
+import { vibrateBriefly } from '../components/haptics';
+import { Icon } from '../components/icon';
+import { LoadStatusView } from '../components/load_status_view';
+import { Text, TextInput } from '../components/text';
+import { DistributorController } from '../controller/distributo_controller';
+import { pushRoute } from '../navigation/navigation';
+import { datePart, thumbnailUrl, type Book, type DistributorOrder } from '../records';
+import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
-/** The distributor's start screen until their dashboard arrives: who is logged in, and log out. */
-export function DistributorView() {
-  const logout = () => {
-    session.signOut();
-    localStore.write('view_level', 1);
-    replaceByScreen(pageOf('/intro'));
+const REFRESH_CLOSE_MS = 1000;
+const GRID_COLUMNS = 4;
+const GRID_GAP = 5;
+const GRID_PADDING = 10;
+const ORDER_CARD_HEIGHT = 100;
+const TABS = ['Books', 'Selected', 'Orders'] as const;
+type Tab = (typeof TABS)[number];
+type Refresher = React.ReactElement<RefreshControlProps>;
+
+const titleOf = (book: Book) => (typeof book.title === 'string' && book.title !== '' ? book.title : `Book ${book.id}`);
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Pull to refresh over every tab: reloads, and the indicator closes after a second. */
+function useRefresh(c: DistributorController) {
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  const _onRefresh = useCallback(() => {
+    setRefreshing(true);
+    c.refresh();
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRefreshing(false), REFRESH_CLOSE_MS);
+  }, [c]);
+  return <RefreshControl refreshing={refreshing} onRefresh={_onRefresh} colors={[colors.darkBlue]} />;
+}
+
+// ---- Books ----
+
+const BookCell = memo(function BookCell({ book, size, onSelect }: { book: Book; size: number; onSelect: (book: Book) => void }) {
+  const select = () => onSelect(book);
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'longpress') select();
   };
   return (
-    <View style={styles.page}>
-      {/* eslint-disable-next-line @typescript-eslint/no-require-imports */}
-      <Image source={require('../../assets/images/quillby-brand.png')} style={styles.brand} resizeMode="contain" />
-      <Text variant="title" style={styles.title}>Distributor</Text>
-      <FillButton background={colors.yellow} textColor={colors.black} label="LOGOUT" onPress={logout} style={styles.button} />
+    <Pressable
+      role="button"
+      aria-label={titleOf(book)}
+      accessibilityHint="Long press to select this book"
+      accessibilityActions={[{ name: 'longpress', label: 'Select' }]}
+      onAccessibilityAction={onAction}
+      onLongPress={select}
+      style={[styles.cell, { width: size, height: size }]}
+      testID={`distributor-book-${book.id}`}
+    >
+      <CachedImage uri={thumbnailUrl(book)} width={size} height={size} radius={6} contentFit="fill" />
+    </Pressable>
+  );
+});
+
+const BookGrid = observer(function BookGrid({ refreshControl }: { refreshControl: Refresher }) {
+  const c = useScreenController(DistributorController);
+  const [width, setWidth] = useState(0);
+  const size = width > 0 ? Math.floor((width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS) : 0;
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onSelect = useCallback(
+    (book: Book) => {
+      if (c.updateSelected(book)) vibrateBriefly();
+    },
+    [c],
+  );
+  const rowHeight = size + GRID_GAP;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Book>) => <BookCell book={item} size={size} onSelect={onSelect} />,
+    [size, onSelect],
+  );
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {size > 0 && (
+        <FlatList
+          key={size}
+          data={c.books}
+          numColumns={GRID_COLUMNS}
+          keyExtractor={(book) => String(book.id)}
+          renderItem={renderItem}
+          getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          columnWrapperStyle={styles.gridRow}
+          contentContainerStyle={styles.grid}
+          initialNumToRender={GRID_COLUMNS * 8}
+          maxToRenderPerBatch={GRID_COLUMNS * 8}
+          windowSize={5}
+          removeClippedSubviews
+          onEndReached={() => void c.loadMoreBooks()}
+          onEndReachedThreshold={1}
+          refreshControl={refreshControl}
+          testID="distributor-grid"
+        />
+      )}
+    </View>
+  );
+});
+
+function BooksTab({ refreshControl }: { refreshControl: Refresher }) {
+  const c = useScreenController(DistributorController);
+  const [term, setTerm] = useState('');
+  return (
+    <View style={styles.fill}>
+      <View style={styles.search}>
+        <Icon name="ic_search.svg" size={20} color={colors.textMuted} />
+        <TextInput
+          value={term}
+          onChangeText={setTerm}
+          onSubmitEditing={() => void c.filterBooks(term)}
+          placeholder="Search Book, Author, Publication"
+          aria-label="Search Book, Author, Publication"
+          returnKeyType="search"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+      </View>
+      <BookGrid refreshControl={refreshControl} />
     </View>
   );
 }
 
+// ---- Selected ----
+
+const SelectedRow = observer(function SelectedRow({ book }: { book: Book }) {
+  const c = useScreenController(DistributorController);
+  const title = titleOf(book);
+  return (
+    <View style={styles.tableRow} testID={`selected-row-${book.id}`}>
+      <View style={[styles.bookCol, styles.cellPad]}>
+        <CachedImage uri={thumbnailUrl(book)} width={60} height={60} radius={6} contentFit="fill" />
+      </View>
+      <View style={[styles.descCol, styles.cellPad, styles.centred]}>
+        <Text style={styles.bookTitle}>{title}</Text>
+        <Text style={styles.author}>{textOf(book.author)}</Text>
+        <Text style={styles.publisher}>{textOf(book.publisher)}</Text>
+      </View>
+      <View style={[styles.qtyCol, styles.cellPad, styles.qtyCell]}>
+        <TextInput
+          value={c.quantityFields.get(book.id) ?? ''}
+          onChangeText={(text) => c.setQuantity(book.id, text)}
+          placeholder="Qty"
+          aria-label={`Quantity of ${title}`}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          returnKeyType="next"
+          maxLength={6}
+          style={styles.qtyInput}
+        />
+        <Pressable role="button" aria-label={`Remove ${title}`} hitSlop={8} onPress={() => c.removeSelected(book)}>
+          <Icon name="ic_cancel.svg" size={22} color={colors.red} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function TableHeader() {
+  return (
+    <View style={[styles.tableRow, styles.tableHead]}>
+      {(['Book', 'Description', 'Quantity'] as const).map((label, i) => (
+        <View key={label} style={[[styles.bookCol, styles.descCol, styles.qtyCol][i], styles.cellPad]}>
+          <Text variant="title" style={styles.headText}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const SelectedTab = observer(function SelectedTab({ refreshControl }: { refreshControl: Refresher }) {
+  const c = useScreenController(DistributorController);
+  if (c.selected.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.centredPage} refreshControl={refreshControl}>
+        <Text variant="title" style={styles.emptyText}>You have not selected any books</Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      data={c.selected.slice()}
+      keyExtractor={(book) => String(book.id)}
+      renderItem={({ item }) => <SelectedRow book={item} />}
+      ListHeaderComponent={TableHeader}
+      ListFooterComponent={
+        <FillButton
+          background={colors.darkBlue}
+          textColor={colors.white}
+          label="Order Books"
+          onPress={() => void c.placeOrder()}
+          style={styles.orderButton}
+        />
+      }
+      contentContainerStyle={styles.table}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    />
+  );
+});
+
+// ---- Orders ----
+
+function OrderCard({ order }: { order: DistributorOrder }) {
+  const lines = Array.isArray(order.order_items) ? order.order_items : [];
+  const date = datePart(order.created_at);
+  const open = () =>
+    pushRoute('/distributor_products', {
+      // Only what the order screen needs: the line ids and their quantities.
+      order_items: lines.map((line) => ({ id: line?.id, quantity: line?.quantity })),
+    });
+  return (
+    <View style={styles.orderCard}>
+      <View style={styles.orderTop}>
+        <Icon name="ic_box.svg" size={28} color={colors.darkBlue} />
+        <Text style={styles.orderDate}>{date}</Text>
+        <Pressable role="button" aria-label={`Open the order of ${date}`} hitSlop={8} onPress={open}>
+          <Icon name="ic_arrow_right_yellow.svg" size={28} />
+        </Pressable>
+      </View>
+      <View style={styles.orderBottom}>
+        <Text style={styles.itemsLabel}>ITEM(S)</Text>
+        <Text style={styles.itemsCount}>{`${lines.length} Item(s) purchased`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const OrdersTab = observer(function OrdersTab({ refreshControl }: { refreshControl: Refresher }) {
+  const c = useScreenController(DistributorController);
+  return (
+    <LoadStatusView state={c.state}>
+      {(orders) => (
+        <FlatList
+          data={orders}
+          keyExtractor={(order, index) => String((order as { id?: unknown }).id ?? `i${index}`)}
+          renderItem={({ item }) => <OrderCard order={item} />}
+          getItemLayout={(_data, index) => ({ length: ORDER_CARD_HEIGHT + 10, offset: (ORDER_CARD_HEIGHT + 10) * index, index })}
+          contentContainerStyle={styles.orders}
+          ListEmptyComponent={<Text style={styles.noOrders}>You have not placed any orders yet</Text>}
+          refreshControl={refreshControl}
+          testID="distributor-orders"
+        />
+      )}
+    </LoadStatusView>
+  );
+});
+
+// ---- The screen ----
+
+const TabBar = observer(function TabBar({ tab, onTab }: { tab: Tab; onTab: (tab: Tab) => void }) {
+  const c = useScreenController(DistributorController);
+  const label = (t: Tab) => (t === 'Selected' ? `Selected (${c.returnTotalSelected()})` : t);
+  return (
+    <View style={styles.tabs} role="tablist">
+      {TABS.map((t) => (
+        <Pressable
+          key={t}
+          role="tab"
+          aria-selected={t === tab}
+          aria-label={label(t)}
+          onPress={() => onTab(t)}
+          style={[styles.tab, t === tab && styles.tabActive]}
+        >
+          <Text style={[styles.tabText, t !== tab && styles.tabTextIdle]}>{label(t)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+function LoginOffer() {
+  const c = useScreenController(DistributorController);
+  return (
+    <View style={styles.centredPage}>
+      <Text style={styles.offerText}>Log in with a distributor account to see your books and orders.</Text>
+      <FillButton background={colors.darkBlue} textColor={colors.white} label="LOGIN" onPress={c.openLogin} style={styles.offerButton} />
+    </View>
+  );
+}
+
+function TabPages({ tab }: { tab: Tab }) {
+  const c = useScreenController(DistributorController);
+  const refreshControl = useRefresh(c);
+  // Every page stays mounted, so the grid keeps its scroll place across tabs.
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, tab !== 'Books' && styles.hidden]}>
+        <BooksTab refreshControl={refreshControl} />
+      </View>
+      <View style={[styles.fill, tab !== 'Selected' && styles.hidden]}>
+        <SelectedTab refreshControl={refreshControl} />
+      </View>
+      <View style={[styles.fill, tab !== 'Orders' && styles.hidden]}>
+        <OrdersTab refreshControl={refreshControl} />
+      </View>
+    </View>
+  );
+}
+
+/** The distributor's dashboard: pick books, type quantities, order, and follow past orders. */
+export const DistributorView = observer(function DistributorView() {
+  const c = useController(DistributorController, () => new DistributorController());
+  const [tab, setTab] = useState<Tab>('Books');
+  return (
+    <ControllerProvider value={c}>
+      <View style={styles.screen}>
+        <View style={styles.top}>
+          <View style={styles.bar}>
+            <Text style={styles.title} role="heading">Distributor Dashboard</Text>
+            <Pressable role="button" aria-label="Logout" hitSlop={8} onPress={c.logout} style={styles.logout}>
+              <Icon name="ic_logout.svg" size={24} color={colors.white} />
+            </Pressable>
+          </View>
+          {!c.needsLogin && <TabBar tab={tab} onTab={setTab} />}
+        </View>
+        {c.needsLogin ? <LoginOffer /> : <TabPages tab={tab} />}
+      </View>
+    </ControllerProvider>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.darkBlue, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  brand: { width: 200, height: 60 },
-  title: { color: colors.white, fontSize: 28, fontWeight: 'bold' },
-  text: { color: colors.white, fontSize: 16 },
-  button: { alignSelf: 'stretch', marginTop: 12 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  top: { backgroundColor: colors.darkBlue },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  logout: { padding: 4 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabActive: { borderBottomColor: colors.yellow },
+  tabText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  tabTextIdle: { opacity: 0.7 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: GRID_PADDING,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  searchInput: { flex: 1, height: 44, fontSize: 15 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: GRID_PADDING },
+  gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
+  cell: { borderRadius: 6, overflow: 'hidden', backgroundColor: colors.white },
+  centredPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  emptyText: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
+  table: { margin: 10, paddingBottom: 20 },
+  tableRow: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: colors.indicatorGrey,
+  },
+  tableHead: { borderTopWidth: 1 },
+  cellPad: { padding: 6 },
+  bookCol: { flex: 2, alignItems: 'center' },
+  descCol: { flex: 5, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.indicatorGrey },
+  qtyCol: { flex: 1.5, alignItems: 'center' },
+  centred: { justifyContent: 'center' },
+  headText: { fontSize: 18, fontWeight: '600', color: colors.textDark },
+  bookTitle: { fontSize: 16, fontWeight: 'bold' },
+  author: { fontSize: 14 },
+  publisher: { fontSize: 14, fontWeight: '600' },
+  qtyCell: { justifyContent: 'center', gap: 8 },
+  qtyInput: {
+    width: '100%',
+    height: 36,
+    borderRadius: 6,
+    backgroundColor: colors.fieldGrey,
+    textAlign: 'center',
+    fontSize: 15,
+  },
+  orderButton: { marginTop: 20 },
+  orders: { padding: 10 },
+  orderCard: {
+    height: ORDER_CARD_HEIGHT,
+    marginBottom: 10,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    justifyContent: 'space-between',
+  },
+  orderTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  orderDate: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.darkBlue },
+  orderBottom: { flexDirection: 'row', justifyContent: 'space-between' },
+  itemsLabel: { color: colors.textMuted, fontWeight: 'bold', fontSize: 14 },
+  itemsCount: { fontSize: 14, color: colors.textDark },
+  noOrders: { textAlign: 'center', color: colors.textMuted, marginTop: 40 },
+  offerText: { fontSize: 16, textAlign: 'center', color: colors.textDark },
+  offerButton: { alignSelf: 'stretch' },
 });

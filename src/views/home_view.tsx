@@ -12,7 +12,7 @@ import { CategoryShimmer } from '../components/shimmer/category_shimmer';
 import { Text } from '../components/text';
 import { HomeController } from '../controller/home_controller';
 import { pop, pushRoute, pushScreen } from '../navigation/navigation';
-import type { Book, Category } from '../records';
+import type { BookSummary, Category } from '../records';
 import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -50,7 +50,7 @@ export function showTeacherDialog(): Promise<void> {
   });
 }
 
-const openBook = (book: Book) => pushRoute('/productDetail', { id: book.id });
+const openBook = (book: BookSummary) => pushRoute('/productDetail', { id: book.id });
 const openCategory = (category: Category) => pushScreen(() => <CategoryView category={category} />);
 const viewAll = (newArrival: boolean) =>
   pushRoute('/bookList', { query: { new_arrival: String(newArrival), _limit: '100' } });
@@ -73,7 +73,7 @@ function slots<T extends { id: number }>(list: readonly T[], placeholders: numbe
   return list.map((item, i) => ({ key: `${item.id ?? i}-${i}`, item }));
 }
 
-function BookRow({ books, label }: { books: readonly Book[]; label: string }) {
+function BookRow({ books, label }: { books: readonly BookSummary[]; label: string }) {
   return (
     <FlatList
       horizontal
@@ -86,7 +86,7 @@ function BookRow({ books, label }: { books: readonly Book[]; label: string }) {
       renderItem={({ item: slot }) => (
         <View style={styles.bookCell}>
           {slot.item ? (
-            <ProductItem book={slot.item} onPress={() => openBook(slot.item as Book)} />
+            <ProductItem book={slot.item} onPress={() => openBook(slot.item as BookSummary)} />
           ) : (
             <View testID="book-placeholder">
               <BookShimmer />

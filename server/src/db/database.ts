@@ -1,22 +1,89 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from '../lib/errors';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens the database (WAL for files), applies pending migrations and registers helper functions. */
+const FRESH_START = 'or move it away to start with a fresh demo shop';
+
+/**
+ * Opens the database (WAL for files), checks it, applies pending migrations and registers helper
+ * functions. Faults an operator must mend throw a StartupError naming the file.
+ */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  // SQLite's own lower() folds ASCII only; searches should fold any script.
-  db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
-  migrate(db);
-  return db;
+  if (dbPath !== ':memory:') prepareFiles(dbPath);
+  let db: Db | undefined;
+  try {
+    db = new Database(dbPath);
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    if (dbPath !== ':memory:') checkIntegrity(db, dbPath);
+    // SQLite's own lower() folds ASCII only; searches should fold any script.
+    db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw err instanceof StartupError ? err : describeOpenFailure(err, dbPath);
+  }
+}
+
+/** The folder and an owner-only database file; the WAL and its index take the file's mode. */
+function prepareFiles(dbPath: string): void {
+  const dir = path.dirname(dbPath);
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' || code === 'ENOTDIR') {
+      throw new StartupError(`${dbPath}: the data folder ${dir} is not a folder. Set DATA_DIR to a folder this user can write.`);
+    }
+    throw new StartupError(`${dbPath}: the data folder ${dir} cannot be created (${code}). Create it writable for this user, or set DATA_DIR to one that is.`);
+  }
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    fs.closeSync(fs.openSync(dbPath, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EISDIR') throw new StartupError(`${dbPath}: this is a folder, not a database file. Move it away or set DB_PATH to a file.`);
+    throw new StartupError(`${dbPath}: the database file or its folder ${dir} is not writable (${code}). Make both writable for this user, or set DATA_DIR to a folder that is.`);
+  }
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch {
+      // no WAL yet, or a file we do not own: SQLite reports what matters
+    }
+  }
+}
+
+function checkIntegrity(db: Db, dbPath: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  if (rows.length === 1 && rows[0].quick_check === 'ok') return;
+  const first = (rows[0]?.quick_check ?? 'unknown fault').split('\n').join(' ');
+  throw new StartupError(`${dbPath}: the database is damaged (${first}). Restore it from a backup, ${FRESH_START}.`);
+}
+
+function describeOpenFailure(err: unknown, dbPath: string): Error {
+  const code = String((err as { code?: unknown }).code ?? '');
+  const reason = err instanceof Error ? err.message : String(err);
+  if (code === 'SQLITE_NOTADB') {
+    return new StartupError(`${dbPath}: this file is not a SQLite database. Set DB_PATH to the shop's database, ${FRESH_START}.`);
+  }
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new StartupError(`${dbPath}: the database is damaged (${reason}). Restore it from a backup, ${FRESH_START}.`);
+  }
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code.startsWith('SQLITE_IOERR')) {
+    return new StartupError(`${dbPath}: the database cannot be written (${reason}). Make the file and its folder writable for this user, or set DATA_DIR to another folder.`);
+  }
+  if (code === 'SQLITE_BUSY') {
+    return new StartupError(`${dbPath}: the database is held by another process. Stop the other server, or set DATA_DIR to another folder.`);
+  }
+  return err instanceof Error ? err : new Error(reason);
 }
 
 function migrate(db: Db): void {

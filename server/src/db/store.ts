@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type {
+  BookListRecord,
   BookRecord,
   CartRecord,
   CategoryRecord,
@@ -40,6 +41,7 @@ export interface UserRow {
   gender: string;
   password_hash: string;
   provider: string;
+  token_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -144,7 +146,15 @@ export interface BookQuery {
   q?: string;
   newArrival?: boolean;
   categoryId?: number;
+  /** rows to skip, in id order */
+  start?: number;
   limit?: number;
+}
+
+/** A page of a list: rows to skip and rows to answer. */
+export interface Page {
+  start: number;
+  limit: number;
 }
 
 export interface NewUser {
@@ -181,8 +191,27 @@ export interface PlacedOrder {
 const now = () => new Date().toISOString();
 
 /** LIKE pattern for "contains term", with the term's own wildcards taken literally. */
+/** The media columns of a row joined as m_id, m_name, m_url, m_mime. */
+function joinedMedia(row: Row): MediaRow | null {
+  if (row.m_id === null || row.m_id === undefined) return null;
+  return { id: row.m_id as number, name: row.m_name as string, url: row.m_url as string, mime: row.m_mime as string };
+}
+
 export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * How other people see a user: the first name and the initial of the last ("Asha K."), never
+ * the e-mail or phone that logs in.
+ */
+export function publicName(fullName: string): string {
+  const words = fullName.trim().split(/\s+/u).filter(Boolean);
+  if (words.length === 0) return 'Reader';
+  const first = words[0];
+  if (words.length === 1) return first;
+  const initial = Array.from(words[words.length - 1])[0].toLocaleUpperCase();
+  return `${first} ${initial}.`;
 }
 
 /**
@@ -217,11 +246,26 @@ export class Store {
                     SELECT @category UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
                   SELECT id FROM sub)))
         ORDER BY b.id
-        LIMIT @limit`),
+        LIMIT @limit OFFSET @start`),
+      bookListRows: p(`
+        SELECT b.id, b.title, b.author, b.price, b.weight, b.new_arrival, b.average_rating,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime,
+          (SELECT COUNT(*) FROM reviews r WHERE r.book_id = b.id) AS review_count
+        FROM books b LEFT JOIN media m ON m.id = b.thumbnail_id
+        WHERE b.id IN (SELECT value FROM json_each(?))
+        ORDER BY b.id`),
+      tagsOfBooks: p('SELECT book_id, id, value FROM book_tags WHERE book_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
 
       categoryRows: p(`
-        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child
-        FROM categories c WHERE (@level IS NULL OR c.level = @level) ORDER BY c.id`),
+        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime
+        FROM categories c LEFT JOIN media m ON m.id = c.icon_id
+        WHERE (@level IS NULL OR c.level = @level) ORDER BY c.id LIMIT @limit OFFSET @start`),
+      childrenOfCategories: p(`
+        SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child,
+          m.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime
+        FROM categories c LEFT JOIN media m ON m.id = c.icon_id
+        WHERE c.parent_id IN (SELECT value FROM json_each(?)) ORDER BY c.id`),
       categoryRow: p(`
         SELECT c.*, EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child
         FROM categories c WHERE c.id = ?`),
@@ -233,10 +277,10 @@ export class Store {
       bannerImages: p('SELECT media_id FROM banner_images WHERE banner_id = ? ORDER BY position'),
 
       reviewsOfBook: p(`
-        SELECT r.*, u.username FROM reviews r JOIN users u ON u.id = r.user_id
+        SELECT r.*, u.full_name AS author_name FROM reviews r JOIN users u ON u.id = r.user_id
         WHERE r.book_id = ? ORDER BY r.updated_at DESC, r.id DESC`),
       reviewByBookUser: p(`
-        SELECT r.*, u.username FROM reviews r JOIN users u ON u.id = r.user_id
+        SELECT r.*, u.full_name AS author_name FROM reviews r JOIN users u ON u.id = r.user_id
         WHERE r.book_id = ? AND r.user_id = ?`),
       upsertReview: p(`
         INSERT INTO reviews (book_id, user_id, rating, comment, created_at, updated_at)
@@ -264,6 +308,15 @@ export class Store {
         UPDATE users SET full_name = @fullName, email = @email, phone = @phone, dob = @dob, address = @address,
           updated_at = @now WHERE id = @id`),
       setPassword: p('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+      setPasswordEndingTokens: p(`
+        UPDATE users SET password_hash = @hash, provider = @provider, token_version = token_version + 1, updated_at = @now
+        WHERE id = @id`),
+      socialUser: p('SELECT u.* FROM social_logins s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.subject = ?'),
+      insertSocialLogin: p('INSERT INTO social_logins (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)'),
+      idempotentAnswer: p('SELECT fingerprint, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_ms >= ?'),
+      insertIdempotentAnswer: p(`
+        INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)`),
+      pruneIdempotentAnswers: p('DELETE FROM idempotency_keys WHERE created_ms < ?'),
       distributorOfUser: p('SELECT id, name FROM distributors WHERE user_id = ?'),
 
       openCart: p("SELECT * FROM carts WHERE user_id = ? AND status = 'onCart'"),
@@ -365,6 +418,22 @@ export class Store {
     return this.db.transaction(fn)();
   }
 
+  /**
+   * A transaction whose commit is on the disk before it returns, for the writes that answer an
+   * order: the rest of the server keeps WAL's cheaper NORMAL sync, which may lose the last commits
+   * on a power loss (never on a crash of the process).
+   */
+  durableTransaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) return this.transaction(fn);
+    const was = this.db.pragma('synchronous', { simple: true }) as number;
+    this.db.pragma('synchronous = FULL');
+    try {
+      return this.transaction(fn);
+    } finally {
+      this.db.pragma(`synchronous = ${was}`);
+    }
+  }
+
   // ---- media ----
 
   insertMedia(name: string, url: string, mime: string, body: Buffer | string): number {
@@ -420,26 +489,57 @@ export class Store {
     return ids.map((id) => this.book(id)).filter((b): b is BookRecord => b !== undefined);
   }
 
-  findBooks(query: BookQuery): BookRecord[] {
+  private bookIdsOf(query: BookQuery): number[] {
     const rows = this.s.bookIds.all({
       q: query.q === undefined || query.q === '' ? null : containsPattern(query.q),
       newArrival: query.newArrival === undefined ? null : query.newArrival ? 1 : 0,
       category: query.categoryId ?? null,
+      start: query.start ?? 0,
       limit: query.limit ?? -1,
     }) as { id: number }[];
-    return this.books(rows.map((r) => r.id));
+    return rows.map((r) => r.id);
+  }
+
+  /** Whole book records (as carts, orders and libraries carry them). */
+  findBooks(query: BookQuery): BookRecord[] {
+    return this.books(this.bookIdsOf(query));
+  }
+
+  /** A page of the catalogue as list screens show it, in three statements whatever its length. */
+  listBooks(query: BookQuery): BookListRecord[] {
+    const ids = this.bookIdsOf(query);
+    if (ids.length === 0) return [];
+    const json = JSON.stringify(ids);
+    const tags = new Map<number, BookListRecord['tags']>();
+    for (const t of this.s.tagsOfBooks.all(json) as { book_id: number; id: number; value: string | null }[]) {
+      let list = tags.get(t.book_id);
+      if (!list) tags.set(t.book_id, (list = []));
+      list.push({ id: t.id, value: t.value });
+    }
+    return (this.s.bookListRows.all(json) as (Row & { id: number })[]).map((r) => ({
+      id: r.id,
+      title: r.title as string,
+      author: r.author as string,
+      price: r.price as number,
+      weight: r.weight as number | null,
+      new_arrival: r.new_arrival === 1,
+      average_rating: r.average_rating === null ? null : Math.round((r.average_rating as number) * 100) / 100,
+      thumbnail: joinedMedia(r),
+      tags: tags.get(r.id) ?? [],
+      review_count: r.review_count as number,
+    }));
   }
 
   // ---- categories and banners ----
 
-  private categoryChild(row: CategoryRow) {
+  private categoryChild(row: CategoryRow, icon: MediaRow | null = this.media(row.icon_id)) {
     return {
       id: row.id,
       name: row.name,
       level: row.level,
       parent: row.parent_id,
       has_child: row.has_child === 1,
-      icon: this.media(row.icon_id),
+      icon,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -450,8 +550,17 @@ export class Store {
     return { ...this.categoryChild(row), child };
   }
 
-  categories(level: string | null): CategoryRecord[] {
-    return (this.s.categoryRows.all({ level }) as CategoryRow[]).map((r) => this.categoryRecord(r));
+  /** A page of categories with their children, in two statements whatever its length. */
+  categories(level: string | null, page: Page = { start: 0, limit: -1 }): CategoryRecord[] {
+    const rows = this.s.categoryRows.all({ level, ...page }) as (CategoryRow & Row)[];
+    if (rows.length === 0) return [];
+    const children = new Map<number, CategoryRecord['child']>();
+    for (const c of this.s.childrenOfCategories.all(JSON.stringify(rows.map((r) => r.id))) as (CategoryRow & Row)[]) {
+      let list = children.get(c.parent_id!);
+      if (!list) children.set(c.parent_id!, (list = []));
+      list.push(this.categoryChild(c, joinedMedia(c)));
+    }
+    return rows.map((r) => ({ ...this.categoryChild(r, joinedMedia(r)), child: children.get(r.id) ?? [] }));
   }
 
   category(id: number): CategoryRecord | undefined {
@@ -478,7 +587,7 @@ export class Store {
       rating: row.rating as number,
       comment: row.comment as string,
       book: row.book_id as number,
-      user: { id: row.user_id as number, username: row.username as string },
+      user: { id: row.user_id as number, username: publicName(row.author_name as string) },
       created_at: row.created_at as string,
       updated_at: row.updated_at as string,
     };
@@ -532,6 +641,36 @@ export class Store {
 
   setPasswordHash(id: number, hash: string): void {
     this.s.setPassword.run(hash, now(), id);
+  }
+
+  /** Sets the password (or UNUSABLE_PASSWORD) and ends every token issued before. */
+  setPasswordEndingTokens(id: number, hash: string, provider?: string): UserRow {
+    const row = this.userRow(id) as UserRow;
+    this.s.setPasswordEndingTokens.run({ id, hash, provider: provider ?? row.provider, now: now() });
+    return this.userRow(id) as UserRow;
+  }
+
+  // ---- social logins ----
+
+  socialUser(provider: string, subject: string): UserRow | undefined {
+    return this.s.socialUser.get(provider, subject) as UserRow | undefined;
+  }
+
+  linkSocialLogin(provider: string, subject: string, userId: number): void {
+    this.s.insertSocialLogin.run(provider, subject, userId, now());
+  }
+
+  // ---- idempotency keys ----
+
+  /** The answer kept for a user's key, unless it is older than `sinceMs`. */
+  idempotentAnswer(userId: number, key: string, sinceMs: number): { fingerprint: string; body: string } | undefined {
+    return this.s.idempotentAnswer.get(userId, key, sinceMs) as { fingerprint: string; body: string } | undefined;
+  }
+
+  /** Keeps an answer for its key and drops the ones older than `keepSinceMs`. */
+  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string, keepSinceMs: number): void {
+    this.s.pruneIdempotentAnswers.run(keepSinceMs);
+    this.s.insertIdempotentAnswer.run(userId, key, fingerprint, body, Date.now());
   }
 
   distributorOfUser(userId: number): { id: number; name: string } | undefined {
@@ -740,7 +879,7 @@ export class Store {
 
   /** Turns the cart into an order and closes the cart, atomically. */
   placeOrder(order: PlacedOrder): OrderRecord {
-    const row = this.transaction(() => {
+    const row = this.durableTransaction(() => {
       const stamp = now();
       const id = Number(
         this.s.insertOrder.run({
@@ -867,7 +1006,7 @@ export class Store {
   }
 
   createDistributorOrder(distributorId: number, lines: readonly { bookId: number; quantity: number }[]): DistributorOrderRecord {
-    const row = this.transaction(() => {
+    const row = this.durableTransaction(() => {
       const stamp = now();
       const id = Number(this.s.insertDistributorOrder.run(distributorId, stamp, stamp).lastInsertRowid);
       for (const line of lines) this.s.insertDistributorOrderItem.run(id, line.bookId, line.quantity);

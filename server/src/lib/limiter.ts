@@ -9,25 +9,26 @@ export class AttemptLimiter {
   ) {}
 
   /**
-   * Counts one attempt for every key; false when any key is over its limit in the current window.
-   * A key may carry a multiple of the base limit.
+   * True when every key is under its limit in its current window, and then counts one attempt for
+   * each. A refused attempt counts for none, so hammering on past a limit neither spends another
+   * key's allowance nor keeps a window open. A key may carry a multiple of the base limit.
    */
   hit(keys: readonly (string | { key: string; factor: number })[]): boolean {
     const now = this.now();
     if (this.windows.size > 10_000) this.sweep(now);
-    let allowed = true;
-    for (const entry of keys) {
+    const entries = keys.map((entry) => {
       const key = typeof entry === 'string' ? entry : entry.key;
       const max = typeof entry === 'string' ? this.max : this.max * entry.factor;
       let w = this.windows.get(key);
-      if (!w || now - w.start >= this.windowMs) {
-        w = { start: now, count: 0 };
-        this.windows.set(key, w);
-      }
+      if (!w || now - w.start >= this.windowMs) w = { start: now, count: 0 };
+      return { key, max, w };
+    });
+    if (entries.some((e) => e.w.count >= e.max)) return false;
+    for (const { key, w } of entries) {
       w.count += 1;
-      if (w.count > max) allowed = false;
+      this.windows.set(key, w);
     }
-    return allowed;
+    return true;
   }
 
   private sweep(now: number): void {

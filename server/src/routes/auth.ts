@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { IdParams, LoginRecord, User } from '../schemas';
-import { HttpError, badRequest, unauthorized } from '../lib/errors';
+import { EMAIL_PATTERN, Email, IdParams, LoginRecord, SafeText, UNSAFE, User } from '../schemas';
+import { HttpError, badRequest, conflict, unauthorized } from '../lib/errors';
 import { UNUSABLE_PASSWORD, hashPassword, verifyPassword } from '../lib/password';
 import type { UserRow } from '../db/store';
 
-const EMAIL_PATTERN = "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$";
 const MIN_PASSWORD = 8;
 
 const LoginBody = Type.Object(
@@ -16,13 +15,13 @@ const LoginBody = Type.Object(
 
 const RegisterBody = Type.Object(
   {
-    fullName: Type.String({ minLength: 1, maxLength: 100 }),
-    username: Type.String({ maxLength: 254 }),
-    email: Type.String({ pattern: EMAIL_PATTERN, maxLength: 254 }),
+    fullName: SafeText(100, 1),
+    username: SafeText(254),
+    email: Email(),
     password: Type.String({ minLength: MIN_PASSWORD, maxLength: 1024 }),
-    dob: Type.String({ maxLength: 30 }),
-    address: Type.String({ maxLength: 300 }),
-    gender: Type.String({ maxLength: 20 }),
+    dob: SafeText(30),
+    address: SafeText(300),
+    gender: SafeText(20),
     phone: Type.String({ pattern: '^[0-9+ \\-]{0,20}$' }),
   },
   { additionalProperties: false },
@@ -36,6 +35,9 @@ const ChangePasswordQuery = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** The profile answer of a password change, with the fresh token that replaces the ended ones. */
+const PasswordChanged = Type.Composite([User, Type.Object({ jwt: Type.String() })]);
 
 const TokenQuery = Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) }, { additionalProperties: false });
 
@@ -53,52 +55,109 @@ function registrationError(reply: FastifyReply, text: string) {
 function describeRegisterProblem(message: string): string {
   if (message.includes('/email')) return 'Please provide a valid email address.';
   if (message.includes('/password')) return `The password must be at least ${MIN_PASSWORD} characters long.`;
+  if (message.includes('/fullName') && message.includes('pattern')) return 'Please remove the control characters from your name.';
   if (message.includes('/fullName')) return 'Please provide your full name.';
   if (message.includes('/phone')) return 'Please provide a valid phone number.';
+  if (/\/(dob|address|gender|username)/.test(message)) return 'Please remove the control characters from your details.';
   return `Invalid registration: ${message}`;
 }
 
 /**
- * Attempts per client address and identifier at the configured limit; per address alone (many identifiers
- * from one place) and per identifier alone (one account from many places) at ten times that.
+ * Attempts per client address and account at the configured limit; per address alone (many accounts
+ * from one place) and per account alone (one account from many places) at ten times that. One address
+ * spends at most the pair limit on an account, so it cannot use up the account's own allowance and
+ * lock its owner out elsewhere; refused attempts count for nothing.
  */
-function limit(ctx: AppContext, request: FastifyRequest, scope: string, identifier?: string): void {
-  const keys: { key: string; factor: number }[] = [{ key: `${scope}-ip:${request.ip}`, factor: identifier === undefined ? 1 : 10 }];
-  if (identifier !== undefined) {
-    const id = identifier.trim().toLowerCase();
-    keys.push({ key: `${scope}-pair:${request.ip}|${id}`, factor: 1 }, { key: `${scope}-id:${id}`, factor: 10 });
+function limit(ctx: AppContext, request: FastifyRequest, scope: string, account?: string): void {
+  const keys: { key: string; factor: number }[] = [{ key: `${scope}-ip:${request.ip}`, factor: account === undefined ? 1 : 10 }];
+  if (account !== undefined) {
+    keys.push({ key: `${scope}-pair:${request.ip}|${account}`, factor: 1 }, { key: `${scope}-account:${account}`, factor: 10 });
   }
   if (!ctx.authLimiter.hit(keys)) throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
 }
 
+/** The e-mail, phone and username of one account share its count; unknown names count by themselves. */
+const accountKey = (user: UserRow | undefined, identifier: string) => (user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`);
+
 async function loginRecord(ctx: AppContext, user: UserRow) {
-  return { jwt: await ctx.tokens.issue(user.id), user: ctx.store.userRecord(user.id)! };
+  return { jwt: await ctx.tokens.issue(user.id, user.token_version), user: ctx.store.userRecord(user.id)! };
 }
+
+type Provider = 'google' | 'facebook';
 
 interface ProviderProfile {
+  /** the provider's own id of the person */
+  subject: string;
   email: string;
   name: string;
+  /** the provider vouches that the person holds the e-mail */
+  emailVerified: boolean;
 }
 
-async function fetchProfile(url: URL): Promise<ProviderProfile | null> {
+const NAME_UNSAFE = new RegExp(`[${UNSAFE}]`, 'gu');
+
+async function fetchJson(url: URL, token: string): Promise<Record<string, unknown> | null> {
+  url.searchParams.set('access_token', token);
   try {
     const res = await fetch(url, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS) });
     if (res.status !== 200) return null;
-    const body = (await res.json()) as { email?: unknown; name?: unknown; email_verified?: unknown };
-    if (typeof body.email !== 'string' || !new RegExp(EMAIL_PATTERN).test(body.email)) return null;
-    // Google marks addresses it has not verified; such an address proves nothing.
-    if (body.email_verified === false || body.email_verified === 'false') return null;
-    return { email: body.email, name: typeof body.name === 'string' ? body.name.slice(0, 100) : '' };
+    const body = (await res.json()) as unknown;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
 
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function profileOf(subject: unknown, email: unknown, name: unknown, emailVerified: boolean): ProviderProfile | null {
+  const id = text(subject);
+  if (id === '' || id.length > 255 || typeof email !== 'string' || !new RegExp(EMAIL_PATTERN, 'u').test(email)) return null;
+  return { subject: id, email, name: text(name).replace(NAME_UNSAFE, '').trim().slice(0, 100), emailVerified };
+}
+
+/**
+ * Google: the token must have been issued to one of this shop's client ids (a token given to another
+ * app would otherwise log its holder in here), and the address must be one Google has verified.
+ */
+async function googleProfile(ctx: AppContext, token: string): Promise<ProviderProfile> {
+  const info = await fetchJson(new URL(ctx.settings.googleTokenInfoUrl), token);
+  if (!info) throw unauthorized('The google token was not accepted.');
+  const audiences = [text(info.aud), text(info.azp)].filter(Boolean);
+  if (!audiences.some((aud) => ctx.settings.googleClientIds.includes(aud))) {
+    throw unauthorized('This Google sign-in was made for another app.');
+  }
+  if (info.email_verified !== true && info.email_verified !== 'true') throw unauthorized('The google token was not accepted.');
+  // The token information holds no name; the profile does, when it answers for the same person.
+  const me = await fetchJson(new URL(ctx.settings.googleUserInfoUrl), token);
+  const name = me && text(me.sub) === text(info.sub) ? me.name : '';
+  const profile = profileOf(info.sub, info.email, name, true);
+  if (!profile) throw unauthorized('The google token was not accepted.');
+  return profile;
+}
+
+/** Facebook says nothing of whether the e-mail was verified, so its address vouches for nothing. */
+async function facebookProfile(ctx: AppContext, token: string): Promise<ProviderProfile> {
+  const url = new URL(ctx.settings.facebookMeUrl);
+  url.searchParams.set('fields', 'id,name,email');
+  const me = await fetchJson(url, token);
+  const profile = me && profileOf(me.id, me.email, me.name, false);
+  if (!profile) throw unauthorized('The facebook token was not accepted.');
+  return profile;
+}
+
+const PROVIDER_NAMES: Record<string, string> = { google: 'Google', facebook: 'Facebook' };
+
+function howToLogIn(user: UserRow): string {
+  if (user.password_hash !== UNUSABLE_PASSWORD) return 'your e-mail or phone number and password';
+  return PROVIDER_NAMES[user.provider] ?? 'the way you first signed up';
+}
+
 export function authRoutes(app: App, ctx: AppContext): void {
   app.post('/auth/local', { schema: { body: LoginBody, response: { 200: LoginRecord } } }, async (request) => {
     const { identifier, password } = request.body;
-    limit(ctx, request, 'login', identifier);
     const user = ctx.store.userByLogin(identifier.trim());
+    limit(ctx, request, 'login', accountKey(user, identifier));
     // Accounts without a password (social logins) check against the dummy too, so no answer comes back faster.
     const stored = user && user.password_hash !== UNUSABLE_PASSWORD ? user.password_hash : ctx.dummyHash;
     const ok = await verifyPassword(password, stored);
@@ -115,7 +174,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
         return registrationError(reply, describeRegisterProblem(request.validationError.message));
       }
       const body = request.body;
-      limit(ctx, request, 'register', body.email);
+      limit(ctx, request, 'register', accountKey(undefined, body.email));
       const email = body.email.trim();
       // The username logs in too, so it may only be the e-mail: any other value could shadow another
       // account's e-mail or phone number at login.
@@ -127,6 +186,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
       if (ctx.store.emailTaken(email)) {
         return registrationError(reply, 'Email is already taken.');
       }
+      if (body.fullName.trim() === '') return registrationError(reply, 'Please provide your full name.');
       const phone = body.phone.trim();
       if (ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
       const passwordHash = await hashPassword(body.password, ctx.settings.scryptCost);
@@ -154,50 +214,70 @@ export function authRoutes(app: App, ctx: AppContext): void {
 
   app.put(
     '/auth/local/:id',
-    { onRequest: requireUser(ctx), schema: { params: IdParams, querystring: ChangePasswordQuery, response: { 200: User } } },
+    { onRequest: requireUser(ctx), schema: { params: IdParams, querystring: ChangePasswordQuery, response: { 200: PasswordChanged } } },
     async (request) => {
       const me = assertSelf(request, request.params.id);
       const { old_password, new_password, confirm_password } = request.query;
-      limit(ctx, request, 'password', String(me.id));
+      limit(ctx, request, 'password', `user:${me.id}`);
       if (new_password !== confirm_password) throw badRequest('The new password and its confirmation differ.');
       const user = ctx.store.userRow(me.id)!;
       if (user.password_hash === UNUSABLE_PASSWORD || !(await verifyPassword(old_password, user.password_hash))) {
         throw badRequest('The old password is not correct.');
       }
-      ctx.store.setPasswordHash(me.id, await hashPassword(new_password, ctx.settings.scryptCost));
-      return ctx.store.userRecord(me.id)!;
+      // Every token issued before the change ends; the answer carries the caller's next one.
+      const changed = ctx.store.setPasswordEndingTokens(me.id, await hashPassword(new_password, ctx.settings.scryptCost));
+      return { ...ctx.store.userRecord(me.id)!, jwt: await ctx.tokens.issue(me.id, changed.token_version) };
     },
   );
 
-  const social = (provider: 'google' | 'facebook') => async (request: FastifyRequest<{ Querystring: { access_token: string } }>) => {
-    limit(ctx, request, 'social');
-    let url: URL;
-    if (provider === 'google') {
-      url = new URL(ctx.settings.googleTokenInfoUrl);
-    } else {
-      url = new URL(ctx.settings.facebookMeUrl);
-      url.searchParams.set('fields', 'id,name,email');
-    }
-    url.searchParams.set('access_token', request.query.access_token);
-    const profile = await fetchProfile(url);
-    if (!profile) throw unauthorized(`The ${provider} token was not accepted.`);
+  /**
+   * A social login finds its account by the provider's id of the person. Failing that, by e-mail only
+   * when the provider vouches for the address: whoever registered it first with a password may not
+   * be its holder, so the password stops working and the tokens issued before end.
+   */
+  const socialAccount = (provider: Provider, profile: ProviderProfile): UserRow => {
+    const { store } = ctx;
+    const linked = store.socialUser(provider, profile.subject);
+    if (linked) return linked;
     // By username too: an account keeps its first e-mail as username after moving to another one.
-    let user = ctx.store.userByLogin(profile.email);
-    if (!user) {
-      const id = ctx.store.createUser({
-        username: profile.email,
-        email: profile.email,
-        phone: '',
-        fullName: profile.name,
-        dob: '',
-        address: '',
-        gender: '',
-        passwordHash: UNUSABLE_PASSWORD,
-        provider,
-      });
-      user = ctx.store.userRow(id)!;
+    const existing = store.userByLogin(profile.email);
+    return store.transaction(() => {
+      if (!existing) {
+        const id = store.createUser({
+          username: profile.email,
+          email: profile.email,
+          phone: '',
+          fullName: profile.name,
+          dob: '',
+          address: '',
+          gender: '',
+          passwordHash: UNUSABLE_PASSWORD,
+          provider,
+        });
+        store.linkSocialLogin(provider, profile.subject, id);
+        return store.userRow(id)!;
+      }
+      // An account this provider made before its logins were kept by the provider's id.
+      if (existing.provider === provider && existing.password_hash === UNUSABLE_PASSWORD) {
+        store.linkSocialLogin(provider, profile.subject, existing.id);
+        return existing;
+      }
+      if (!profile.emailVerified) {
+        throw conflict(`An account with this e-mail already exists. Please log in with ${howToLogIn(existing)}.`);
+      }
+      store.linkSocialLogin(provider, profile.subject, existing.id);
+      return store.setPasswordEndingTokens(existing.id, UNUSABLE_PASSWORD, provider);
+    });
+  };
+
+  const social = (provider: Provider) => async (request: FastifyRequest<{ Querystring: { access_token: string } }>) => {
+    limit(ctx, request, 'social');
+    if (provider === 'google' && ctx.settings.googleClientIds.length === 0) {
+      throw new HttpError(403, 'Google login is not set up on this shop server. Please log in with your e-mail or phone number and password.');
     }
-    return loginRecord(ctx, user);
+    const token = request.query.access_token;
+    const profile = provider === 'google' ? await googleProfile(ctx, token) : await facebookProfile(ctx, token);
+    return loginRecord(ctx, socialAccount(provider, profile));
   };
 
   app.get('/auth/google/callback', { schema: { querystring: TokenQuery, response: { 200: LoginRecord } } }, social('google'));

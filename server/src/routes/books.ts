@@ -1,22 +1,36 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { JSON_TYPE, type App, type AppContext } from '../context';
-import { Book, IdParams, IdText } from '../schemas';
-import { notFound } from '../lib/errors';
+import { Book, BookListItem, IdParams, IdText } from '../schemas';
+import { badRequest, notFound } from '../lib/errors';
+import type { Page } from '../db/store';
+
+/** Rows a list answers when the request names no `_limit`, and the most it may name. */
+export const DEFAULT_LIMIT = 20;
+export const MAX_LIMIT = 100;
+
+export const PageFields = {
+  _start: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+  _limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+};
+
+/** The page a list request asks for: `_start` rows skipped, at most MAX_LIMIT rows. */
+export function pageOf(query: { _start?: string; _limit?: string }): Page {
+  const limit = query._limit === undefined ? DEFAULT_LIMIT : Number(query._limit);
+  if (limit < 1 || limit > MAX_LIMIT) throw badRequest(`_limit must be between 1 and ${MAX_LIMIT}.`);
+  return { start: query._start === undefined ? 0 : Number(query._start), limit };
+}
 
 const BookQuery = Type.Object(
   {
     _q: Type.Optional(Type.String({ maxLength: 200 })),
-    _limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+    ...PageFields,
     new_arrival: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
     category: Type.Optional(IdText),
   },
   { additionalProperties: false },
 );
-const SearchQuery = Type.Object(
-  { _q: Type.String({ maxLength: 200 }), _limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })) },
-  { additionalProperties: false },
-);
+const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFields }, { additionalProperties: false });
 
 /** Catalogue reads are cached serialized; the cache is cleared whenever a book changes. */
 export function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => unknown): FastifyReply {
@@ -29,24 +43,25 @@ export function sendCached(ctx: AppContext, reply: FastifyReply, key: string, lo
 }
 
 export function catalogueRoutes(app: App, ctx: AppContext): void {
-  app.get('/books', { schema: { querystring: BookQuery, response: { 200: Type.Array(Book) } } }, async (request, reply) => {
-    const { _q, _limit, new_arrival, category } = request.query;
-    const key = `books:${_q ?? ''}|${_limit ?? ''}|${new_arrival ?? ''}|${category ?? ''}`;
+  app.get('/books', { schema: { querystring: BookQuery, response: { 200: Type.Array(BookListItem) } } }, async (request, reply) => {
+    const { _q, new_arrival, category } = request.query;
+    const page = pageOf(request.query);
+    // The free text goes last, so no search term can spell another query's key.
+    const key = `books:${page.start}|${page.limit}|${new_arrival ?? ''}|${category ?? ''}|${_q ?? ''}`;
     return sendCached(ctx, reply, key, () =>
-      ctx.store.findBooks({
+      ctx.store.listBooks({
         q: _q,
-        limit: _limit === undefined ? undefined : Number(_limit),
+        ...page,
         newArrival: new_arrival === undefined ? undefined : new_arrival === 'true',
         categoryId: category === undefined ? undefined : Number(category),
       }),
     );
   });
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Type.Array(Book) } } }, async (request, reply) => {
-    const { _q, _limit } = request.query;
-    return sendCached(ctx, reply, `search:${_q}|${_limit ?? ''}`, () =>
-      ctx.store.findBooks({ q: _q, limit: _limit === undefined ? undefined : Number(_limit) }),
-    );
+  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Type.Array(BookListItem) } } }, async (request, reply) => {
+    const { _q } = request.query;
+    const page = pageOf(request.query);
+    return sendCached(ctx, reply, `search:${page.start}|${page.limit}|${_q}`, () => ctx.store.listBooks({ q: _q, ...page }));
   });
 
   app.get('/books/:id', { schema: { params: IdParams, response: { 200: Book } } }, async (request, reply) => {

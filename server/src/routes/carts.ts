@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, caller, type App, type AppContext } from '../context';
 import { BookRef, Cart, CartItem, IdParams, IdText, Order } from '../schemas';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 import { cartWeightGrams, deliveryCharge, roundMoney } from '../../../common/delivery';
 
 const MAX_QUANTITY = 1000;
@@ -59,26 +60,36 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const me = assertSelf(request, request.body.user);
       const entries = request.body.cart_items.map((entry) => ({ ...entry, book: Number(entry.book) }));
-      // Check every entry before touching anything, so a bad one changes nothing.
-      const open = store.openCartOf(me.id);
-      for (const entry of entries) {
-        if (!store.bookExists(entry.book)) throw badRequest(`Book ${entry.book} does not exist.`);
-        if (entry.id === undefined) continue;
-        const line = store.cartItemRow(entry.id);
-        if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
-        if (line.user_id !== me.id) throw forbidden();
-        if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
-        if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
-      }
-      const cart = store.transaction(() => {
-        let current = open;
+      return idempotent(ctx, request, me.id, () => {
+        // Check every entry before touching anything, so a bad one changes nothing.
+        const open = store.openCartOf(me.id);
+        const held = new Map((open ? store.cartLines(open.id) : []).map((line) => [line.book_id, line.item]));
         for (const entry of entries) {
-          if (entry.id !== undefined) store.setCartItemQuantity(entry.id, current!.id, entry.item);
-          else current = store.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
+          if (!store.bookExists(entry.book)) throw badRequest(`Book ${entry.book} does not exist.`);
+          if (entry.id === undefined) {
+            const have = held.get(entry.book) ?? 0;
+            if (have + entry.item > MAX_QUANTITY) {
+              throw badRequest(`A cart holds at most ${MAX_QUANTITY} copies of a book; it has ${have} of book ${entry.book}.`);
+            }
+            held.set(entry.book, have + entry.item);
+            continue;
+          }
+          const line = store.cartItemRow(entry.id);
+          if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
+          if (line.user_id !== me.id) throw forbidden();
+          if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
+          if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
         }
-        return store.cartRow(current!.id)!;
+        const cart = store.transaction(() => {
+          let current = open;
+          for (const entry of entries) {
+            if (entry.id !== undefined) store.setCartItemQuantity(entry.id, current!.id, entry.item);
+            else current = store.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
+          }
+          return store.cartRow(current!.id)!;
+        });
+        return store.cartRecord(cart);
       });
-      return store.cartRecord(cart);
     },
   );
 

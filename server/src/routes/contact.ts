@@ -1,16 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { App, AppContext } from '../context';
-import { ContactDetails, ContactForm } from '../schemas';
+import { ContactDetails, ContactForm, Email, SafeLines, SafeText } from '../schemas';
 import { HttpError, notFound } from '../lib/errors';
 import { sendCached } from './books';
 
 const ContactBody = Type.Object(
   {
-    name: Type.String({ minLength: 1, maxLength: 100 }),
-    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+    name: SafeText(100, 1),
+    email: Email(),
     phone: Type.String({ pattern: '^[0-9+ \\-]{0,20}$' }),
-    address: Type.String({ maxLength: 300 }),
-    description: Type.String({ minLength: 1, maxLength: 5000 }),
+    address: SafeText(300),
+    description: SafeLines(5000, 1),
   },
   { additionalProperties: false },
 );

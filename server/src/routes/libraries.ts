@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, type App, type AppContext } from '../context';
 import { BookRef, IdParams, IdText, Library } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 
 const LibraryBody = Type.Object(
   { user: IdText, books: Type.Array(BookRef, { minItems: 1, maxItems: 50 }) },
@@ -28,8 +29,10 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const me = assertSelf(request, request.body.user);
       const bookIds = request.body.books.map(Number);
-      for (const id of bookIds) if (!store.bookExists(id)) throw badRequest(`Book ${id} does not exist.`);
-      return store.addToLibrary(me.id, bookIds);
+      return idempotent(ctx, request, me.id, () => {
+        for (const id of bookIds) if (!store.bookExists(id)) throw badRequest(`Book ${id} does not exist.`);
+        return store.addToLibrary(me.id, bookIds);
+      });
     },
   );
 

@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { IdText, Review } from '../schemas';
+import { IdText, Review, SafeLines } from '../schemas';
 import { badRequest } from '../lib/errors';
 
 // Sent form-encoded, so every field is text.
 const ReviewBody = Type.Object(
   {
     rating: Type.String({ pattern: '^[0-5]$' }),
-    comment: Type.String({ maxLength: 2000 }),
+    comment: SafeLines(2000),
     user: IdText,
     book: IdText,
   },

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, type App, type AppContext } from '../context';
-import { IdParams, IdText, ShippingInfo } from '../schemas';
+import { Email, IdParams, IdText, SafeText, ShippingInfo } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 
 const ShippingQuery = Type.Object(
@@ -12,10 +12,10 @@ const ShippingBody = Type.Object(
   {
     user: IdText,
     phone: Type.String({ minLength: 1, pattern: '^[0-9+ \\-]{1,20}$' }),
-    address: Type.String({ minLength: 1, maxLength: 300 }),
+    address: SafeText(300, 1),
     // the text "null" arrives when no city was chosen: it fails the id pattern
     delivery_zone: IdText,
-    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+    email: Email(),
   },
   { additionalProperties: false },
 );
@@ -42,10 +42,15 @@ export function shippingRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { body: ShippingBody, response: { 200: ShippingInfo } } },
     async (request) => {
       const me = assertSelf(request, request.body.user);
-      const { phone, address, email, delivery_zone } = request.body;
+      const { email, delivery_zone } = request.body;
+      // Checked after trimming: a blank would pass the length checks and be kept as an empty text.
+      const phone = request.body.phone.trim();
+      const address = request.body.address.trim();
+      if (!/[0-9]/.test(phone)) throw badRequest('Please give a phone number for this address.');
+      if (address === '') throw badRequest('Please give the street address.');
       const zone = store.zone(Number(delivery_zone));
       if (!zone) throw badRequest(`Delivery zone ${delivery_zone} does not exist.`);
-      const row = store.createShipping(me.id, { phone: phone.trim(), address: address.trim(), email: email.trim(), zoneId: zone.id });
+      const row = store.createShipping(me.id, { phone, address, email: email.trim(), zoneId: zone.id });
       return store.shippingRecord(row);
     },
   );

@@ -1,15 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { IdParams, User } from '../schemas';
+import { Email, IdParams, SafeText, User } from '../schemas';
 import { badRequest } from '../lib/errors';
 
 const ProfileBody = Type.Object(
   {
-    fullName: Type.String({ minLength: 1, maxLength: 100 }),
-    email: Type.String({ pattern: "^[^\\s@]{1,64}@[^\\s@]{1,185}\\.[^\\s@]{1,63}$", maxLength: 254 }),
+    fullName: SafeText(100, 1),
+    email: Email(),
     phone: Type.String({ pattern: '^[0-9+ \\-]{0,20}$' }),
-    dob: Type.String({ maxLength: 30 }),
-    address: Type.String({ maxLength: 300 }),
+    dob: SafeText(30),
+    address: SafeText(300),
   },
   { additionalProperties: false },
 );

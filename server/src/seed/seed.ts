@@ -42,14 +42,26 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
         @type, @newArrival, @thumbnail, @now, @now)`);
     const insertTag = db.prepare('INSERT INTO book_tags (book_id, value) VALUES (?, ?)');
     const linkCategory = db.prepare('INSERT INTO book_categories (book_id, category_id) VALUES (?, ?)');
+    const covers: number[] = [];
     const bookIds = BOOKS.map((b, i) => {
       const cover = coverSvg(b.title, b.author, i);
       const thumbnail = svgMedia(`cover_${i + 1}`, `${b.title}.svg`, cover);
+      covers.push(thumbnail);
       const id = Number(insertBook.run({ ...b, newArrival: b.newArrival ? 1 : 0, thumbnail, now }).lastInsertRowid);
       for (const tag of b.tags) insertTag.run(id, tag);
       linkCategory.run(id, categoryIds.get(b.category)!);
       return id;
     });
+    // A larger catalogue for measuring: numbered copies of the demo books, sharing their covers.
+    for (let i = BOOKS.length; i < settings.seedBooks; i++) {
+      const b = BOOKS[i % BOOKS.length];
+      const title = `${b.title} (${Math.floor(i / BOOKS.length) + 1})`;
+      const id = Number(
+        insertBook.run({ ...b, title, newArrival: b.newArrival ? 1 : 0, thumbnail: covers[i % BOOKS.length], now }).lastInsertRowid,
+      );
+      for (const tag of b.tags) insertTag.run(id, tag);
+      linkCategory.run(id, categoryIds.get(b.category)!);
+    }
 
     const insertBanner = db.prepare('INSERT INTO banners (title, created_at, updated_at) VALUES (?, ?, ?)');
     const insertBannerImage = db.prepare('INSERT INTO banner_images (banner_id, media_id, position) VALUES (?, ?, 0)');

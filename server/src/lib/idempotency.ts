@@ -1,0 +1,42 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { HttpError, badRequest } from './errors';
+
+/** How long a key's first answer is kept for its repeats. */
+export const IDEMPOTENCY_KEEP_MS = 24 * 3600 * 1000;
+const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
+
+function keyOf(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) {
+    throw badRequest('The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  }
+  return raw;
+}
+
+/**
+ * Runs a write once per Idempotency-Key of the user: a repeat (a retry whose first answer was lost)
+ * gets the first answer again and changes nothing. The answer is kept in the write's own transaction,
+ * so a write is never applied without its key, nor the key kept without the write. Only successful
+ * answers are kept: a refused request changed nothing and may be tried again. No key: runs `work`.
+ */
+export function idempotent<T>(ctx: AppContext, request: FastifyRequest, userId: number, work: () => T): T {
+  const key = keyOf(request);
+  if (key === null) return work();
+  const fingerprint = createHash('sha256')
+    .update(`${request.method} ${request.url.split('?')[0]}\n${JSON.stringify(request.body ?? null)}`)
+    .digest('base64url');
+  const keepSince = Date.now() - IDEMPOTENCY_KEEP_MS;
+  const kept = ctx.store.idempotentAnswer(userId, key, keepSince);
+  if (kept) {
+    if (kept.fingerprint !== fingerprint) throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+    return JSON.parse(kept.body) as T;
+  }
+  return ctx.store.transaction(() => {
+    const answer = work();
+    ctx.store.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify(answer), keepSince);
+    return answer;
+  });
+}

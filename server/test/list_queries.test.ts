@@ -1,0 +1,47 @@
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database';
+import { Store } from '../src/db/store';
+import { seedDemoShop } from '../src/seed/seed';
+import { defaultSettings } from '../src/settings';
+
+// A list must cost the same few statements whatever its length, not a handful per row.
+describe('list answers', () => {
+  let store: Store;
+  let statements = 0;
+  const proto = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
+  const originals = { all: proto.all, get: proto.get };
+
+  beforeAll(async () => {
+    store = new Store(openDatabase(':memory:'));
+    await seedDemoShop(store, { ...defaultSettings(), scryptCost: 1024, seedBooks: 250 });
+    for (const name of ['all', 'get'] as const) {
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        statements++;
+        return originals[name].apply(this, args);
+      };
+    }
+  });
+  afterAll(() => Object.assign(proto, originals));
+
+  const counted = <T>(fn: () => T): [T, number] => {
+    statements = 0;
+    const out = fn();
+    return [out, statements];
+  };
+
+  it('seeds the asked number of books', () => {
+    expect(store.listBooks({ start: 249, limit: 10 }).map((b) => b.id)).toEqual([250]);
+  });
+
+  it.each([
+    ['books', (limit: number) => store.listBooks({ limit })],
+    ['a search', (limit: number) => store.listBooks({ q: 'the', limit })],
+    ['categories', (limit: number) => store.categories(null, { start: 0, limit })],
+  ])('builds %s with as many statements for a long page as for a short one', (_what, list) => {
+    const [short, few] = counted(() => list(2));
+    const [long, many] = counted(() => list(100));
+    expect(long.length).toBeGreaterThan(short.length);
+    expect(many).toBe(few);
+    expect(many).toBeLessThanOrEqual(3);
+  });
+});

@@ -1,0 +1,62 @@
+import React, { forwardRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { colors } from '../theme/colors';
+import { Icon } from './icon';
+import { Text, TextInput, type TextInputProps } from './text';
+
+export interface FormFieldProps extends TextInputProps {
+  /** The hint, which also names the field for assistive technology. */
+  hint: string;
+  /** Shown before the text. */
+  leading?: ReactNode;
+  /** Shown at the end of the field (a visibility or calendar button). */
+  trailing?: ReactNode;
+}
+
+/** A filled, rounded text field of the account forms. */
+export const FormField = forwardRef<React.ComponentRef<typeof TextInput>, FormFieldProps>(function FormField(
+  { hint, leading, trailing, style, ...rest },
+  ref,
+) {
+  return (
+    <View style={[styles.row, style as object]}>
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <TextInput ref={ref} placeholder={hint} aria-label={hint} autoCorrect={false} style={styles.input} {...rest} />
+      {trailing}
+    </View>
+  );
+});
+
+/** The eye button at the end of a password field; one flag hides or shows every field of a form. */
+export function VisibilityButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={hidden ? 'Show password' : 'Hide password'} onPress={onPress} hitSlop={8} style={styles.eye}>
+      <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={colors.textMuted} strokeWidth={2}>
+        <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+        <Circle cx={12} cy={12} r={3} />
+        {hidden ? null : <Path d="M3 3l18 18" strokeLinecap="round" />}
+      </Svg>
+    </Pressable>
+  );
+}
+
+/** A light-grey line of the rule lists: the check mark and the text. */
+export function CheckedLine({ text }: { text: string }) {
+  return (
+    <View style={styles.checked}>
+      <Icon name="ic_check.svg" size={16} color={colors.indicatorGrey} />
+      <Text style={styles.checkedText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: 8, backgroundColor: colors.fieldGrey },
+  leading: { paddingLeft: 14 },
+  input: { flex: 1, height: 50, paddingHorizontal: 14 },
+  eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
+  checked: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  checkedText: { color: colors.indicatorGrey, fontSize: 15 },
+});

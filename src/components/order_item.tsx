@@ -1,0 +1,75 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { badgeOf, type BadgeKind } from '../controller/track_order_controller';
+import { pushRoute } from '../navigation/navigation';
+import type { OrderSummary } from '../records/purchase';
+import { colors } from '../theme/colors';
+import { Icon } from './icon';
+import { Text } from './text';
+
+/** Height of an order card with its margins, fixed so the list needn't measure cards. */
+export const ORDER_ROW_HEIGHT = 150;
+
+const BADGE_COLOURS: Record<BadgeKind, { background: string; text: string }> = {
+  green: { background: colors.green, text: colors.white },
+  black: { background: colors.black, text: colors.white },
+  yellow: { background: colors.yellow, text: colors.white },
+  red: { background: colors.red, text: colors.white },
+};
+
+/** One order: where and when, its transaction id and status, how many items and its total. */
+export function OrderItem({ order }: { order: OrderSummary }) {
+  const badge = BADGE_COLOURS[badgeOf(order.status)];
+  const where = order.shipping ? order.shipping.address : 'N/A';
+  return (
+    <View style={styles.card} testID={`order-${order.id}`}>
+      <View style={styles.top}>
+        <Icon name="ic_box.svg" size={22} color={colors.darkBlue} />
+        <Text style={styles.where} numberOfLines={1}>{`Order @ ${where} | ${order.date}`}</Text>
+        <Pressable
+          role="button"
+          aria-label={`Track order ${order.transaction_id}`}
+          hitSlop={10}
+          onPress={() => pushRoute('/trackingDetails', { details: order })}
+        >
+          <Icon name="ic_arrow_right_yellow.svg" size={26} />
+        </Pressable>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.transaction}>{order.transaction_id}</Text>
+        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{order.status}</Text>
+        </View>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.label}>ITEM(S)</Text>
+        <Text style={styles.value}>{`${order.itemCount} Items purchased`}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.label}>Price</Text>
+        <Text style={styles.value}>{`NPR ${String(order.total)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: ORDER_ROW_HEIGHT - 12,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    gap: 8,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  where: { flex: 1, fontSize: 13, color: colors.textMuted },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  transaction: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  label: { fontSize: 13, color: colors.textMuted },
+  value: { fontSize: 14, fontWeight: '600', color: colors.textDark },
+});

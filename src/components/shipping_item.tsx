@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ShippingController } from '../controller/shipping_controller';
+import { datePart } from '../records';
+import type { AddressRecord } from '../records/purchase';
+import { colors } from '../theme/colors';
+import { CheckBox } from './check_box';
+import { Icon } from './icon';
+import { Text } from './text';
+
+/** Height of an address row, fixed so the list needn't measure rows. */
+export const SHIPPING_ROW_HEIGHT = 104;
+
+/** One address: its date, street and zone, e-mail and phone, and the primary check box. */
+export const ShippingItemView = observer(function ShippingItemView({
+  address,
+  controller,
+}: {
+  address: AddressRecord;
+  controller: ShippingController;
+}) {
+  const street = `${address.address}, ${address.delivery_zone.address}`;
+  return (
+    <View style={styles.row}>
+      <Icon name="ic_location.svg" size={24} color={colors.darkBlue} />
+      <View style={styles.texts}>
+        <Text style={styles.muted}>{datePart(address.updated_at)}</Text>
+        <Text style={styles.street} numberOfLines={1}>{street}</Text>
+        <Text style={styles.muted} numberOfLines={1}>{address.email}</Text>
+        <Text style={styles.muted}>{address.phone}</Text>
+      </View>
+      <CheckBox
+        checked={address.primary}
+        label={address.primary ? `${street} is the primary address` : `Make ${street} the primary address`}
+        onPress={() => void controller.makePrimary(address)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: SHIPPING_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+  },
+  texts: { flex: 1, gap: 2 },
+  street: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
+  muted: { fontSize: 13, color: colors.textMuted },
+});

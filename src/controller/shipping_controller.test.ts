@@ -1,0 +1,171 @@
+import { fakeApi, ok } from '../../test/fake_api';
+import { navStack } from '../navigation/nav_stack';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { ENTER_EMAIL, ENTER_PHONE, ENTER_STREET, SELECT_CITY, ShippingController } from './shipping_controller';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const zone = (id: number, address: string, n = id) => ({ id, zone: n, address });
+const ZONES = [zone(1, 'Kathmandu'), zone(2, 'Pokhara'), zone(3, 'Pokhara')];
+const address = (id: number, primary: boolean) => ({
+  id,
+  address: `Street ${id}`,
+  phone: '98',
+  email: 'a@b.c',
+  primary,
+  updated_at: '2021-07-15T10:20:30.000Z',
+  delivery_zone: zone(1, 'Kathmandu'),
+});
+
+async function shippingWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
+  const c = new ShippingController(api, store);
+  c.onInit();
+  await Promise.resolve();
+  await Promise.resolve();
+  return c;
+}
+
+const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);
+
+beforeEach(() => {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable([{ name: '/shippingAddress', build: () => null as never }]);
+  navStack.resetToRoute('/shippingAddress');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  snackbars.clear();
+});
+
+describe('loading', () => {
+  it('asks for the addresses and the zones together, and lists the cities in order', async () => {
+    const api = fakeApi({ fetchShippingAddress: async () => ok([address(1, true)]), fetchZones: async () => ok(ZONES) });
+    const c = await shippingWith(api);
+    expect(api.fetchShippingAddress).toHaveBeenCalledWith('7');
+    expect(c.state.value?.map((a) => a.id)).toEqual([1]);
+    expect(c.cities).toEqual(['Kathmandu', 'Pokhara', 'Pokhara']);
+  });
+
+  it.each([
+    ['a failed request', null],
+    ['an answer that is not a list', ok({ id: 1 })],
+    ['an address without a zone', ok([{ ...address(1, true), delivery_zone: null }])],
+  ])('%s shows the error state', async (_name, answer) => {
+    const c = await shippingWith(fakeApi({ fetchShippingAddress: async () => answer }));
+    expect(c.state.status).toBe('error');
+    expect(c.state.message).toBe('Something went wrong');
+  });
+
+  it('a guest is offered the login and nothing is sent', async () => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    const c = await shippingWith(api, false);
+    jest.advanceTimersByTime(50);
+    expect(overlays()).toEqual(['User not Logged In.']);
+    expect(api.fetchShippingAddress).not.toHaveBeenCalled();
+    expect(api.fetchZones).not.toHaveBeenCalled();
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', () => {})).toBe(false);
+    expect(api.submitShippingDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('adding an address', () => {
+  async function ready() {
+    const api = fakeApi({
+      fetchShippingAddress: async () => ok([]),
+      fetchZones: async () => ok(ZONES),
+      submitShippingDetails: async () => ok(address(9, false)),
+    });
+    return { api, c: await shippingWith(api) };
+  }
+
+  it.each([
+    ['no phone', 'a@b.c', ' ', 'Street 1', 'Kathmandu', ENTER_PHONE],
+    ['no email', '', '98', 'Street 1', 'Kathmandu', ENTER_EMAIL],
+    ['no street', 'a@b.c', '98', '', 'Kathmandu', ENTER_STREET],
+    ['no city', 'a@b.c', '98', 'Street 1', null, SELECT_CITY],
+  ])('%s: an alert and nothing is sent', async (_name, email, phone, street, city, message) => {
+    const { api, c } = await ready();
+    c.beginNewAddress();
+    if (city) c.setZone(city);
+    const closeSheet = jest.fn();
+    expect(await c.uploadShippingDetails(email, phone, street, closeSheet)).toBe(false);
+    expect(api.submitShippingDetails).not.toHaveBeenCalled();
+    expect(closeSheet).not.toHaveBeenCalled();
+    expect(snackbars.visible).toMatchObject({ title: 'Alert', message });
+  });
+
+  it('sends the fields and the chosen zone, closes the sheet and reloads', async () => {
+    const { api, c } = await ready();
+    c.beginNewAddress();
+    c.setZone('Pokhara');
+    const closeSheet = jest.fn();
+    expect(await c.uploadShippingDetails(' a@b.c ', '9800000001', 'Lakeside 7', closeSheet)).toBe(true);
+    // Two zones are named Pokhara: the later one is chosen.
+    expect(api.submitShippingDetails).toHaveBeenCalledWith('7', '9800000001', 'Lakeside 7', '3', 'a@b.c');
+    expect(closeSheet).toHaveBeenCalled();
+    expect(snackbars.visible?.message).toBe('Shipping Address Added');
+    expect(api.fetchShippingAddress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a city chosen in an earlier opening of the sheet is not sent by the next', async () => {
+    const { api, c } = await ready();
+    c.beginNewAddress();
+    c.setZone('Kathmandu');
+    c.beginNewAddress();
+    expect(c.chosenCity).toBeNull();
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', () => {})).toBe(false);
+    expect(api.submitShippingDetails).not.toHaveBeenCalled();
+  });
+
+  it('a refusal keeps the sheet open with "Failure adding address"', async () => {
+    const { api, c } = await ready();
+    api.submitShippingDetails.mockImplementation(async () => null);
+    c.setZone('Kathmandu');
+    const closeSheet = jest.fn();
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', closeSheet)).toBe(false);
+    expect(closeSheet).not.toHaveBeenCalled();
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message: 'Failure adding address' });
+  });
+});
+
+describe('primary and removal', () => {
+  it('the primary address\'s box sends nothing; another one goes under the loader and reloads', async () => {
+    const api = fakeApi({ fetchShippingAddress: async () => ok([address(1, true), address(2, false)]), updatePrimaryAddress: async () => ok({}) });
+    const c = await shippingWith(api);
+    const [primary, other] = c.state.value!;
+    await c.makePrimary(primary);
+    expect(api.updatePrimaryAddress).not.toHaveBeenCalled();
+    await c.makePrimary(other);
+    expect(api.updatePrimaryAddress).toHaveBeenCalledWith(2, '7');
+    expect(overlays()).toEqual([]);
+    expect(snackbars.visible?.message).toBe('Successfully updated address to primary.');
+    expect(api.fetchShippingAddress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed primary change says so and does not reload', async () => {
+    const api = fakeApi({ fetchShippingAddress: async () => ok([address(2, false)]) });
+    const c = await shippingWith(api);
+    await c.makePrimary(c.state.value![0]);
+    expect(snackbars.visible?.message).toBe('Error updating to primary.');
+    expect(api.fetchShippingAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a success reloads and closes the dialog', ok({}), true, 2],
+    ['a failure keeps the dialog, with "Unable to delete address"', null, false, 1],
+  ])('%s', async (_name, answer, closes, loads) => {
+    const api = fakeApi({ fetchShippingAddress: async () => ok([address(2, false)]), deleteShippingAddress: async () => answer });
+    const c = await shippingWith(api);
+    const close = jest.fn();
+    await c.removeAddress(2, close);
+    expect(api.deleteShippingAddress).toHaveBeenCalledWith(2);
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(api.fetchShippingAddress).toHaveBeenCalledTimes(loads);
+    if (!closes) expect(snackbars.visible?.message).toBe('Unable to delete address');
+  });
+});

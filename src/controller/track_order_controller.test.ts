@@ -1,0 +1,95 @@
+import { fakeApi, ok } from '../../test/fake_api';
+import { navStack } from '../navigation/nav_stack';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { badgeOf, stepOf, TrackOrderController } from './track_order_controller';
+
+const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
+const order = (id: number, extra: object = {}) => ({
+  id,
+  transaction_id: `0000000${id}`,
+  status: 'Pending',
+  total: 960,
+  created_at: '2021-07-15T10:20:30.000Z',
+  items: [{}, {}, {}],
+  shipping_info: { address: 'Lakeside 7', phone: '98', delivery_zone: { address: 'Pokhara' } },
+  ...extra,
+});
+
+async function ordersWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
+  const store = new LocalStore();
+  await store.open(new MemoryBackend(loggedIn ? { user_data: LOGIN } : {}));
+  const c = new TrackOrderController(api, store);
+  c.onInit();
+  await Promise.resolve();
+  await Promise.resolve();
+  return c;
+}
+
+beforeEach(() => {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable([{ name: '/orderTrack', build: () => null as never }]);
+  navStack.resetToRoute('/orderTrack');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('status', () => {
+  it.each([
+    ['Confirmed', 'green', 3],
+    ['Pending', 'black', 1],
+    ['Delivered', 'yellow', 4],
+    ['confirmed', 'red', 3],
+    ['DELIVERED', 'red', 4],
+    ['Cancelled', 'red', 1],
+    ['', 'red', 1],
+  ])('"%s": a %s badge and step %d', (status, badge, step) => {
+    expect(badgeOf(status)).toBe(badge);
+    expect(stepOf(status)).toBe(step);
+  });
+});
+
+describe('loading the orders', () => {
+  it('reads what the list shows of each order', async () => {
+    const api = fakeApi({ fetchOrders: async () => ok([order(1)]) });
+    const c = await ordersWith(api);
+    expect(api.fetchOrders).toHaveBeenCalledWith('7');
+    expect(c.isLoading).toBe(false);
+    expect(c.orders).toEqual([
+      {
+        id: 1,
+        transaction_id: '00000001',
+        status: 'Pending',
+        total: 960,
+        date: '2021-07-15',
+        itemCount: 3,
+        shipping: { address: 'Lakeside 7', phone: '98', zone: 'Pokhara' },
+      },
+    ]);
+  });
+
+  it('keeps the well-formed orders of a list and shows an order without an address', async () => {
+    const c = await ordersWith(fakeApi({ fetchOrders: async () => ok([order(1, { total: 'lots' }), order(2, { shipping_info: null, items: undefined })]) }));
+    expect(c.orders.map((o) => [o.id, o.shipping, o.itemCount])).toEqual([[2, null, 0]]);
+  });
+
+  it.each([
+    ['a failed request', null],
+    ['an answer that is not a list', ok({ orders: [] })],
+  ])('%s is the error state, not an empty order list', async (_name, answer) => {
+    const c = await ordersWith(fakeApi({ fetchOrders: async () => answer }));
+    expect(c.state.status).toBe('error');
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('a guest is offered the login and nothing is sent', async () => {
+    jest.useFakeTimers();
+    const api = fakeApi();
+    const c = await ordersWith(api, false);
+    jest.advanceTimersByTime(50);
+    expect(navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label)).toEqual(['User not Logged In.']);
+    expect(api.fetchOrders).not.toHaveBeenCalled();
+    expect(c.orders).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import { fakeApi, ok, status } from '../../test/fake_api';
+import { navStack } from '../navigation/nav_stack';
+import { snackbars } from '../navigation/snackbar';
+import { registry } from '../registry/registry';
+import {
+  CHECK_ALL_VALUES,
+  NO_ANSWER,
+  PASSWORD_EMPTY,
+  PASSWORDS_DIFFER,
+  REGISTRATION_FAILED,
+  UserDetailController,
+  formatDob,
+} from './user_detail_controller';
+
+const screen = () => null as never;
+
+function setup(api = fakeApi(), args?: Record<string, unknown>) {
+  registry.clear();
+  snackbars.clear();
+  navStack.setRouteTable(['/login', '/mobileRegistration', '/userDeailsEntry'].map((name) => ({ name, build: screen })));
+  navStack.resetToRoute('/mobileRegistration');
+  navStack.pushRoute('/userDeailsEntry');
+  const c = new UserDetailController(api, () => args);
+  c.onInit();
+  return { api, c };
+}
+
+const shown = () => snackbars.visible && { title: snackbars.visible.title, message: snackbars.visible.message };
+const routeNames = () => navStack.entries.map((e) => e.name);
+
+function fillStepOne(c: UserDetailController, values: Partial<Record<'fullName' | 'email' | 'phone' | 'dob' | 'addr', string>> = {}) {
+  const all = { fullName: 'Nita N', email: 'n@x.test', phone: '9800000000', dob: '1990-03-05', addr: 'Patan', ...values };
+  c.setFullName(all.fullName);
+  c.setEmail(all.email);
+  c.setPhone(all.phone);
+  c.setDob(all.dob);
+  c.setAddr(all.addr);
+}
+
+afterEach(() => snackbars.clear());
+
+describe('"CONTINUE"', () => {
+  it.each(['fullName', 'email', 'phone', 'dob', 'addr'] as const)('stays on step 1 with "Alert" while %s is empty', (field) => {
+    const { c } = setup();
+    fillStepOne(c, { [field]: '' });
+    expect(c.continueToStepTwo()).toBe(false);
+    expect(c.isFirst).toBe(true);
+    expect(shown()).toEqual({ title: 'Alert', message: CHECK_ALL_VALUES });
+  });
+
+  it('opens step 2 once every field holds something, a single space included', () => {
+    const { c } = setup();
+    fillStepOne(c, { addr: ' ' });
+    expect(c.continueToStepTwo()).toBe(true);
+    expect(c.isFirst).toBe(false);
+    expect(snackbars.visible).toBeNull();
+  });
+});
+
+describe('"DONE"', () => {
+  it.each([
+    ['', '', PASSWORD_EMPTY],
+    ['secret-1', '', PASSWORD_EMPTY],
+    ['', 'secret-1', PASSWORD_EMPTY],
+    ['secret-1', 'Secret-1', PASSWORDS_DIFFER],
+    ['secret-1', 'secret-1 ', PASSWORDS_DIFFER],
+  ])('password %j and confirmation %j: "Alert" %j and nothing sent', async (password, confirmation, message) => {
+    const { api, c } = setup();
+    c.setPassword(password);
+    c.setConfPwd(confirmation);
+    expect(await c.done()).toBe(false);
+    expect(shown()).toEqual({ title: 'Alert', message });
+    expect(api.registerUser).not.toHaveBeenCalled();
+  });
+
+  it('sends the values of both steps with the gender chosen in step 1, and hands over to the login', async () => {
+    const { api, c } = setup(fakeApi({ registerUser: async () => ok({ jwt: 't', user: { id: 1 } }) }));
+    fillStepOne(c);
+    c.setGender('Female');
+    c.continueToStepTwo();
+    c.checkIsFirst(true);
+    expect(c.gender).toBe('Female');
+    c.checkIsFirst(false);
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+
+    expect(await c.done()).toBe(true);
+    expect(api.registerUser).toHaveBeenCalledWith('Nita N', 'n@x.test', '9800000000', '1990-03-05', 'Patan', 'Female', 'secret-1');
+    expect(routeNames()).toEqual(['/mobileRegistration', '/login']);
+  });
+
+  const refused = { message: [{ messages: [{ id: 'Auth.form.error', message: 'Email is already taken.' }] }] };
+  it.each([
+    ['the server\'s own reason', status(400, refused), 'Email is already taken.'],
+    ['a plain reason for a refusal that names none', status(500, { error: 'x' }), REGISTRATION_FAILED],
+    ['a plain reason for an unreadable body', { status: 400, body: '<html>' }, REGISTRATION_FAILED],
+    ['that no answer came', { status: 0, body: '' }, NO_ANSWER],
+  ])('a refusal closes the loader and shows %s; the form keeps its values', async (_case, answer, message) => {
+    const { c } = setup(fakeApi({ registerUser: async () => answer }));
+    fillStepOne(c);
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+
+    expect(await c.done()).toBe(false);
+    expect(shown()).toEqual({ title: 'Error', message });
+    expect(navStack.entries.some((e) => e.overlay)).toBe(false);
+    expect(routeNames()).toEqual(['/mobileRegistration', '/userDeailsEntry']);
+    expect([c.email, c.password, c.confPwd]).toEqual(['n@x.test', 'secret-1', 'secret-1']);
+  });
+
+  it('sends once while a registration is under way', async () => {
+    let answer: (res: { status: number; body: string }) => void = () => undefined;
+    const { api, c } = setup(fakeApi({ registerUser: () => new Promise((resolve) => (answer = resolve)) }));
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+    const first = c.done();
+    expect(await c.done()).toBe(false);
+    answer(ok({}));
+    expect(await first).toBe(true);
+    expect(api.registerUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('formatDob', () => {
+  it.each([
+    [new Date(1990, 2, 5), '1990-03-05'],
+    [new Date(1960, 0, 1, 23, 59), '1960-01-01'],
+    [new Date(2099, 11, 31), '2099-12-31'],
+  ])('%s is stored as %s', (date, text) => {
+    expect(formatDob(date)).toBe(text);
+  });
+});
+
+it('takes a name and e-mail handed over by the opener, and starts on step 1 with "Male"', () => {
+  const { c } = setup(fakeApi(), { fullName: 'Ann', email: 'ann@x.test' });
+  expect([c.fullName, c.email, c.isFirst, c.gender]).toEqual(['Ann', 'ann@x.test', true, 'Male']);
+});

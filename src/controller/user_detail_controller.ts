@@ -1,0 +1,150 @@
+import { makeAutoObservable } from 'mobx';
+
+import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { NO_STATUS } from '../api_service/request';
+import { showSnackBar } from '../feedback/snackbars';
+import { withLoader } from '../feedback/steps';
+import { currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
+import { registerErrorMessage } from '../records';
+import { colors } from '../theme/colors';
+
+export const GENDERS = ['Male', 'Female', 'Others'] as const;
+export type Gender = (typeof GENDERS)[number];
+
+export const CHECK_ALL_VALUES = 'Please check all the values';
+export const PASSWORD_EMPTY = 'Password is empty';
+export const PASSWORDS_DIFFER = 'Passwords do not match';
+export const NO_ANSWER = 'The server could not be reached. Please check your connection and try again.';
+export const REGISTRATION_FAILED = 'Registration failed. Please try again.';
+
+/** The registration form's own checks, titled "Alert" in the error snackbar's colours. */
+function alert(message: string): void {
+  showSnackBar('Alert', message, colors.errorRed);
+}
+
+/** A date as year-month-day with hyphens, in the device's time zone: 5 March 1990 is "1990-03-05". */
+export function formatDob(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The earliest and latest dates of birth the calendar offers. */
+export const DOB_FIRST = '1960-01-01';
+export const DOB_LAST = '2100-01-01';
+
+/** What the refused registration's answer says, or a plain reason when it says nothing readable. */
+export function registrationFailure(res: ApiResponse): string {
+  if (res.status === NO_STATUS) return NO_ANSWER;
+  return registerErrorMessage(res.body) ?? REGISTRATION_FAILED;
+}
+
+/** The two-step registration form: its values outlive switching between the steps. */
+export class UserDetailController {
+  isFirst = true;
+  fullName = '';
+  email = '';
+  phone = '';
+  dob = '';
+  addr = '';
+  gender: Gender = 'Male';
+  password = '';
+  confPwd = '';
+  private registering = false;
+
+  constructor(
+    private api: Api = ApiService,
+    private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
+  ) {
+    makeAutoObservable<UserDetailController, 'api' | 'routeArgs' | 'registering'>(
+      this,
+      { api: false, routeArgs: false, registering: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.initialize();
+  }
+
+  /** A caller may hand over the name and e-mail it already knows. */
+  initialize(): void {
+    const args = this.routeArgs();
+    if (typeof args?.fullName === 'string') this.fullName = args.fullName;
+    if (typeof args?.email === 'string') this.email = args.email;
+  }
+
+  checkIsFirst(value: boolean): void {
+    this.isFirst = value;
+  }
+
+  setFullName(text: string): void {
+    this.fullName = text;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+  }
+
+  setDob(text: string): void {
+    this.dob = text;
+  }
+
+  setAddr(text: string): void {
+    this.addr = text;
+  }
+
+  setGender(gender: Gender): void {
+    this.gender = gender;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setConfPwd(text: string): void {
+    this.confPwd = text;
+  }
+
+  registerUser(password: string): Promise<ApiResponse> {
+    return this.api.registerUser(this.fullName, this.email, this.phone, this.dob, this.addr, this.gender, password);
+  }
+
+  /** "CONTINUE": step 2 only once every field of step 1 holds something. */
+  continueToStepTwo(): boolean {
+    if ([this.fullName, this.email, this.phone, this.dob, this.addr].some((value) => value === '')) {
+      alert(CHECK_ALL_VALUES);
+      return false;
+    }
+    this.checkIsFirst(false);
+    return true;
+  }
+
+  /**
+   * "DONE": registers and, once the server accepts, hands over to the login. The form keeps its
+   * values on a refusal; a second press while a registration is under way sends nothing.
+   */
+  async done(): Promise<boolean> {
+    if (this.password === '' || this.confPwd === '') {
+      alert(PASSWORD_EMPTY);
+      return false;
+    }
+    if (this.password !== this.confPwd) {
+      alert(PASSWORDS_DIFFER);
+      return false;
+    }
+    if (this.registering) return false;
+    this.registering = true;
+    try {
+      const res = await withLoader(() => this.registerUser(this.password), { error: registrationFailure });
+      if (!res) return false;
+      replaceByRoute('/login');
+      return true;
+    } finally {
+      this.registering = false;
+    }
+  }
+}

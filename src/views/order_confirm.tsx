@@ -1,0 +1,114 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { FillButton } from '../components/fill_button';
+import { Icon } from '../components/icon';
+import { ErrorText } from '../components/load_status_view';
+import { Text } from '../components/text';
+import { roundMoney } from '../../common/delivery';
+import { SOMETHING_WENT_WRONG } from '../controller/load_state';
+import type { ConfirmationArgs } from '../controller/payment_controller';
+import { pushRoute, resetToRoute, type RouteArgs } from '../navigation/navigation';
+import { useRoute } from '../navigation/route_context';
+import { amountText } from '../records/purchase';
+import { colors } from '../theme/colors';
+
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const BRAND = require('../../assets/images/quillby-brand.png');
+
+const money = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** The order's figures from the route arguments; null when they are not all there. */
+export function readConfirmation(args: RouteArgs | undefined): ConfirmationArgs | null {
+  if (!args || typeof args.transaction_id !== 'string' || !Number.isInteger(args.books)) return null;
+  if (!money(args.sub_total) || !money(args.delivery_charge)) return null;
+  return {
+    transaction_id: args.transaction_id,
+    books: args.books as number,
+    sub_total: args.sub_total,
+    delivery_charge: args.delivery_charge,
+  };
+}
+
+function DetailRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} testID={testID}>{value}</Text>
+    </View>
+  );
+}
+
+/** "Thank You !": the order just placed, with its own figures. */
+export function OrderConfirm() {
+  const route = useRoute();
+  const [order] = useState(() => readConfirmation(route?.args));
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.side} pointerEvents="none">
+        <Icon name="ic_background_side.svg" width={90} height={120} />
+      </View>
+      <Image source={BRAND} style={styles.brand} contentFit="contain" accessibilityLabel="Quillby" alt="Quillby" />
+      <Text variant="title" style={styles.thanks} role="heading">Thank You !</Text>
+      <Text style={styles.placed}>Your order has been placed</Text>
+      <View style={styles.success}>
+        <Icon name="ic_round_tick_green.svg" size={40} />
+        <Text style={styles.successText}>Order Successful</Text>
+      </View>
+      <Text variant="title" style={styles.heading} role="heading">Order Details</Text>
+      {order ? (
+        <>
+          <DetailRow label="Order ID" value={order.transaction_id} testID="confirm-order-id" />
+          <DetailRow label={`ITEMS (${order.books})`} value={`NPR. ${amountText(order.sub_total)}`} testID="confirm-items" />
+          <DetailRow label="SHIPPING" value={`+ ${amountText(order.delivery_charge)}`} testID="confirm-shipping" />
+          <View style={styles.totalBand}>
+            <Text style={styles.totalText}>TOTAL</Text>
+            <Text style={styles.totalText} testID="confirm-total">
+              {`NPR. ${amountText(roundMoney(order.sub_total + order.delivery_charge))}`}
+            </Text>
+          </View>
+        </>
+      ) : (
+        <ErrorText message={SOMETHING_WENT_WRONG} />
+      )}
+      <FillButton
+        background={colors.darkBlue}
+        textColor={colors.white}
+        label="TRACK ORDER"
+        onPress={() => pushRoute('/orderTrack')}
+        style={styles.button}
+      />
+      <FillButton
+        background={colors.chipGrey}
+        textColor={colors.textDark}
+        label="FINISHED"
+        onPress={() => resetToRoute('/dashboard')}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, gap: 12 },
+  side: { position: 'absolute', top: 0, right: 0 },
+  brand: { width: 140, height: 44, marginTop: 12, marginBottom: 12 },
+  thanks: { fontSize: 36, fontWeight: 'bold', color: colors.darkBlue },
+  placed: { fontSize: 16, color: colors.textMuted },
+  success: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 12 },
+  successText: { fontSize: 18, fontWeight: 'bold', color: colors.green },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue, marginTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  label: { fontSize: 15, color: colors.textMuted },
+  value: { fontSize: 15, fontWeight: '600', color: colors.textDark },
+  totalBand: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    padding: 14,
+  },
+  totalText: { fontSize: 17, fontWeight: 'bold', color: colors.textDark },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,221 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../components/app_bar';
+import { showCustomDismissible } from '../components/custom_dismissible';
+import { FillButton } from '../components/fill_button';
+import { Icon } from '../components/icon';
+import { LoadStatusView } from '../components/load_status_view';
+import { ShippingShimmer } from '../components/shimmer/shipping_shimmer';
+import { SHIPPING_ROW_HEIGHT, ShippingItemView } from '../components/shipping_item';
+import { SwipeRow } from '../components/swipe_row';
+import { Text, TextInput } from '../components/text';
+import { ShippingController } from '../controller/shipping_controller';
+import { showBottomSheet } from '../feedback/overlays';
+import { removeRoute } from '../navigation/navigation';
+import type { AddressRecord } from '../records/purchase';
+import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
+import { colors } from '../theme/colors';
+
+const SHIMMERS = [0, 1, 2, 3, 4, 5];
+
+/** The city drop-down: the zones' names in the server's order. */
+const CityDropDown = observer(function CityDropDown() {
+  const c = useScreenController(ShippingController);
+  const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState<string | null>(null);
+  return (
+    <View>
+      <Pressable
+        role="combobox"
+        aria-expanded={open}
+        aria-label="Select Your City"
+        style={styles.field}
+        onPress={() => setOpen(!open)}
+      >
+        <Text style={shown ? styles.fieldText : styles.hint}>{shown ?? 'Select Your City'}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.options} role="list">
+          {c.cities.map((city, i) => (
+            <Pressable
+              key={`${city}-${i}`}
+              role="option"
+              aria-selected={shown === city}
+              aria-label={city}
+              style={styles.option}
+              onPress={() => {
+                c.setZone(city);
+                setShown(city);
+                setOpen(false);
+              }}
+            >
+              <Text>{city}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** "Add Shipping Details": every opening starts with empty fields. */
+function AddAddressSheet({ sheetKey }: { sheetKey: () => string }) {
+  const c = useScreenController(ShippingController);
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [street, setStreet] = useState('');
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetOuter}>
+      <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+        <Text variant="title" style={styles.sheetTitle} role="heading">Add Shipping Details</Text>
+        <TextInput
+          placeholder="Mobile No."
+          aria-label="Mobile No."
+          keyboardType="phone-pad"
+          maxLength={10}
+          returnKeyType="next"
+          value={mobile}
+          onChangeText={setMobile}
+          style={styles.field}
+        />
+        <TextInput
+          placeholder="Email"
+          aria-label="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={email}
+          onChangeText={setEmail}
+          style={styles.field}
+        />
+        <TextInput
+          placeholder="Street"
+          aria-label="Street"
+          textContentType="fullStreetAddress"
+          autoComplete="street-address"
+          value={street}
+          onChangeText={setStreet}
+          style={styles.field}
+        />
+        <CityDropDown />
+        <FillButton
+          background={colors.darkBlue}
+          textColor={colors.white}
+          label="Add Address"
+          onPress={() => void c.uploadShippingDetails(email, mobile, street, () => removeRoute(sheetKey()))}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function openAddSheet(c: ShippingController): void {
+  if (!c.beginNewAddress()) return;
+  const key: string = showBottomSheet(
+    () => (
+      <ControllerProvider value={c}>
+        <AddAddressSheet sheetKey={() => key} />
+      </ControllerProvider>
+    ),
+    { label: 'Add Shipping Details' },
+  );
+}
+
+function confirmRemoval(c: ShippingController, address: AddressRecord): void {
+  const key = showCustomDismissible(address.address, () => c.removeAddress(address.id, () => removeRoute(key)));
+}
+
+function NoAddress() {
+  return (
+    <View style={styles.empty}>
+      <Icon name="img_no_shippingaddress.svg" size={180} />
+      <Text variant="title" style={styles.emptyTitle}>No address added yet!</Text>
+      <Text style={styles.emptyText}>You have not added any delivery address yet.</Text>
+    </View>
+  );
+}
+
+const AddressList = observer(function AddressList({ controller }: { controller: ShippingController }) {
+  return (
+    <LoadStatusView
+      state={controller.state}
+      placeholder={
+        <View>
+          {SHIMMERS.map((n) => (
+            <ShippingShimmer key={n} />
+          ))}
+        </View>
+      }
+    >
+      {(list: AddressRecord[]) =>
+        list.length === 0 ? (
+          <NoAddress />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(a) => String(a.id)}
+            getItemLayout={(_d, index) => ({ length: SHIPPING_ROW_HEIGHT + 1, offset: (SHIPPING_ROW_HEIGHT + 1) * index, index })}
+            ItemSeparatorComponent={() => <View style={styles.separator} />}
+            renderItem={({ item }) => (
+              <SwipeRow
+                onSwipe={() => confirmRemoval(controller, item)}
+                actionLabel={`Remove ${item.address}`}
+                testID={`address-row-${item.id}`}
+              >
+                <ShippingItemView address={item} controller={controller} />
+              </SwipeRow>
+            )}
+          />
+        )
+      }
+    </LoadStatusView>
+  );
+});
+
+/** The user's shipping addresses: add one in a zone, choose the primary one, remove one. */
+export const ShippingAddress = observer(function ShippingAddress() {
+  const c = useController(ShippingController, () => new ShippingController());
+  return (
+    <ControllerProvider value={c}>
+      <View style={styles.screen}>
+        <AppBar
+          title="Shipping Address"
+          trailing={
+            <Pressable role="button" aria-label="Add address" hitSlop={8} style={styles.plus} onPress={() => openAddSheet(c)}>
+              <Icon name="ic_plus.svg" size={24} color={colors.white} />
+            </Pressable>
+          }
+        />
+        <View style={styles.body}>
+          <AddressList controller={c} />
+        </View>
+      </View>
+    </ControllerProvider>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  plus: { padding: 8 },
+  separator: { height: 1, backgroundColor: colors.divider },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+  emptyTitle: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue },
+  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  sheetOuter: { maxHeight: '100%' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
+  sheetContent: { padding: 20, gap: 14 },
+  sheetTitle: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue },
+  field: {
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: colors.fieldGrey,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+  },
+  fieldText: { fontSize: 16, color: colors.textDark },
+  hint: { fontSize: 16, color: colors.textMuted },
+  options: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.divider, borderRadius: 8, marginTop: 4 },
+  option: { paddingHorizontal: 14, paddingVertical: 12 },
+});
