@@ -7,7 +7,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { setAuthTokenProvider } from './api_service/auth_token';
+import { setAuthTokenProvider, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { bindHardwareBack } from './navigation/back_button';
 import { navStack } from './navigation/nav_stack';
@@ -17,6 +17,7 @@ import { bindBrowserHistory, routeFromLocation } from './navigation/web_history'
 import { AppPages } from './routes/app_pages';
 import { checkUserViewLevel } from './start_route';
 import { platformBackend } from './store/backends';
+import { endSession } from './session/end_session';
 import { session } from './session/session';
 import { localStore } from './store/local_store';
 import { colors } from './theme/colors';
@@ -89,6 +90,7 @@ export function main(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   setAuthTokenProvider(() => session.token);
+  setTokenRefusedHandler((token) => void endSession(token));
   installFeedbackViews();
   registerRootComponent(Root);
 }

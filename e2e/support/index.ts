@@ -1,2 +1,3 @@
 export * from './api';
 export * from './store';
+export * from './shop_server';

@@ -11,10 +11,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { defaultSettings, type ServerSettings } from './settings';
 import { openDatabase } from './db/database';
 import { Store } from './db/store';
+import { sqliteEngine } from './db/sqlite/engine';
 import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
-import { ResponseCache } from './lib/cache';
+import { Cache } from './lib/cache';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { HttpError, StartupError } from './lib/errors';
@@ -123,8 +124,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     connections: { ...base.connections, ...options.connections },
   };
 
-  const db = openDatabase(settings.dbPath);
-  const store = new Store(db);
+  const store = new Store(sqliteEngine(openDatabase(settings.dbPath)), new Cache());
   if (settings.seed && store.isEmpty()) await seedDemoShop(store, settings);
 
   const ctx: AppContext = {
@@ -133,10 +133,9 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     tokens: createTokenService(resolveSecret(settings), settings.tokenTtlSeconds),
     authLimiter: new AttemptLimiter(settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
     formLimiter: new AttemptLimiter(Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
-    cache: new ResponseCache(),
+    cache: store.cache,
     dummyHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
   };
-  store.onCatalogueChange(() => ctx.cache.clear());
 
   const fastify = Fastify({
     logger: loggerOptions(settings.logger),
@@ -157,7 +156,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>() as App;
 
   app.decorateRequest('authUser', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;

@@ -5,7 +5,7 @@ import type { Store } from './db/store';
 import type { ServerSettings } from './settings';
 import type { TokenService } from './lib/tokens';
 import type { AttemptLimiter } from './lib/limiter';
-import type { ResponseCache } from './lib/cache';
+import type { Cache } from './lib/cache';
 import { forbidden, unauthorized } from './lib/errors';
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -30,7 +30,8 @@ export interface AppContext {
   authLimiter: AttemptLimiter;
   /** anonymous form posts */
   formLimiter: AttemptLimiter;
-  cache: ResponseCache;
+  /** the store's cache: catalogue answers, cleared whenever the catalogue changes */
+  cache: Cache;
   /** a hash to compare against when the account does not exist, so both cases take as long */
   dummyHash: string;
 }

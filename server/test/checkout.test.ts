@@ -136,3 +136,21 @@ describe('primary address', () => {
     expect(primary[0].user).toMatchObject({ id: distributor.id, username: 'distributor@example.com' });
   });
 });
+
+describe('a cart of exactly 3 kg', () => {
+  it('pays the 3 kg band: 0.6 kg + 3 × 0.8 kg', async () => {
+    const buyer = await login(server, 'distributor');
+    // book 4: 890 NPR, 0.6 kg; book 16: 990 NPR, 0.8 kg; Pokhara (zone 3) cash on delivery: 3 kg band 280, 5 kg 350
+    await addToCart(server, buyer, 4, 1);
+    const cart = (await addToCart(server, buyer, 16, 3)).json();
+    const shipping = await addAddress(server, buyer, 4);
+    const res = await checkout(buyer, cart.id, {
+      sub_total: '3860',
+      delivery_charge: '280',
+      shipping_info: String(shipping.id),
+      transaction_id: '30003000',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ sub_total: 3860, delivery_charge: 280, total: 4140 });
+  });
+});

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
 import { Store } from '../src/db/store';
+import { sqliteEngine } from '../src/db/sqlite/engine';
 import { seedDemoShop } from '../src/seed/seed';
 import { defaultSettings } from '../src/settings';
 
@@ -12,7 +13,7 @@ describe('list answers', () => {
   const originals = { all: proto.all, get: proto.get };
 
   beforeAll(async () => {
-    store = new Store(openDatabase(':memory:'));
+    store = new Store(sqliteEngine(openDatabase(':memory:')));
     await seedDemoShop(store, { ...defaultSettings(), scryptCost: 1024, seedBooks: 250 });
     for (const name of ['all', 'get'] as const) {
       proto[name] = function (this: unknown, ...args: unknown[]) {

@@ -207,15 +207,21 @@ export function fetchZoneRates(): Promise<ApiResponse | null> {
 // ---- Accounts ----
 
 export function loginUser(identifier: string, password: string): Promise<ApiResponse> {
-  return responseAlways({ method: 'POST', path: '/auth/local', body: json({ identifier, password }) });
+  return responseAlways({ method: 'POST', path: '/auth/local', body: json({ identifier, password }), presentsCredentials: true });
 }
 
 export function authGoogle(accessToken: string): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/auth/google/callback', query: { access_token: accessToken } }, 'unspaced');
+  return responseOn200(
+    { method: 'GET', path: '/auth/google/callback', query: { access_token: accessToken }, presentsCredentials: true },
+    'unspaced',
+  );
 }
 
 export function authFacebook(accessToken: string): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/auth/facebook/callback', query: { access_token: accessToken } }, 'unspaced');
+  return responseOn200(
+    { method: 'GET', path: '/auth/facebook/callback', query: { access_token: accessToken }, presentsCredentials: true },
+    'unspaced',
+  );
 }
 
 export function registerUser(
@@ -231,6 +237,7 @@ export function registerUser(
     method: 'POST',
     path: '/auth/local/register',
     body: json({ fullName, username: email, email, password, dob, address, gender, phone }),
+    presentsCredentials: true,
   });
 }
 

@@ -19,3 +19,21 @@ export function currentAuthToken(): string | null {
     return null;
   }
 }
+
+/** Hears a 401 to a request that carried `token`: the server no longer accepts that login. */
+export type TokenRefusedHandler = (token: string) => void;
+
+let refusedHandler: TokenRefusedHandler = () => undefined;
+
+export function setTokenRefusedHandler(next: TokenRefusedHandler | null): void {
+  refusedHandler = next ?? (() => undefined);
+}
+
+/** Called by the request layer; a handler that throws must not turn the answer into an exception. */
+export function reportTokenRefused(token: string): void {
+  try {
+    refusedHandler(token);
+  } catch (error) {
+    console.warn('Token refusal handler failed:', error instanceof Error ? error.message : error);
+  }
+}

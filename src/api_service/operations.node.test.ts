@@ -1,7 +1,7 @@
 import { configureApi, resetApiConfig } from '../config';
 
 import { ApiService, type ApiResponse } from './api_service';
-import { setAuthTokenProvider } from './auth_token';
+import { setAuthTokenProvider, setTokenRefusedHandler } from './auth_token';
 import { setDebugLog } from './debug_log';
 
 interface Sent {
@@ -40,6 +40,7 @@ afterEach(() => {
   jest.restoreAllMocks();
   setDebugLog(null);
   setAuthTokenProvider(null);
+  setTokenRefusedHandler(null);
   resetApiConfig();
 });
 
@@ -238,6 +239,42 @@ describe('bearer token', () => {
     token = 'after-login';
     await ApiService.getBanners();
     expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer after-login']);
+  });
+});
+
+describe('a refused token', () => {
+  let refused: string[];
+  beforeEach(() => {
+    refused = [];
+    setTokenRefusedHandler((token) => refused.push(token));
+  });
+
+  it.each([
+    ['a personal read', 401, 'old.token', ['old.token'], () => ApiService.fetchLibrary('5')],
+    ['a personal write', 401, 'old.token', ['old.token'], () => ApiService.addToCart(1, 1, 5)],
+    ['a convention-2 operation', 401, 'old.token', ['old.token'], () => ApiService.removeLibraryItem(3, '1')],
+    ['another refusal', 403, 'old.token', [], () => ApiService.fetchLibrary('5')],
+    ['a guest', 401, null, [], () => ApiService.fetchLibrary('5')],
+    ['a password login', 401, 'old.token', [], () => ApiService.loginUser('a@b.c', 'pw')],
+    ['a Google login', 401, 'old.token', [], () => ApiService.authGoogle('g')],
+    ['a Facebook login', 401, 'old.token', [], () => ApiService.authFacebook('f')],
+    ['a registration', 401, 'old.token', [], () => ApiService.registerUser('A', 'a@b.c', '1', '', '', '', 'pw')],
+  ])('%s answered %i (token %s) reports %j', async (_name, code, token, expected, call) => {
+    setAuthTokenProvider(() => token);
+    answer = () => reply(code, '{}');
+    await call();
+    expect(refused).toEqual(expected);
+  });
+
+  it('still hands the caller its failure when the handler throws', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setAuthTokenProvider(() => 'old.token');
+    setTokenRefusedHandler(() => {
+      throw new Error('boom');
+    });
+    answer = () => reply(401, '{}');
+    await expect(ApiService.fetchLibrary('5')).resolves.toBeNull();
+    await expect(ApiService.removeLibraryItem(3, '1')).resolves.toEqual({ status: 401, body: '{}' });
   });
 });
 

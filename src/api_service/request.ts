@@ -1,6 +1,6 @@
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 
-import { currentAuthToken } from './auth_token';
+import { currentAuthToken, reportTokenRefused } from './auth_token';
 import { debugLog } from './debug_log';
 
 /** What every operation hands back: the status and the raw body text. */
@@ -24,6 +24,11 @@ export interface RequestOptions {
   body?: RequestBody;
   /** headers of the operation's own, beside the body's and the login's */
   headers?: Record<string, string>;
+  /**
+   * A login or registration: a 401 to it refuses the credentials it carries, not the session's
+   * token, so it does not end the session.
+   */
+  presentsCredentials?: boolean;
 }
 
 /** Status of an answer that never came (refused, DNS, TLS, time-out). */
@@ -78,6 +83,8 @@ export async function send(req: RequestOptions): Promise<ApiResponse | null> {
     });
     // The body read counts against the time-out too: a server that stalls mid-answer is no answer.
     const body = await response.text();
+    // Any personal request can be the first to learn that the login has ended.
+    if (response.status === 401 && token && !req.presentsCredentials) reportTokenRefused(token);
     return { status: response.status, body };
   } catch {
     // The error text is not logged: it may carry the URL, and some URLs carry secrets.

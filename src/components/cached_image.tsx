@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ImageComponentBg } from './image_component_bg';
 import { ImageShimmer } from './shimmer/image_shimmer';
@@ -62,4 +62,8 @@ export function CachedImage(props: CachedImageProps) {
   );
 }
 
-const styles = StyleSheet.create({ image: { overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  // In a browser a picture would start a drag of its own and take the gesture from the row or list
+  // it sits in; taps and drags go to what holds it instead.
+  image: { overflow: 'hidden', ...(Platform.OS === 'web' ? { pointerEvents: 'none' as const } : null) },
+});

@@ -19,6 +19,7 @@ export function CommentSheet({ bookId }: { bookId: number }) {
   const controller = useScreenController(BookDetailsController);
   const [rating, setRating] = useState(INITIAL_RATING);
   const [comment, setComment] = useState('');
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.sheet}>
       <Pressable role="button" aria-label="Close" style={styles.close} hitSlop={8} onPress={() => pop()}>
@@ -27,7 +28,7 @@ export function CommentSheet({ bookId }: { bookId: number }) {
       <Text variant="title" style={styles.title} role="heading">Add New Comment</Text>
       <Text style={styles.text}>Please write overall level of satisfaction with our story development & Quality</Text>
       <StarRatingInput value={rating} onChange={setRating} size={40} />
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]} testID="comment-field">
         <TextInput
           value={comment}
           onChangeText={setComment}
@@ -36,6 +37,8 @@ export function CommentSheet({ bookId }: { bookId: number }) {
           multiline
           numberOfLines={COMMENT_LINES}
           returnKeyType="done"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
       </View>
@@ -74,6 +77,23 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end' },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.textDark },
   text: { fontSize: 14, color: colors.textDark },
-  field: { backgroundColor: colors.fieldGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  input: { minHeight: 80, maxHeight: 22 * COMMENT_LINES, fontSize: 15, textAlignVertical: 'top', borderWidth: 0 },
+  // The border is always there, so focusing it does not move the text.
+  field: {
+    backgroundColor: colors.fieldGrey,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  fieldFocused: { borderColor: colors.darkBlue, backgroundColor: colors.white },
+  // The browser's square focus ring would cut across the rounded card; the card shows focus instead.
+  input: {
+    minHeight: 80,
+    maxHeight: 22 * COMMENT_LINES,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
 });

@@ -20,6 +20,7 @@ import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
+import { LoadFailedLine } from './load_failed_line';
 import { ImageShimmer } from './shimmer/image_shimmer';
 import { TextInput } from './text';
 
@@ -127,10 +128,18 @@ function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
 export interface DashboardTopbarProps {
   banners: readonly Banner[];
   loading: boolean;
+  /** The banners' request failed and there are none to show: a retry stands in for them. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** Brand, menu, cart and bell, the banner slideshow and the search field over the blurred header. */
-export const DashboardTopbar = observer(function DashboardTopbar({ banners, loading }: DashboardTopbarProps) {
+export const DashboardTopbar = observer(function DashboardTopbar({
+  banners,
+  loading,
+  failed = false,
+  onRetry,
+}: DashboardTopbarProps) {
   const home = useController(HomeController, () => new HomeController());
   const [text, setText] = useState('');
   return (
@@ -154,7 +163,9 @@ export const DashboardTopbar = observer(function DashboardTopbar({ banners, load
           </Pressable>
         </View>
       </View>
-      {loading ? (
+      {failed && onRetry ? (
+        <LoadFailedLine what="Banners" onRetry={onRetry} inverted style={styles.bannerFailed} />
+      ) : loading ? (
         <View testID="banner-placeholder">
           <ImageShimmer width="100%" height={BANNER_HEIGHT} />
         </View>
@@ -185,6 +196,7 @@ const styles = StyleSheet.create({
   iconButton: { padding: 6 },
   brand: { width: 120, height: 36 },
   slides: { height: BANNER_HEIGHT, borderRadius: 8 },
+  bannerFailed: { height: BANNER_HEIGHT },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   search: {

@@ -2,9 +2,13 @@ import React from 'react';
 
 import { setFeedbackViews } from '../feedback/views';
 import { LoaderOverlay } from './loader';
-import { NotLoggedInDismissible } from './not_logged_in';
+import { NotLoggedInDismissible, SessionEndedDialog } from './not_logged_in';
 
 /** Gives the feedback steps their pictures; called once at start (and by screen tests). */
 export function installFeedbackViews(): void {
-  setFeedbackViews({ loader: () => <LoaderOverlay />, notLoggedIn: () => <NotLoggedInDismissible /> });
+  setFeedbackViews({
+    loader: () => <LoaderOverlay />,
+    notLoggedIn: () => <NotLoggedInDismissible />,
+    sessionEnded: () => <SessionEndedDialog />,
+  });
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { pop, replaceByRoute } from '../navigation/navigation';
+import { SESSION_ENDED_TITLE } from '../session/end_session';
 import { colors } from '../theme/colors';
 import { BandDialog } from './band_dialog';
 
@@ -25,3 +26,19 @@ export function NotLoggedInDismissible() {
   );
 }
 
+
+export const SESSION_ENDED_MESSAGE = 'Your login has ended. Please log in again to use your cart, library and orders.';
+
+/** Told when the server no longer accepts the stored login; the screen below stays as it was. */
+export function SessionEndedDialog() {
+  return (
+    <BandDialog
+      title={SESSION_ENDED_TITLE}
+      message={SESSION_ENDED_MESSAGE}
+      actions={[
+        { label: 'Not now', color: colors.black, onPress: () => pop() },
+        { label: 'Log in', color: colors.red, onPress: () => replaceByRoute('/login') },
+      ]}
+    />
+  );
+}

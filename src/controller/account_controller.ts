@@ -5,6 +5,7 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { answered, withLoader } from '../feedback/steps';
 import { pushRoute, resetToRoute } from '../navigation/navigation';
 import { decodeJson, decodeList, Teacher, User, type Book, type LoginRecord } from '../records';
+import { clearLogin } from '../session/end_session';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -232,9 +233,7 @@ export class AccountController {
 
   /** Ends the login: the next start opens the login screen; the distributor flag stays. */
   logout(): void {
-    this.store.write('isInitial', true);
-    this.session.signOut();
-    this.store.write('view_level', 1);
+    clearLogin(this.store, this.session);
     resetToRoute('/intro');
   }
 }

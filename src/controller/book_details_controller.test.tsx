@@ -104,6 +104,26 @@ describe('BookDetailsController loading', () => {
     await c.fetchReviews(12);
     expect(c.reviews).toEqual([review]);
     expect(api.fetchReviews).toHaveBeenLastCalledWith(12);
+    // Reviews still shown: no retry needed.
+    expect(c.reviewsLoadFailed).toBe(false);
+  });
+
+  it('offers a retry after a first load that failed; the retry shows the placeholders, then the reviews', async () => {
+    const review = aReview({ comment: 'Lovely' });
+    let answer: unknown = null;
+    const api = fakeApi({ fetchReviews: async () => answer });
+    const c = await detailsFor(api);
+    c.onInit();
+    await c.fetchReviews(c.id);
+    expect([c.isReviewsLoading, c.reviewsLoadFailed]).toEqual([false, true]);
+
+    answer = ok([review]);
+    const retry = c.retryReviews();
+    expect([c.isReviewsLoading, c.reviewsLoadFailed]).toEqual([true, false]);
+    await retry;
+    expect([c.isReviewsLoading, c.reviewsLoadFailed]).toEqual([false, false]);
+    expect(c.reviews).toEqual([review]);
+    expect(api.fetchReviews).toHaveBeenLastCalledWith(c.id);
   });
 });
 

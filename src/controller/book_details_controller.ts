@@ -22,6 +22,8 @@ export class BookDetailsController {
   id = 0;
   reviews: Review[] = [];
   isReviewsLoading = true;
+  /** The last reviews request failed. */
+  reviewsFailed = false;
   quantity = 1;
 
   constructor(
@@ -56,9 +58,21 @@ export class BookDetailsController {
     try {
       const list = decodeList(await this.api.fetchReviews(id), Review);
       if (list) this.reviews = list;
+      this.reviewsFailed = list === null;
     } finally {
       this.isReviewsLoading = false;
     }
+  }
+
+  /** Reviews that failed with none to show: the page offers a retry instead of an empty space. */
+  get reviewsLoadFailed(): boolean {
+    return !this.isReviewsLoading && this.reviewsFailed && this.reviews.length === 0;
+  }
+
+  /** The retry: the placeholders again while the request runs. */
+  retryReviews(): Promise<void> {
+    this.isReviewsLoading = true;
+    return this.fetchReviews(this.id);
   }
 
   /** No bound here: the selector keeps the quantity at 1 or more. */

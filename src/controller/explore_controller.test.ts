@@ -80,6 +80,20 @@ describe('the hot search terms', () => {
   });
 });
 
+describe('a blank term', () => {
+  it.each([[''], ['   '], ['\t\n']])('%j sends nothing, adds no chip and keeps the results', async (term) => {
+    const api = fakeApi({ searchItems: async () => ok([book]) });
+    const { c, store } = await explore(api, { default_tags: ['a', 'b', 'c', 'd', 'e'] });
+    await c.searchItems('Tea');
+    api.searchItems.mockClear();
+    await c.searchItems(term);
+    expect(api.searchItems).not.toHaveBeenCalled();
+    expect(c.tags).toEqual(['b', 'c', 'd', 'e', 'Tea']);
+    expect(store.readList('default_tags')).toEqual(['b', 'c', 'd', 'e', 'Tea']);
+    expect(c.state.value).toEqual([book]);
+  });
+});
+
 describe('results', () => {
   it('load before any search, then the answer; an empty array is an empty list, not an error', async () => {
     let answer = ok([book]);

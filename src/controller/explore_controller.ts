@@ -50,7 +50,9 @@ export class ExploreController {
     return this.session.userData;
   }
 
+  /** A term is sent as typed; a blank one sends nothing and leaves results and terms as they are. */
   async searchItems(term: string): Promise<void> {
+    if (term.trim() === '') return;
     const res = await this.api.searchItems(term);
     const books = decodeList(res, BookListItem);
     if (!books) {

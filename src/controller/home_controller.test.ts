@@ -36,15 +36,47 @@ describe('HomeController lists', () => {
   });
 
   it.each([
-    ['an empty answer', async () => ok([])],
-    ['a refused request', async () => status(500)],
-    ['no answer at all', async () => null],
-    ['a body that is not a list', async () => ok({ error: 'x' })],
-  ])('keeps the placeholders (an empty list) after %s', async (_name, answer) => {
+    ['an empty answer', async () => ok([]), false],
+    ['a refused request', async () => status(500), true],
+    ['no answer at all', async () => null, true],
+    ['a body that is not a list', async () => ok({ error: 'x' }), true],
+  ])('after %s the lists stay empty; failed (a retry offered): %s', async (_name, answer, failed) => {
     const api = fakeApi({ getBanners: answer, getCategories: answer, getBooks: answer, getNewArrivals: answer });
     const c = new HomeController(api, await storeWith());
     await c.fetchAll();
     expect([c.banners, c.categories, c.books, c.newArrivals]).toEqual([[], [], [], []]);
+    const lists = ['banners', 'categories', 'books', 'newArrivals'] as const;
+    expect(lists.map((list) => c.loadFailed(list))).toEqual([failed, failed, failed, failed]);
+  });
+
+  it('a failed list shows placeholders again while its retry runs, and fills when it answers', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    let down = true;
+    const api = fakeApi({
+      getBooks: () => (down ? Promise.resolve(null) : new Promise((resolve) => (answer = resolve))),
+      getNewArrivals: async () => (down ? null : ok([book(3)])),
+    });
+    const c = new HomeController(api, await storeWith());
+    await c.fetchAll();
+    expect([c.loadFailed('books'), c.loadFailed('newArrivals')]).toEqual([true, true]);
+
+    down = false;
+    const retry = c.fetchAll();
+    expect(c.loadFailed('books')).toBe(false);
+    answer(ok([book(1)]));
+    await retry;
+    expect([c.loadFailed('books'), c.loadFailed('newArrivals')]).toEqual([false, false]);
+    expect(c.books.map((b) => b.id)).toEqual([1]);
+  });
+
+  it('a failed refresh of a list with content keeps the content and offers no retry', async () => {
+    let fail = false;
+    const c = new HomeController(fakeApi({ getBooks: async () => (fail ? null : ok([book(1)])) }), await storeWith());
+    await c.fetchBooks();
+    fail = true;
+    await c.fetchBooks();
+    expect(c.books.map((b) => b.id)).toEqual([1]);
+    expect(c.loadFailed('books')).toBe(false);
   });
 
   it('keeps the old list when a refresh fails, and one failing list does not hold back the others', async () => {

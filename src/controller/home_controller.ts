@@ -7,6 +7,8 @@ import { Banner, BookListItem, Category, decodeList, type LoginRecord, type Shap
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
+export type HomeList = 'banners' | 'categories' | 'newArrivals' | 'books';
+
 /** The shop's front page: banners, top-level categories, new arrivals and the other books. */
 export class HomeController {
   /** The teacher prompt is still due for this login. */
@@ -16,6 +18,8 @@ export class HomeController {
   categories: Category[] = [];
   newArrivals: BookListItem[] = [];
   books: BookListItem[] = [];
+  /** Lists whose last request failed; cleared when a request for them starts again. */
+  failed: Record<HomeList, boolean> = { banners: false, categories: false, newArrivals: false, books: false };
 
   constructor(
     private api: Api = ApiService,
@@ -73,27 +77,38 @@ export class HomeController {
   }
 
   async fetchBanners(): Promise<void> {
-    const list = await this.load(this.api.getBanners(), Banner);
+    const list = await this.load('banners', this.api.getBanners(), Banner);
     if (list) this.banners = list;
   }
 
   async fetchCategories(): Promise<void> {
-    const list = await this.load(this.api.getCategories(), Category);
+    const list = await this.load('categories', this.api.getCategories(), Category);
     if (list) this.categories = list;
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load(this.api.getBooks(), BookListItem);
+    const list = await this.load('books', this.api.getBooks(), BookListItem);
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load(this.api.getNewArrivals(), BookListItem);
+    const list = await this.load('newArrivals', this.api.getNewArrivals(), BookListItem);
     if (list) this.newArrivals = list;
   }
 
-  // A failed request keeps what the list holds; nothing is shown to the user.
-  private async load<T>(request: Promise<ApiResponse | null>, shape: Shape<T>): Promise<T[] | null> {
-    return decodeList(answered(await request), shape);
+  /**
+   * A list that failed with nothing to show: the screen offers a retry there instead of its
+   * placeholders. A list with content keeps it.
+   */
+  loadFailed(list: HomeList): boolean {
+    return this.failed[list] && this[list].length === 0;
+  }
+
+  // A failed request keeps what the list holds.
+  private async load<T>(list: HomeList, request: Promise<ApiResponse | null>, shape: Shape<T>): Promise<T[] | null> {
+    this.failed[list] = false;
+    const decoded = decodeList(answered(await request), shape);
+    this.failed[list] = decoded === null;
+    return decoded;
   }
 }

@@ -120,7 +120,7 @@ describe('removing a book', () => {
     expect(api.fetchLibrary).toHaveBeenCalledTimes(1);
   });
 
-  it('removing the last book leaves an empty list, not the empty state, until the reload', async () => {
+  it('removing the last book leaves the library with no books even when the removal failed', async () => {
     const api = fakeApi({
       fetchLibrary: async () => ok([library(3, [dune])]),
       removeLibraryItem: async () => status(500),

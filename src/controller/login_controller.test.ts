@@ -5,7 +5,14 @@ import { snackbars } from '../navigation/snackbar';
 import type { LoginRecord } from '../records';
 import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
-import { LOGIN_FAILED, LoginController, NOT_A_DISTRIBUTOR, type LoginListener } from './login_controller';
+import {
+  LOGIN_FAILED,
+  LoginController,
+  NOT_A_DISTRIBUTOR,
+  SHOP_UNREACHABLE,
+  TOO_MANY_ATTEMPTS,
+  type LoginListener,
+} from './login_controller';
 
 /** Records every write in the order it reaches the disk. */
 class RecordingBackend extends MemoryBackend {
@@ -61,21 +68,25 @@ describe('submitLogin', () => {
   });
 
   it.each([
-    ['a refusal', status(400, { message: 'Invalid identifier or password' })],
-    ['a server error', status(500)],
-    ['no answer at all', { status: 0, body: '' }],
-    ['a 200 whose body is not a record', { status: 200, body: 'not json' }],
-    ['a 200 with a JSON list', ok([reader])],
-    ['a 200 of {}', ok({})],
-    ['a 200 without a token', ok({ user: reader.user })],
-    ['a 200 with an empty token', ok({ ...reader, jwt: '' })],
-    ['a 200 without a user', ok({ jwt: 'token-r' })],
-    ['a 200 whose user lacks its id', ok({ ...reader, user: { ...reader.user, id: undefined } })],
-  ])('reports a failure for %s', async (_case, answer) => {
+    ['a refusal', status(400, { message: 'Invalid identifier or password' }), LOGIN_FAILED],
+    ['a server error', status(500), LOGIN_FAILED],
+    ['no answer at all', { status: 0, body: '' }, SHOP_UNREACHABLE],
+    ['a gateway that cannot reach the shop', status(502), SHOP_UNREACHABLE],
+    ['a shop that is down for now', status(503), SHOP_UNREACHABLE],
+    ['a gateway time-out', status(504), SHOP_UNREACHABLE],
+    ['too many attempts', status(429), TOO_MANY_ATTEMPTS],
+    ['a 200 whose body is not a record', { status: 200, body: 'not json' }, LOGIN_FAILED],
+    ['a 200 with a JSON list', ok([reader]), LOGIN_FAILED],
+    ['a 200 of {}', ok({}), LOGIN_FAILED],
+    ['a 200 without a token', ok({ user: reader.user }), LOGIN_FAILED],
+    ['a 200 with an empty token', ok({ ...reader, jwt: '' }), LOGIN_FAILED],
+    ['a 200 without a user', ok({ jwt: 'token-r' }), LOGIN_FAILED],
+    ['a 200 whose user lacks its id', ok({ ...reader, user: { ...reader.user, id: undefined } }), LOGIN_FAILED],
+  ])('reports a failure for %s', async (_case, answer, message) => {
     const { controller, flushed } = await setup(fakeApi({ loginUser: async () => answer }));
     const listener = fakeListener();
     await controller.submitLogin('reader@example.com', 'pw', listener);
-    expect(listener.onLoginFailure).toHaveBeenCalledWith(LOGIN_FAILED);
+    expect(listener.onLoginFailure).toHaveBeenCalledWith(message);
     expect(listener.onLoginSuccess).not.toHaveBeenCalled();
     expect(await flushed()).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
+import { NO_STATUS } from '../api_service/request';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
 import { decodeJson, isDistributorLogin, LoginRecord } from '../records';
@@ -9,6 +10,18 @@ import { localStore, type LocalStore } from '../store/local_store';
 
 export const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
 export const NOT_A_DISTRIBUTOR = 'You are not a distributor';
+export const SHOP_UNREACHABLE = "The shop can't be reached. Please check your connection and try again.";
+export const TOO_MANY_ATTEMPTS = 'Too many login attempts. Please wait a minute and try again.';
+
+// No answer, or a gateway that could not reach the shop: the credentials were never checked.
+const UNREACHED = new Set([NO_STATUS, 502, 503, 504]);
+
+/** What a refused password login tells the user: only a real refusal blames the credentials. */
+export function loginFailureMessage(status: number): string {
+  if (UNREACHED.has(status)) return SHOP_UNREACHABLE;
+  if (status === 429) return TOO_MANY_ATTEMPTS;
+  return LOGIN_FAILED;
+}
 
 /** How a password login reports back to the screen that started it. */
 export interface LoginListener {
@@ -44,7 +57,7 @@ export class LoginController {
     const res = await this.api.loginUser(identifier, password);
     const record = res.status === 200 ? decodeJson(res, LoginRecord) : null;
     if (record) listener.onLoginSuccess(record);
-    else listener.onLoginFailure(LOGIN_FAILED);
+    else listener.onLoginFailure(res.status === 200 ? LOGIN_FAILED : loginFailureMessage(res.status));
   }
 
   /** Exchanges a Google access token for a login record; null when the server refuses it. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
-import { aCategory } from '../../test/records';
+import { aBanner, aCategory, aListBook } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -28,6 +28,8 @@ async function openHome(seed: Partial<Record<StoreKey, StoreValue>>, api = fakeA
   // The screen's own put then finds this one, with the fakes.
   registry.put(HomeController, () => new HomeController(api, store));
   renderWithProviders(<NavigatorView />);
+  // Lets the first answers (failures by default) land before the test looks.
+  await act(async () => undefined);
   return store;
 }
 
@@ -40,7 +42,9 @@ describe('HomePage', () => {
   it('shows placeholders for every empty list, and the content once it arrives', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const api = fakeApi({
+      getBanners: () => new Promise(() => undefined),
       getCategories: () => new Promise((resolve) => (answer = resolve)),
+      getBooks: () => new Promise(() => undefined),
       getNewArrivals: async () => ok([]),
     });
     await openHome({}, api);
@@ -53,6 +57,29 @@ describe('HomePage', () => {
     expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0);
     // The empty answer for new arrivals keeps their placeholders.
     expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
+  });
+
+  it('offers a retry in place of each list that failed, and the retry fills them', async () => {
+    let up = false;
+    const answer = (body: unknown) => async () => (up ? ok(body) : null);
+    const api = fakeApi({
+      getBanners: answer([aBanner()]),
+      getCategories: answer([aCategory({ id: 1, name: 'Fiction' })]),
+      getBooks: answer([aListBook({ id: 2, title: 'Tea at Four', price: 380 })]),
+      getNewArrivals: answer([aListBook({ id: 3, title: 'Small Rains', price: 250 })]),
+    });
+    await openHome({}, api);
+    expect(screen.getAllByText("Couldn't load. Pull to refresh.")).toHaveLength(4);
+    expect(screen.queryAllByTestId('book-placeholder')).toHaveLength(0);
+    expect(screen.queryByTestId('banner-placeholder')).toBeNull();
+
+    up = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry New Arrivals' })));
+    expect(screen.queryAllByText("Couldn't load. Pull to refresh.")).toHaveLength(0);
+    expect(screen.getByText('Fiction')).toBeTruthy();
+    expect(screen.getByText('Tea at Four')).toBeTruthy();
+    expect(screen.getByText('Small Rains')).toBeTruthy();
+    expect(api.getBanners).toHaveBeenCalledTimes(2);
   });
 
   it.each([

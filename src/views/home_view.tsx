@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { CategoryItem } from '../components/category_item';
 import { DashboardTopbar } from '../components/dashboard_topbar';
+import { LoadFailedLine } from '../components/load_failed_line';
 import { showPopUpDialog } from '../components/popup_dialog';
 import { ProductItem } from '../components/product_item';
 import { BookShimmer } from '../components/shimmer/book_shimmer';
@@ -73,7 +74,14 @@ function slots<T extends { id: number }>(list: readonly T[], placeholders: numbe
   return list.map((item, i) => ({ key: `${item.id ?? i}-${i}`, item }));
 }
 
-function BookRow({ books, label }: { books: readonly BookSummary[]; label: string }) {
+interface Retry {
+  /** The list's request failed and it has nothing to show. */
+  failed: boolean;
+  onRetry: () => void;
+}
+
+function BookRow({ books, label, failed, onRetry }: { books: readonly BookSummary[]; label: string } & Retry) {
+  if (failed) return <LoadFailedLine what={label} onRetry={onRetry} style={styles.bookRow} />;
   return (
     <FlatList
       horizontal
@@ -98,7 +106,8 @@ function BookRow({ books, label }: { books: readonly BookSummary[]; label: strin
   );
 }
 
-function CategoryStrip({ categories }: { categories: readonly Category[] }) {
+function CategoryStrip({ categories, failed, onRetry }: { categories: readonly Category[] } & Retry) {
+  if (failed) return <LoadFailedLine what="Categories" onRetry={onRetry} style={styles.categoryStrip} />;
   return (
     <View style={styles.categoryStrip}>
       <View style={styles.categoryGrid}>
@@ -136,6 +145,9 @@ export const HomePage = observer(function HomePage() {
     };
   }, [c]);
 
+  // Every list again, as a pull does; the ones that failed show their placeholders meanwhile.
+  const retry = useCallback(() => void c.fetchAll(), [c]);
+
   const _onRefresh = useCallback(() => {
     setRefreshing(true);
     void c.fetchAll();
@@ -145,7 +157,12 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <View style={styles.root}>
-      <DashboardTopbar banners={c.banners} loading={c.banners.length === 0} />
+      <DashboardTopbar
+        banners={c.banners}
+        loading={c.banners.length === 0}
+        failed={c.loadFailed('banners')}
+        onRetry={retry}
+      />
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
@@ -154,7 +171,7 @@ export const HomePage = observer(function HomePage() {
         testID="home-scroll"
       >
         <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
-        <CategoryStrip categories={c.categories} />
+        <CategoryStrip categories={c.categories} failed={c.loadFailed('categories')} onRetry={retry} />
 
         <View style={styles.headerRow}>
           <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
@@ -162,7 +179,7 @@ export const HomePage = observer(function HomePage() {
             <ViewAll />
           </Pressable>
         </View>
-        <BookRow books={c.newArrivals} label="New Arrivals" />
+        <BookRow books={c.newArrivals} label="New Arrivals" failed={c.loadFailed('newArrivals')} onRetry={retry} />
 
         <Pressable
           role="link"
@@ -173,7 +190,7 @@ export const HomePage = observer(function HomePage() {
           <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
           <ViewAll />
         </Pressable>
-        <BookRow books={c.books} label="Items we offer" />
+        <BookRow books={c.books} label="Items we offer" failed={c.loadFailed('books')} onRetry={retry} />
       </ScrollView>
     </View>
   );
@@ -189,7 +206,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   viewAllText: { fontSize: 16, color: colors.textDark },
-  categoryStrip: { height: 90, overflow: 'hidden' },
+  categoryStrip: { height: 90, overflow: 'hidden', justifyContent: 'center' },
   categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   // Four square cells a row; the strip shows only the first row.
   categoryCell: { width: '25%', aspectRatio: 1, paddingRight: 8 },

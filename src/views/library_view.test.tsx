@@ -36,17 +36,14 @@ const dialogs = () => navStack.entries.filter((e) => e.overlay).map((e) => e.ove
 afterEach(() => snackbars.clear());
 
 describe('LibraryView', () => {
-  it('shows the empty state when the user has no library record', async () => {
-    await showLibrary(ok([]));
+  it.each([
+    ['no library record', ok([])],
+    ['a library without books', ok([{ id: 3, books: [] }])],
+  ])('shows the empty state for %s', async (_name, answer) => {
+    const { api } = await showLibrary(answer);
     expect(await screen.findByText('Your Library(Favourite) is Empty')).toBeTruthy();
     expect(screen.getByText('You have not added any story to your library yet.')).toBeTruthy();
-  });
-
-  it('shows an empty list, not the empty state, for a library without books', async () => {
-    const { api } = await showLibrary(ok([library([])]));
-    await act(async () => {});
     expect(api.fetchLibrary).toHaveBeenCalledWith('7');
-    expect(screen.queryByText('Your Library(Favourite) is Empty')).toBeNull();
     expect(screen.queryAllByTestId('book-row-shimmer')).toHaveLength(0);
   });
 
@@ -79,6 +76,7 @@ describe('LibraryView', () => {
     await act(async () => answer(ok({})));
     expect(dialogs()).toEqual([]);
     expect(screen.queryByText('Dune')).toBeNull();
+    expect(screen.getByText('Your Library(Favourite) is Empty')).toBeTruthy();
   });
 
   it('"Cancel" closes the dialog and sends nothing', async () => {

@@ -48,8 +48,9 @@ const LibraryList = observer(function LibraryList({ controller }: { controller: 
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
       {(libraries: Library[]) => {
-        const library = firstOf(libraries);
-        if (!library) {
+        // No library yet, or one whose last book was just removed: both are an empty library.
+        const books = firstOf(libraries)?.books ?? [];
+        if (books.length === 0) {
           return (
             <EmptyLibrary
               title="Your Library(Favourite) is Empty"
@@ -59,7 +60,7 @@ const LibraryList = observer(function LibraryList({ controller }: { controller: 
         }
         return (
           <FlatList
-            data={library.books ?? []}
+            data={books}
             keyExtractor={(book) => String(book.id)}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => <LibraryRow controller={controller} book={item} />}

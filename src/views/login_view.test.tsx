@@ -5,7 +5,7 @@ import { fakeApi, ok, status } from '../../test/fake_api';
 import { aLogin } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { GOOGLE_NOT_CONFIGURED } from '../components/social_login';
-import { LOGIN_FAILED, LoginController } from '../controller/login_controller';
+import { LOGIN_FAILED, LoginController, SHOP_UNREACHABLE } from '../controller/login_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
@@ -80,15 +80,15 @@ describe('LoginView', () => {
   });
 
   it.each([
-    ['refused', status(400)],
-    ['unanswered', { status: 0, body: '' }],
-  ])('closes the loader and reports a %s login', async (_case, answer) => {
+    ['refused', status(400), LOGIN_FAILED],
+    ['unanswered', { status: 0, body: '' }, SHOP_UNREACHABLE],
+  ])('closes the loader and reports a %s login', async (_case, answer, message) => {
     await renderLogin(fakeApi({ loginUser: async () => answer }));
     fill('reader@example.com', 'wrong');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' })));
 
     expect(hasOverlay()).toBe(false);
-    expect(snackbars.visible).toMatchObject({ title: 'Error', message: LOGIN_FAILED });
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message });
     expect(navStack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(screen.getByPlaceholderText('Email/Mobile No.').props.value).toBe('reader@example.com');
   });

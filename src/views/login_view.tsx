@@ -8,7 +8,7 @@ import { FacebookLoginButton, GoogleLoginButton } from '../components/social_log
 import { FillButton } from '../components/fill_button';
 import { showErrorSnackBar, showSnackBar } from '../feedback/snackbars';
 import { Text, TextInput } from '../components/text';
-import { LOGIN_FAILED, LoginController, type LoginListener } from '../controller/login_controller';
+import { LoginController, type LoginListener } from '../controller/login_controller';
 import { pushRoute, removeRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { useController } from '../registry/use_controller';
@@ -47,10 +47,10 @@ export const LoginView = observer(function LoginView() {
         removeRoute(loader);
         c.saveUserData(record);
       },
-      onLoginFailure() {
+      onLoginFailure(message: string) {
         loggingIn.current = false;
         removeRoute(loader);
-        showErrorSnackBar(LOGIN_FAILED);
+        showErrorSnackBar(message);
       },
     };
     void c.submitLogin(identifier, password, listener);

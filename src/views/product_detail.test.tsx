@@ -97,4 +97,18 @@ describe('ProductDetail', () => {
     expect(screen.getAllByText('A error occurred: Something went wrong')).toHaveLength(4);
     expect(screen.getByText('Synopsis')).toBeTruthy();
   });
+
+  it.each([
+    ['a loaded book', full],
+    ['a book that cannot be loaded', null],
+  ])('keeps the back arrow in the fixed header, outside the scrolling list, for %s', async (_name, book) => {
+    await openBook(book, [review]);
+    const header = screen.getByTestId('product-header');
+    const list = screen.getByTestId('product-scroll');
+    expect(within(header).getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(within(list).queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(within(list).getByText('Synopsis')).toBeTruthy();
+    expect(within(list).getByText('Lovely')).toBeTruthy();
+    if (book) expect(within(header).getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
 });

@@ -9,6 +9,7 @@ import { viewCommentDialog } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
 import { Icon } from '../components/icon';
 import { IconColorButton } from '../components/icon_color_button';
+import { LoadFailedLine } from '../components/load_failed_line';
 import { ErrorText } from '../components/load_status_view';
 import { ProductInfoWidget } from '../components/product_info_widget';
 import { BadgeShimmer } from '../components/shimmer/badge_shimmer';
@@ -21,6 +22,9 @@ import { back } from '../navigation/navigation';
 import { description, type Book, type Review } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+
+// This page has no pull to refresh: the retry is the way to load them again.
+export const REVIEWS_LOAD_FAILED = "Couldn't load the reviews.";
 
 function Heading({ children }: { children: string }) {
   return (
@@ -46,10 +50,10 @@ const BookPart = observer(function BookPart({
   return <>{children(state.value)}</>;
 });
 
-const PageTop = observer(function PageTop({ controller }: { controller: BookDetailsController }) {
-  const onAddToCart = () => void controller.addQuantityToCart();
+/** The page's header: fixed above the scrolling details and reviews, so back and share stay at hand. */
+const PageHeader = observer(function PageHeader({ controller }: { controller: BookDetailsController }) {
   return (
-    <View>
+    <View testID="product-header">
       {controller.state.isError ? (
         // Without a header there would be no way back on a phone without a back key.
         <Pressable role="button" aria-label="Back" hitSlop={8} style={styles.errorBack} onPress={() => back()}>
@@ -59,6 +63,14 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
       <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
         {(book) => <DetailsToolbar book={book} />}
       </BookPart>
+    </View>
+  );
+});
+
+const PageTop = observer(function PageTop({ controller }: { controller: BookDetailsController }) {
+  const onAddToCart = () => void controller.addQuantityToCart();
+  return (
+    <View>
       <View style={styles.body}>
         <Heading>Synopsis</Heading>
         <BookPart
@@ -108,6 +120,9 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
             <CommentShimmer />
           </View>
         ) : null}
+        {controller.reviewsLoadFailed ? (
+          <LoadFailedLine what="Reviews" message={REVIEWS_LOAD_FAILED} onRetry={() => void controller.retryReviews()} />
+        ) : null}
       </View>
     </View>
   );
@@ -127,8 +142,11 @@ export const ProductDetail = observer(function ProductDetail() {
   const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
   return (
     <ControllerProvider value={c}>
+    <View style={styles.screen}>
+    <PageHeader controller={c} />
     <FlatList
-      style={styles.screen}
+      style={styles.scroll}
+      testID="product-scroll"
       data={reviews}
       keyExtractor={(_review, index) => String(index)}
       renderItem={({ item }) => (
@@ -143,12 +161,14 @@ export const ProductDetail = observer(function ProductDetail() {
         </View>
       }
     />
+    </View>
     </ControllerProvider>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
   errorBack: { paddingHorizontal: 16, paddingTop: 14, alignSelf: 'flex-start' },
   body: { paddingHorizontal: 16, paddingTop: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginTop: 14, marginBottom: 8 },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../lib/errors';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
@@ -62,7 +62,7 @@ function prepareFiles(dbPath: string): void {
 }
 
 function checkIntegrity(db: Db, dbPath: string): void {
-  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const rows = db.prepare<[], { quick_check: string }>('PRAGMA quick_check').all();
   if (rows.length === 1 && rows[0].quick_check === 'ok') return;
   const first = (rows[0]?.quick_check ?? 'unknown fault').split('\n').join(' ');
   throw new StartupError(`${dbPath}: the database is damaged (${first}). Restore it from a backup, ${FRESH_START}.`);
@@ -86,18 +86,28 @@ function describeOpenFailure(err: unknown, dbPath: string): Error {
   return err instanceof Error ? err : new Error(reason);
 }
 
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  MIGRATIONS.forEach((sql, index) => {
-    const version = index + 1;
-    if (applied.has(version)) return;
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, new Date().toISOString());
-    })();
+/**
+ * Applies the migrations a database has not had yet, in order, each in its own transaction with its
+ * record in schema_migrations, so a failed one leaves the database as it was.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
+  migrations.forEach((m, index) => {
+    if (m.version !== index + 1) throw new Error(`Migration "${m.name}" is numbered ${m.version}; it should be ${index + 1}.`);
   });
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((r) => r.version));
+  const newest = Math.max(0, ...applied);
+  if (newest > migrations.length) {
+    throw new StartupError(
+      `${db.name}: the database has schema version ${newest}, newer than this server knows (${migrations.length}). Run a newer server, ${FRESH_START}.`,
+    );
+  }
+  const record = db.prepare<[number, string]>('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, new Date().toISOString());
+    })();
+  }
 }

@@ -1,6 +1,19 @@
-/** Ordered schema changes; each runs once, in its own transaction, and is recorded in schema_migrations. */
-export const MIGRATIONS: readonly string[] = [
-  `
+/**
+ * A schema change. Its number is its identity: once released, a migration is never edited (an
+ * existing database would never see the edit); a change is a new migration with the next number.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Schema changes in order; each runs once, in its own transaction, and is recorded in schema_migrations. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'catalogue, accounts, carts and orders',
+    sql: `
   CREATE TABLE media (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -256,7 +269,11 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
-  `
+  },
+  {
+    version: 2,
+    name: 'token versions, social logins and idempotency keys',
+    sql: `
   -- Bumped when a user's tokens must end (password change, a social login taking the account over).
   ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
 
@@ -280,4 +297,49 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX idempotency_keys_age ON idempotency_keys(created_ms);
   `,
+  },
+  {
+    version: 3,
+    name: 'money in whole paisa, weights in whole grams',
+    // Sums and band comparisons in floating point drift (0.6 + 3 x 0.8 kg is not 3 kg). round()
+    // before the cast: 0.29 * 100 is 28.999999999999996, which a bare cast would make 28.
+    sql: `
+  ALTER TABLE books ADD COLUMN price_paisa INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE books ADD COLUMN weight_grams INTEGER;
+  UPDATE books SET price_paisa = CAST(round(price * 100) AS INTEGER),
+    weight_grams = CASE WHEN weight IS NULL THEN NULL ELSE CAST(round(weight * 1000) AS INTEGER) END;
+  ALTER TABLE books DROP COLUMN price;
+  ALTER TABLE books DROP COLUMN weight;
+
+  ALTER TABLE rate_tables ADD COLUMN additional_paisa_per_kg INTEGER NOT NULL DEFAULT 0;
+  UPDATE rate_tables SET additional_paisa_per_kg = CAST(round(additional_weight * 100) AS INTEGER);
+  ALTER TABLE rate_tables DROP COLUMN additional_weight;
+
+  -- The band weight is part of the key, so the table is made anew.
+  CREATE TABLE rate_bands_grams (
+    table_id INTEGER NOT NULL REFERENCES rate_tables(id) ON DELETE CASCADE,
+    grams INTEGER NOT NULL,
+    rate_paisa INTEGER NOT NULL,
+    PRIMARY KEY (table_id, grams)
+  );
+  INSERT INTO rate_bands_grams (table_id, grams, rate_paisa)
+    SELECT table_id, CAST(round(weight * 1000) AS INTEGER), CAST(round(rate * 100) AS INTEGER) FROM rate_bands;
+  DROP TABLE rate_bands;
+  ALTER TABLE rate_bands_grams RENAME TO rate_bands;
+
+  ALTER TABLE orders ADD COLUMN sub_total_paisa INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN delivery_charge_paisa INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN total_paisa INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET sub_total_paisa = CAST(round(sub_total * 100) AS INTEGER),
+    delivery_charge_paisa = CAST(round(delivery_charge * 100) AS INTEGER),
+    total_paisa = CAST(round(total * 100) AS INTEGER);
+  ALTER TABLE orders DROP COLUMN sub_total;
+  ALTER TABLE orders DROP COLUMN delivery_charge;
+  ALTER TABLE orders DROP COLUMN total;
+
+  ALTER TABLE order_items ADD COLUMN price_paisa INTEGER NOT NULL DEFAULT 0;
+  UPDATE order_items SET price_paisa = CAST(round(price * 100) AS INTEGER);
+  ALTER TABLE order_items DROP COLUMN price;
+  `,
+  },
 ];

@@ -1,25 +1,44 @@
-/** Serialized answers of catalogue reads, least recently used dropped first. */
-export class ResponseCache {
-  private readonly entries = new Map<string, string>();
+/** A key that names what its entry holds, so a read gets back the type that was stored. */
+export interface CacheKey<T> {
+  readonly name: string;
+  /** never set: carries T */
+  readonly holds?: T;
+}
 
-  constructor(private readonly maxEntries = 500) {}
+export const cacheKey = <T>(name: string): CacheKey<T> => ({ name });
 
-  get(key: string): string | undefined {
-    const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+/**
+ * The server's one cache: catalogue answers serialized as sent and the book records that carts,
+ * orders and libraries embed, least recently used dropped first. The store clears it whenever the
+ * catalogue changes.
+ */
+export class Cache {
+  private readonly entries = new Map<string, unknown>();
+
+  constructor(private readonly maxEntries = 2000) {}
+
+  /** The entry under `key`, made by `load` on a miss; `undefined` from `load` is not kept. */
+  remember<T>(key: CacheKey<T>, load: () => T): T {
+    if (this.entries.has(key.name)) {
+      const hit = this.entries.get(key.name);
+      this.entries.delete(key.name);
+      this.entries.set(key.name, hit);
+      // Only remember() writes, under a key of the same T.
+      return hit as T;
     }
-    return hit;
-  }
-
-  set(key: string, body: string): void {
-    this.entries.delete(key);
-    this.entries.set(key, body);
-    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    const value = load();
+    if (value !== undefined) {
+      this.entries.set(key.name, value);
+      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    }
+    return value;
   }
 
   clear(): void {
     this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 }

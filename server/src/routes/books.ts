@@ -4,6 +4,7 @@ import { JSON_TYPE, type App, type AppContext } from '../context';
 import { Book, BookListItem, IdParams, IdText } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 import type { Page } from '../db/store';
+import { cacheKey } from '../lib/cache';
 
 /** Rows a list answers when the request names no `_limit`, and the most it may name. */
 export const DEFAULT_LIMIT = 20;
@@ -34,11 +35,7 @@ const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFi
 
 /** Catalogue reads are cached serialized; the cache is cleared whenever a book changes. */
 export function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => unknown): FastifyReply {
-  let body = ctx.cache.get(key);
-  if (body === undefined) {
-    body = String(reply.serialize(load()));
-    ctx.cache.set(key, body);
-  }
+  const body = ctx.cache.remember(cacheKey<string>(`answer:${key}`), () => String(reply.serialize(load())));
   return reply.type(JSON_TYPE).send(body);
 }
 

@@ -3,10 +3,10 @@ import { requireUser, assertSelf, assertOwner, caller, type App, type AppContext
 import { BookRef, Cart, CartItem, IdParams, IdText, Order } from '../schemas';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { idempotent } from '../lib/idempotency';
-import { cartWeightGrams, deliveryCharge, roundMoney } from '../../../common/delivery';
+import { agrees, quote } from '../services/pricing';
+import { rupeesOf } from '../db/units';
 
 const MAX_QUANTITY = 1000;
-const MONEY_TOLERANCE = 0.01;
 
 const CartQuery = Type.Object({ user: IdText, status: Type.Optional(Type.Literal('onCart')) }, { additionalProperties: false });
 
@@ -126,34 +126,25 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       }
       if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
 
-      const lines = store.cartLines(cart.id);
+      const lines = store.pricedCartLines(cart.id);
       if (lines.length === 0) throw badRequest('The cart is empty.');
 
       const shipping = store.shippingRow(Number(body.shipping_info));
       if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
       if (shipping.user_id !== me.id) throw forbidden();
-      const zone = store.zone(shipping.zone_id)!;
+      const zone = store.zone(shipping.zone_id);
+      if (!zone) throw badRequest(`Shipping info ${body.shipping_info} names no delivery zone.`);
 
-      let subTotal = 0;
-      const weighed: { quantity: number; weight: number | null }[] = [];
-      const priced = lines.map((line) => {
-        const book = store.book(line.book_id)!;
-        subTotal += line.item * book.price;
-        weighed.push({ quantity: line.item, weight: book.weight });
-        return { bookId: book.id, quantity: line.item, price: book.price };
-      });
-      subTotal = roundMoney(subTotal);
-      const weight = cartWeightGrams(weighed);
-
-      const table = store.rateTable(body.payment_type, zone.zone);
-      const charge = table ? deliveryCharge(table.bands, table.additionalWeight, weight) : null;
-      if (charge === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
-
-      if (Math.abs(subTotal - Number(body.sub_total)) > MONEY_TOLERANCE) {
-        throw conflict(`The sub total is ${subTotal}, not ${body.sub_total}.`);
+      const priced = quote(
+        lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
+        store.rateTable(body.payment_type, zone.zone),
+      );
+      if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
+      if (!agrees(body.sub_total, priced.subTotalPaisa)) {
+        throw conflict(`The sub total is ${rupeesOf(priced.subTotalPaisa)}, not ${body.sub_total}.`);
       }
-      if (Math.abs(charge - Number(body.delivery_charge)) > MONEY_TOLERANCE) {
-        throw conflict(`The delivery charge is ${charge}, not ${body.delivery_charge}.`);
+      if (!agrees(body.delivery_charge, priced.deliveryChargePaisa)) {
+        throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
       }
 
       return store.placeOrder({
@@ -161,10 +152,10 @@ export function cartRoutes(app: App, ctx: AppContext): void {
         cartId: cart.id,
         transactionId: body.transaction_id,
         paymentType: body.payment_type,
-        subTotal,
-        deliveryCharge: charge,
+        subTotalPaisa: priced.subTotalPaisa,
+        deliveryChargePaisa: priced.deliveryChargePaisa,
         shipping,
-        lines: priced,
+        lines: priced.lines,
       });
     },
   );

@@ -1,7 +1,8 @@
 import type { Store } from '../db/store';
 import type { ServerSettings } from '../settings';
 import { hashPassword } from '../lib/password';
-import { BANNERS, BOOKS, CATEGORY_TREE, CONTACT, RATES, REVIEWS, ZONES, type CategorySeed } from './data';
+import { gramsOf, paisaOf } from '../db/units';
+import { BANNERS, BOOKS, CATEGORY_TREE, CONTACT, RATES, REVIEWS, ZONES, type BookSeed, type CategorySeed } from './data';
 import { bannerSvg, coverSvg, iconSvg, mediaUrl } from './svg';
 
 export const DEMO_ACCOUNTS = {
@@ -17,67 +18,65 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
     teacher: await hashPassword(settings.demoPasswords.teacher, settings.scryptCost),
     distributor: await hashPassword(settings.demoPasswords.distributor, settings.scryptCost),
   };
-  const db = store.db;
+  const repos = store.repos;
   const now = new Date().toISOString();
   const svgMedia = (stem: string, name: string, body: string) => store.insertMedia(name, mediaUrl(stem, body), 'image/svg+xml', body);
 
   store.transaction(() => {
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (name, level, parent_id, icon_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const categoryIds = new Map<string, number>();
     let iconSeed = 0;
-    const addCategory = (c: CategorySeed, depth: number, parent: number | null) => {
-      const icon = svgMedia(`icon_${c.key}`, `${c.name}.svg`, iconSvg(c.name, iconSeed++));
-      const id = Number(insertCategory.run(c.name, `level${depth}`, parent, icon, now, now).lastInsertRowid);
+    const addCategory = (c: CategorySeed, depth: number, parentId: number | null) => {
+      const iconId = svgMedia(`icon_${c.key}`, `${c.name}.svg`, iconSvg(c.name, iconSeed++));
+      const id = repos.categories.insert({ name: c.name, level: `level${depth}`, parentId, iconId }, now);
       categoryIds.set(c.key, id);
       for (const child of c.children ?? []) addCategory(child, depth + 1, id);
     };
     for (const c of CATEGORY_TREE) addCategory(c, 0, null);
 
-    const insertBook = db.prepare(`
-      INSERT INTO books (title, author, description, price, weight, publisher, publication, pub_date, pages, language,
-        type, new_arrival, thumbnail_id, created_at, updated_at)
-      VALUES (@title, @author, @description, @price, @weight, @publisher, @publication, @pubDate, @pages, @language,
-        @type, @newArrival, @thumbnail, @now, @now)`);
-    const insertTag = db.prepare('INSERT INTO book_tags (book_id, value) VALUES (?, ?)');
-    const linkCategory = db.prepare('INSERT INTO book_categories (book_id, category_id) VALUES (?, ?)');
+    const addBook = (b: BookSeed, title: string, thumbnail: number) => {
+      const id = repos.books.insert(
+        {
+          title,
+          author: b.author,
+          description: b.description,
+          pricePaisa: paisaOf(b.price),
+          weightGrams: gramsOf(b.weight),
+          publisher: b.publisher,
+          publication: b.publication,
+          pubDate: b.pubDate,
+          pages: b.pages,
+          language: b.language,
+          type: b.type,
+          newArrival: b.newArrival,
+          thumbnail,
+        },
+        now,
+      );
+      for (const tag of b.tags) repos.books.insertTag(id, tag);
+      repos.books.linkCategory(id, categoryIds.get(b.category)!);
+      return id;
+    };
     const covers: number[] = [];
     const bookIds = BOOKS.map((b, i) => {
-      const cover = coverSvg(b.title, b.author, i);
-      const thumbnail = svgMedia(`cover_${i + 1}`, `${b.title}.svg`, cover);
+      const thumbnail = svgMedia(`cover_${i + 1}`, `${b.title}.svg`, coverSvg(b.title, b.author, i));
       covers.push(thumbnail);
-      const id = Number(insertBook.run({ ...b, newArrival: b.newArrival ? 1 : 0, thumbnail, now }).lastInsertRowid);
-      for (const tag of b.tags) insertTag.run(id, tag);
-      linkCategory.run(id, categoryIds.get(b.category)!);
-      return id;
+      return addBook(b, b.title, thumbnail);
     });
     // A larger catalogue for measuring: numbered copies of the demo books, sharing their covers.
     for (let i = BOOKS.length; i < settings.seedBooks; i++) {
       const b = BOOKS[i % BOOKS.length];
-      const title = `${b.title} (${Math.floor(i / BOOKS.length) + 1})`;
-      const id = Number(
-        insertBook.run({ ...b, title, newArrival: b.newArrival ? 1 : 0, thumbnail: covers[i % BOOKS.length], now }).lastInsertRowid,
-      );
-      for (const tag of b.tags) insertTag.run(id, tag);
-      linkCategory.run(id, categoryIds.get(b.category)!);
+      addBook(b, `${b.title} (${Math.floor(i / BOOKS.length) + 1})`, covers[i % BOOKS.length]);
     }
 
-    const insertBanner = db.prepare('INSERT INTO banners (title, created_at, updated_at) VALUES (?, ?, ?)');
-    const insertBannerImage = db.prepare('INSERT INTO banner_images (banner_id, media_id, position) VALUES (?, ?, 0)');
     BANNERS.forEach(([headline, subline], i) => {
-      const id = Number(insertBanner.run(headline, now, now).lastInsertRowid);
-      insertBannerImage.run(id, svgMedia(`banner_${i + 1}`, `${headline}.svg`, bannerSvg(headline, subline, i + 3)));
+      repos.banners.insert(headline, svgMedia(`banner_${i + 1}`, `${headline}.svg`, bannerSvg(headline, subline, i + 3)), now);
     });
 
-    const insertZone = db.prepare('INSERT INTO delivery_zones (zone, address, created_at, updated_at) VALUES (?, ?, ?, ?)');
-    for (const [city, zone] of ZONES) insertZone.run(zone, city, now, now);
-    const insertTable = db.prepare('INSERT INTO rate_tables (payment_type, zone, additional_weight) VALUES (?, ?, ?)');
-    const insertBand = db.prepare('INSERT INTO rate_bands (table_id, weight, rate) VALUES (?, ?, ?)');
+    for (const [city, zone] of ZONES) repos.delivery.insertZone(zone, city, now);
     for (const paymentType of ['cod', 'non_cod'] as const) {
       for (const [zone, table] of Object.entries(RATES[paymentType])) {
-        const id = Number(insertTable.run(paymentType, Number(zone), table.additional).lastInsertRowid);
-        for (const [weight, rate] of table.bands) insertBand.run(id, weight, rate);
+        const id = repos.delivery.insertTable(paymentType, Number(zone), paisaOf(table.additional));
+        for (const [weight, rate] of table.bands) repos.delivery.insertBand(id, { grams: gramsOf(weight), rate_paisa: paisaOf(rate) });
       }
     }
 
@@ -95,25 +94,36 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
       });
     const users = { reader: user('reader', 'Female'), teacher: user('teacher', 'Female'), distributor: user('distributor', 'Male') };
 
-    db.prepare('INSERT INTO distributors (user_id, name, created_at) VALUES (?, ?, ?)').run(users.distributor, 'Valley Book Distributors', now);
+    repos.users.insertDistributor(users.distributor, 'Valley Book Distributors', now);
 
-    const teacherId = Number(
-      db
-        .prepare(
-          `INSERT INTO teachers (user_id, school_name, school_address, school_phone, school_type, principal_name,
-             principal_contact, teaching_classes, teaching_subjects, created_at, updated_at)
-           VALUES (?, 'Shanti Secondary School', 'Baneshwor, Kathmandu', '014455667', 'Secondary', 'Ram Prasad Koirala',
-             '9841000000', 'VIII, IX', 'Science, Mathematics', ?, ?)`,
-        )
-        .run(users.teacher, now, now).lastInsertRowid,
+    const teacherId = repos.teachers.insert(
+      users.teacher,
+      {
+        schoolName: 'Shanti Secondary School',
+        schoolAddress: 'Baneshwor, Kathmandu',
+        schoolPhone: '014455667',
+        schoolType: 'Secondary',
+        principalName: 'Ram Prasad Koirala',
+        principalContact: '9841000000',
+        teachingClasses: 'VIII, IX',
+        teachingSubjects: 'Science, Mathematics',
+      },
+      now,
     );
-    const assign = db.prepare('INSERT INTO teacher_books (teacher_id, book_id) VALUES (?, ?)');
-    for (const index of [21, 24, 16]) assign.run(teacherId, bookIds[index]);
+    for (const index of [21, 24, 16]) repos.teachers.assignBook(teacherId, bookIds[index]);
 
-    const insertContact = db.prepare(`
-      INSERT INTO contact_details (id, name, address, phone, email, about_us, privacy_policy, terms_conditions, updated_at)
-      VALUES (1, @name, @address, @phone, @email, @aboutUs, @privacyPolicy, @termsConditions, @now)`);
-    insertContact.run({ ...CONTACT, now });
+    repos.contact.saveDetails(
+      {
+        name: CONTACT.name,
+        address: CONTACT.address,
+        phone: CONTACT.phone,
+        email: CONTACT.email,
+        about_us: CONTACT.aboutUs,
+        privacy_policy: CONTACT.privacyPolicy,
+        terms_conditions: CONTACT.termsConditions,
+      },
+      now,
+    );
   });
 
   for (const [index, who, rating, comment] of REVIEWS) {

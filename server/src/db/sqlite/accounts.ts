@@ -1,0 +1,99 @@
+import type { Db } from '../database';
+import type { IdempotencyRepository, ReviewRepository, UserRepository } from '../repositories';
+import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, UserRow } from '../rows';
+
+const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
+  created_at, updated_at`;
+
+export function sqliteUsers(db: Db): UserRepository {
+  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
+  const byLogin = db.prepare<{ id: string }, UserRow>(`
+    SELECT ${USER_COLUMNS} FROM users WHERE email = @id COLLATE NOCASE OR username = @id COLLATE NOCASE
+      OR (phone <> '' AND phone = @id)
+    ORDER BY (email = @id COLLATE NOCASE) DESC, (username = @id COLLATE NOCASE) DESC LIMIT 1`);
+  const byEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ? COLLATE NOCASE`);
+  const emailTaken = db.prepare<{ email: string; except: number }, { found: 1 }>(`
+    SELECT 1 AS found FROM users WHERE (email = @email COLLATE NOCASE OR username = @email COLLATE NOCASE) AND id <> @except`);
+  const phoneTaken = db.prepare<{ phone: string; except: number }, { found: 1 }>(
+    "SELECT 1 AS found FROM users WHERE phone <> '' AND phone = @phone AND id <> @except",
+  );
+  const insert = db.prepare<NewUser & { now: string }>(`
+    INSERT INTO users (username, email, phone, full_name, dob, address, gender, password_hash, provider,
+      created_at, updated_at)
+    VALUES (@username, @email, @phone, @fullName, @dob, @address, @gender, @passwordHash, @provider, @now, @now)`);
+  const updateProfile = db.prepare<ProfileChange & { id: number; now: string }>(`
+    UPDATE users SET full_name = @fullName, email = @email, phone = @phone, dob = @dob, address = @address,
+      updated_at = @now WHERE id = @id`);
+  const setPassword = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const setPasswordEndingTokens = db.prepare<{ id: number; hash: string; provider: string; now: string }>(`
+    UPDATE users SET password_hash = @hash, provider = @provider, token_version = token_version + 1, updated_at = @now
+    WHERE id = @id`);
+  const bySocialLogin = db.prepare<[string, string], UserRow>(`
+    SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM social_logins WHERE provider = ? AND subject = ?)`);
+  const linkSocialLogin = db.prepare<[string, string, number, string]>(
+    'INSERT INTO social_logins (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const distributorOf = db.prepare<[number], DistributorRow>('SELECT id, name FROM distributors WHERE user_id = ?');
+  const insertDistributor = db.prepare<[number, string, string]>(
+    'INSERT INTO distributors (user_id, name, created_at) VALUES (?, ?, ?)',
+  );
+  return {
+    byId: (id) => byId.get(id),
+    byLogin: (identifier) => byLogin.get({ id: identifier }),
+    byEmail: (email) => byEmail.get(email),
+    emailTaken: (email, except) => emailTaken.get({ email, except }) !== undefined,
+    phoneTaken: (phone, except) => phoneTaken.get({ phone, except }) !== undefined,
+    insert: (user, stamp) => Number(insert.run({ ...user, now: stamp }).lastInsertRowid),
+    updateProfile: (id, change, stamp) => void updateProfile.run({ ...change, id, now: stamp }),
+    setPassword: (id, hash, stamp) => void setPassword.run(hash, stamp, id),
+    setPasswordEndingTokens: (id, hash, provider, stamp) => void setPasswordEndingTokens.run({ id, hash, provider, now: stamp }),
+    bySocialLogin: (provider, subject) => bySocialLogin.get(provider, subject),
+    linkSocialLogin: (provider, subject, userId, stamp) => void linkSocialLogin.run(provider, subject, userId, stamp),
+    distributorOf: (userId) => distributorOf.get(userId),
+    insertDistributor: (userId, name, stamp) => Number(insertDistributor.run(userId, name, stamp).lastInsertRowid),
+  };
+}
+
+export function sqliteIdempotency(db: Db): IdempotencyRepository {
+  const answer = db.prepare<[number, string, number], IdempotentAnswerRow>(
+    'SELECT fingerprint, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_ms >= ?',
+  );
+  const insert = db.prepare<[number, string, string, string, number]>(
+    'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const prune = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_ms < ?');
+  return {
+    answer: (userId, key, sinceMs) => answer.get(userId, key, sinceMs),
+    save: (userId, key, kept, keepSinceMs, nowMs) => {
+      prune.run(keepSinceMs);
+      insert.run(userId, key, kept.fingerprint, kept.body, nowMs);
+    },
+  };
+}
+
+const REVIEW_COLUMNS = `r.id, r.book_id, r.user_id, r.rating, r.comment, u.full_name AS author_name, r.created_at, r.updated_at`;
+
+export function sqliteReviews(db: Db): ReviewRepository {
+  const ofBook = db.prepare<[number], ReviewRow>(`
+    SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id
+    WHERE r.book_id = ? ORDER BY r.updated_at DESC, r.id DESC`);
+  const byBookAndUser = db.prepare<[number, number], ReviewRow>(`
+    SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.book_id = ? AND r.user_id = ?`);
+  const upsert = db.prepare<{ book: number; user: number; rating: number; comment: string; now: string }>(`
+    INSERT INTO reviews (book_id, user_id, rating, comment, created_at, updated_at)
+    VALUES (@book, @user, @rating, @comment, @now, @now)
+    ON CONFLICT (book_id, user_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
+      updated_at = excluded.updated_at`);
+  const refreshAverage = db.prepare<{ book: number; now: string }>(`
+    UPDATE books SET average_rating = (SELECT AVG(rating) FROM reviews WHERE book_id = @book), updated_at = @now
+    WHERE id = @book`);
+  return {
+    ofBook: (bookId) => ofBook.all(bookId),
+    byBookAndUser: (bookId, userId) => byBookAndUser.get(bookId, userId),
+    save: (r, stamp) =>
+      db.transaction(() => {
+        upsert.run({ book: r.bookId, user: r.userId, rating: r.rating, comment: r.comment, now: stamp });
+        refreshAverage.run({ book: r.bookId, now: stamp });
+      })(),
+  };
+}

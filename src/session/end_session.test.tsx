@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../test/render';
+import { installFeedbackViews } from '../components/feedback_views';
+import { SessionEndedDialog } from '../components/not_logged_in';
+import { navStack } from '../navigation/nav_stack';
+import type { LoginRecord } from '../records';
+import { LocalStore, MemoryBackend } from '../store/local_store';
+import { SESSION_ENDED_TITLE, endSession } from './end_session';
+import { sessionOf } from './session';
+
+const RECORD = { jwt: 'old.token', user: { id: 7, fullName: 'Rita Reader' } };
+const TAGS = ['History', 'Dune'];
+
+async function loggedIn() {
+  const backend = new MemoryBackend({
+    user_data: JSON.stringify(RECORD),
+    view_level: 2,
+    isInitial: false,
+    isDistributor: false,
+    default_tags: TAGS,
+  });
+  const store = new LocalStore();
+  await store.open(backend);
+  return { store, backend, session: sessionOf(store) };
+}
+
+const names = () => navStack.entries.map((e) => e.overlay?.label ?? e.name);
+
+beforeAll(() => installFeedbackViews());
+beforeEach(() => {
+  navStack.setRouteTable(['/dashboard', '/productDetail', '/login'].map((name) => ({ name, build: () => null as never })));
+  navStack.resetToRoute('/dashboard');
+  navStack.pushRoute('/productDetail', { id: 3 });
+});
+
+describe('endSession', () => {
+  it('clears the login as a logout does, keeps the rest and the screens, and tells the user once', async () => {
+    const { store, backend, session } = await loggedIn();
+    expect(endSession('old.token', store, session)).toBe(true);
+    expect(endSession('old.token', store, session)).toBe(false);
+    await store.flush();
+
+    expect(session.isGuest).toBe(true);
+    expect(backend.data).toEqual({ view_level: 1, isInitial: true, isDistributor: false, default_tags: TAGS });
+    expect(names()).toEqual(['/dashboard', '/productDetail', SESSION_ENDED_TITLE]);
+  });
+
+  it('leaves a newer login alone when an older token is refused late', async () => {
+    const { store, session } = await loggedIn();
+    session.signIn({ ...RECORD, jwt: 'new.token' } as unknown as LoginRecord);
+    expect(endSession('old.token', store, session)).toBe(false);
+    expect(session.token).toBe('new.token');
+    expect(names()).toEqual(['/dashboard', '/productDetail']);
+  });
+});
+
+describe('SessionEndedDialog', () => {
+  it.each([
+    ['Log in', ['/dashboard', '/productDetail', '/login']],
+    ['Not now', ['/dashboard', '/productDetail']],
+  ])('"%s" leads to %j', async (action, expected) => {
+    const { store, session } = await loggedIn();
+    endSession('old.token', store, session);
+    renderWithProviders(<SessionEndedDialog />);
+    expect(screen.getByText('Session ended')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    expect(names()).toEqual(expected);
+  });
+});
