@@ -93,12 +93,16 @@ test('a distributor filters, picks three books, drops one, orders, and finds the
   await expect(orders.getByText(/ Item\(s\) purchased$/).first()).toHaveText('2 Item(s) purchased');
 
   await orders.getByRole('button', { name: /^Open the order of / }).first().click();
-  await expect(page).toHaveURL(/\/distributor_products$/);
-  await expect(page.getByRole('heading', { name: 'Distributor Products' })).toBeVisible();
-  for (const [book, quantity] of [[a, 2], [c, 5]] as const) {
-    const row = page.getByTestId(`order-line-${placed.order_items.find((i) => i.book.id === book.id)!.id}`);
-    await expect(row.getByText(book.title, { exact: true })).toBeVisible();
-    await expect(row.getByText(`Quantity Ordered : ${quantity}`, { exact: true })).toBeVisible();
+  // The order's lines travel in the address, so a reload shows the same order.
+  await expect(page).toHaveURL(/\/distributor_products\?order_items=/);
+  for (const reload of [false, true]) {
+    if (reload) await page.reload();
+    await expect(page.getByRole('heading', { name: 'Distributor Products' })).toBeVisible();
+    for (const [book, quantity] of [[a, 2], [c, 5]] as const) {
+      const row = page.getByTestId(`order-line-${placed.order_items.find((i) => i.book.id === book.id)!.id}`);
+      await expect(row.getByText(book.title, { exact: true })).toBeVisible();
+      await expect(row.getByText(`Quantity Ordered : ${quantity}`, { exact: true })).toBeVisible();
+    }
   }
 
   // The next start opens the distributor dashboard directly; logout returns to the intro.

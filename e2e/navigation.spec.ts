@@ -17,7 +17,7 @@ test.describe('back button', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('browser back pops the top route and the address follows the route name', async ({ page }) => {
+  test('browser back pops the top route and the address follows the route and its arguments', async ({ page }) => {
     await seedStore(page, { view_level: 2 });
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -25,8 +25,15 @@ test.describe('back button', () => {
     await field.fill('Tea');
     await field.press('Enter');
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
-    await expect(page).toHaveURL(/\/bookList$/);
+    await expect(page).toHaveURL(/\/bookList\?query\._q=Tea&query\._limit=%22100%22$/);
+    const card = page.locator('[data-testid^="book-card-"]').first();
+    const id = ((await card.getAttribute('data-testid')) ?? '').replace('book-card-', '');
+    await card.getByText(/\S/).first().click();
+    await expect(page).toHaveURL(new RegExp(`/productDetail\\?id=${id}$`));
 
+    await page.goBack();
+    await expect(page).toHaveURL(/\/bookList\?query\._q=Tea/);
+    await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toHaveCount(0);
@@ -39,5 +46,30 @@ test.describe('back button', () => {
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
     await page.goto('/no-such-route');
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('browser back at the start route leaves the app, as on a phone', async ({ page }) => {
+    await seedStore(page, { view_level: 2 });
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a dialog is popped by browser back like any route, and forward brings nothing back', async ({ page }) => {
+    await seedStore(page, { view_level: 2 });
+    await page.goto('/');
+    await page.getByLabel('Cart').click();
+    const dialog = page.getByRole('dialog', { name: 'User not Logged In.' });
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goForward();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
   });
 });

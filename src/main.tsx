@@ -10,12 +10,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { setAuthTokenProvider, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { bindHardwareBack } from './navigation/back_button';
+import { bindDeepLinks } from './navigation/deep_links';
 import { navStack } from './navigation/nav_stack';
 import { NavigatorView } from './navigation/navigator_view';
 import { SnackbarHost } from './navigation/snackbar_host';
 import { bindBrowserHistory, routeFromLocation } from './navigation/web_history';
+import { installWebPageStyle } from './navigation/web_page';
 import { AppPages } from './routes/app_pages';
-import { checkUserViewLevel } from './start_route';
+import { startRoutes } from './start_route';
 import { platformBackend } from './store/backends';
 import { endSession } from './session/end_session';
 import { session } from './session/session';
@@ -25,12 +27,14 @@ import { fontFiles } from './theme/fonts';
 
 export { checkUserViewLevel } from './start_route';
 
-/** The root application: portrait only, left to right, the first route from the start level. */
+/**
+ * The root application: portrait only, left to right, the first route from the start level, with
+ * the route of the web address (or, on phones, of the deep link) over it.
+ */
 export function MyApp() {
-  const [started] = useState(() => {
+  useState(() => {
     navStack.setRouteTable(AppPages);
-    if (!navStack.top) navStack.resetToRoute(routeFromLocation() ?? checkUserViewLevel());
-    return true;
+    if (!navStack.top) navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
   });
 
   useEffect(() => {
@@ -40,15 +44,17 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
+    installWebPageStyle();
     const unbindHistory = bindBrowserHistory();
     const unbindBack = bindHardwareBack();
+    const unbindLinks = bindDeepLinks();
     return () => {
       unbindHistory();
       unbindBack();
+      unbindLinks();
     };
   }, []);
 
-  if (!started) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -6,10 +6,11 @@ import { aBanner, aMedia } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
+import { NavigatorView } from '../navigation/navigator_view';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
-import { DashboardTopbar, startSlideshow } from './dashboard_topbar';
+import { DashboardTopbar, SLIDE_INTERVAL_MS, startSlideshow } from './dashboard_topbar';
 
 const banners = (n: number) => Array.from({ length: n }, (_, i) => aBanner({ id: i, images: [aMedia({ url: `/b${i}.png` })] }));
 
@@ -98,6 +99,37 @@ describe('DashboardTopbar', () => {
       (home as unknown as { store: LocalStore }).store.write('user_data', JSON.stringify({ user: { id: 1 } }));
       fireEvent.press(screen.getByLabelText('Cart'));
       expect(navStack.top?.name).toBe('/cart');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the slideshow under a covering screen', () => {
+  const currentDot = () =>
+    screen.getAllByTestId(/^banner-dot/, { includeHiddenElements: true }).findIndex((d) => d.props.testID === 'banner-dot-current');
+
+  it('does not advance while the dashboard is covered, and goes on from the same picture after', async () => {
+    await openDashboard();
+    jest.useFakeTimers();
+    try {
+      navStack.setRouteTable([
+        { name: '/dashboard', build: () => <DashboardTopbar banners={banners(4)} loading={false} /> },
+        { name: '/productDetail', build: () => <></> },
+      ]);
+      act(() => void navStack.resetToRoute('/dashboard'));
+      renderWithProviders(<NavigatorView />);
+      fireEvent(screen.getByTestId('banner-slideshow'), 'layout', { nativeEvent: { layout: { width: 360, height: 150 } } });
+      act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS));
+      expect(currentDot()).toBe(1);
+
+      act(() => void navStack.pushRoute('/productDetail'));
+      act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS * 5));
+      act(() => void navStack.pop());
+      // Had the timer run on, its updates would all land now.
+      expect(currentDot()).toBe(1);
+      act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS));
+      expect(currentDot()).toBe(2);
     } finally {
       jest.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -14,6 +14,7 @@ import {
 
 import { HomeController } from '../controller/home_controller';
 import { pushRoute } from '../navigation/navigation';
+import { useWhileUncovered } from '../navigation/route_context';
 import { bannerImageUrl, type Banner } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -71,7 +72,8 @@ function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
     setIndex(next);
   };
 
-  useEffect(() => {
+  // Stops while another screen covers the dashboard, and goes on from the same picture after.
+  useWhileUncovered(() => {
     if (width === 0) return undefined;
     return startSlideshow(
       banners.length,

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
-import { answered, withLoader } from '../feedback/steps';
+import { answered, requireLogin, withLoader } from '../feedback/steps';
 import { pushRoute, resetToRoute } from '../navigation/navigation';
 import { decodeJson, decodeList, Teacher, User, type Book, type LoginRecord } from '../records';
 import { clearLogin } from '../session/end_session';
@@ -103,6 +103,11 @@ export class AccountController {
 
   get userData(): LoginRecord | null {
     return this.session.userData;
+  }
+
+  /** When the tab is first shown: a guest is offered the login. */
+  onShown(): void {
+    requireLogin(this.session);
   }
 
   /** The first teacher record: the one the teacher screen shows and updates. */

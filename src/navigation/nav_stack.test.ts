@@ -107,3 +107,40 @@ describe('navigation operations', () => {
     expect(stack.top?.key).not.toBe(first);
   });
 });
+
+describe('a start from an address, and the platform dismissing a screen', () => {
+  it('start opens the given routes as the whole stack, skipping names outside the table', () => {
+    const { stack } = setup();
+    expect(stack.start([{ name: '/intro' }, { name: '/nowhere' }, { name: '/cart', args: { id: 3 } }])).toBe(true);
+    expect(namesOf(stack)).toEqual(['/intro', '/cart']);
+    expect(stack.currentArgs()).toEqual({ id: 3 });
+    expect(stack.start([{ name: '/nowhere' }])).toBe(false);
+    expect(namesOf(stack)).toEqual(['/intro', '/cart']);
+  });
+
+  it('a dismissed screen goes with everything above it; the root stays', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    const cart = stack.top!.key;
+    stack.pushRoute('/checkout');
+    stack.openOverlay(screen, { placement: 'center', dismissOnBackdrop: true });
+    stack.dismissed(cart);
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+    stack.dismissed(stack.top!.key);
+    stack.dismissed('gone');
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('a route is covered by a screen above it, not by an overlay', () => {
+    const { stack } = setup();
+    const dashboard = stack.top!.key;
+    stack.openOverlay(screen, { placement: 'left', dismissOnBackdrop: true });
+    expect(stack.isCovered(dashboard)).toBe(false);
+    stack.pushRoute('/cart');
+    expect(stack.isCovered(dashboard)).toBe(true);
+    expect(stack.isCovered(stack.top!.key)).toBe(false);
+    stack.pop();
+    stack.pop();
+    expect(stack.isCovered(dashboard)).toBe(false);
+  });
+});

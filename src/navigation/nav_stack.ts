@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { registry, type ControllerRegistry } from '../registry/registry';
 import { snackbars, type SnackbarQueue } from './snackbar';
 
+/** A route's arguments: plain JSON values only (ids, query texts), since they travel in its address. */
 export type RouteArgs = Record<string, unknown>;
 export type ScreenBuilder = () => ReactElement;
 
@@ -13,9 +14,14 @@ export interface ScreenSpec {
   name?: string;
 }
 
+/** The kinds of stored login a route can ask for: any user's, or a distributor's. */
+export type LoginKind = 'user' | 'distributor';
+
 export interface RouteDefinition {
   name: string;
   build: ScreenBuilder;
+  /** The stored login this route needs when opened from an address; without it the start route opens. */
+  login?: LoginKind;
 }
 
 export type OverlayPlacement = 'center' | 'bottom' | 'left' | 'full';
@@ -42,7 +48,7 @@ export interface RouteEntry {
  */
 export class NavStack {
   entries: RouteEntry[] = [];
-  private table = new Map<string, ScreenBuilder>();
+  private table = new Map<string, RouteDefinition>();
   private nextKey = 1;
   private listeners = new Set<() => void>();
 
@@ -59,7 +65,12 @@ export class NavStack {
   }
 
   setRouteTable(routes: readonly RouteDefinition[]): void {
-    this.table = new Map(routes.map((r) => [r.name, r.build]));
+    this.table = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  /** The table's definition of a route name, or null for a name outside it. */
+  definitionOf(name: string): RouteDefinition | null {
+    return this.table.get(name) ?? null;
   }
 
   hasRoute(name: string): boolean {
@@ -68,7 +79,7 @@ export class NavStack {
 
   /** The page of a named route as a screen object, or null for a name outside the table. */
   pageOf(name: string): ScreenSpec | null {
-    const build = this.table.get(name);
+    const build = this.table.get(name)?.build;
     return build ? { build, name } : null;
   }
 
@@ -93,21 +104,21 @@ export class NavStack {
   // ---- the nine operations ----
 
   pushRoute(name: string, args?: RouteArgs): boolean {
-    const build = this.table.get(name);
+    const build = this.table.get(name)?.build;
     if (!build || this.top?.name === name) return false;
     this.commit([...this.entries, this.entry(name, build, args)]);
     return true;
   }
 
   replaceByRoute(name: string, args?: RouteArgs): boolean {
-    const build = this.table.get(name);
+    const build = this.table.get(name)?.build;
     if (!build) return false;
     this.commit([...this.entries.slice(0, -1), this.entry(name, build, args)]);
     return true;
   }
 
   resetToRoute(name: string, args?: RouteArgs): boolean {
-    const build = this.table.get(name);
+    const build = this.table.get(name)?.build;
     if (!build) return false;
     this.commit([this.entry(name, build, args)]);
     return true;
@@ -147,6 +158,30 @@ export class NavStack {
     return this.closeN(1) === 1;
   }
 
+  /**
+   * Opens the given named routes as the whole stack, bottom first (the start route under a route
+   * opened from an address). Names outside the table are skipped; false when none is left.
+   */
+  start(routes: readonly { name: string; args?: RouteArgs }[]): boolean {
+    const next: RouteEntry[] = [];
+    for (const r of routes) {
+      const build = this.table.get(r.name)?.build;
+      if (build) next.push(this.entry(r.name, build, r.args));
+    }
+    if (!next.length) return false;
+    this.commit(next);
+    return true;
+  }
+
+  /**
+   * The platform already took this screen away (the iOS edge swipe, a native back): drop it and
+   * everything above it, so the model matches what is shown. The last route always stays.
+   */
+  dismissed(key: string): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at > 0) this.commit(this.entries.slice(0, at));
+  }
+
   // ---- overlays ----
 
   openOverlay(build: ScreenBuilder, options: OverlayOptions): string {
@@ -160,6 +195,12 @@ export class NavStack {
     if (this.entries.some((e) => e.key === key) && this.entries.length > 1) {
       this.commit(this.entries.filter((e) => e.key !== key));
     }
+  }
+
+  /** Whether a screen (not an overlay) stands above the given route. */
+  isCovered(key: string): boolean {
+    const at = this.entries.findIndex((e) => e.key === key);
+    return at >= 0 && this.entries.slice(at + 1).some((e) => !e.overlay);
   }
 
   contains(key: string): boolean {

@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, findNodeHandle, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Freeze } from 'react-freeze';
+import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import { ErrorBoundary } from '../components/error_boundary';
 import { colors } from '../theme/colors';
 import { navStack, type RouteEntry } from './nav_stack';
 import { RouteContext } from './route_context';
 
-const useNativeDriver = Platform.OS !== 'web';
+const isWeb = Platform.OS === 'web';
+const useNativeDriver = !isWeb;
 
 /**
  * On the web a route under the top one must not take keyboard focus either (a key press there
@@ -16,7 +19,7 @@ const useNativeDriver = Platform.OS !== 'web';
 function useInertWhenCovered(inert: boolean) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = ref.current as unknown as (HTMLElement & { inert: boolean }) | null;
     if (!node) return;
     node.inert = inert;
@@ -25,32 +28,143 @@ function useInertWhenCovered(inert: boolean) {
   return ref;
 }
 
-function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: boolean; onTop: boolean }) {
-  // Built once: each opening of a route makes a fresh screen object.
-  const [element] = useState(() => <ErrorBoundary>{entry.build()}</ErrorBoundary>);
+const TITLE_SELECTOR = '[role="heading"], h1, h2, h3';
+/** How long a screen's title may take to arrive (it often comes with the screen's data). */
+const TITLE_WAIT_MS = 1500;
+
+function focusWithoutRing(node: HTMLElement): void {
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
+/**
+ * Screen readers follow a screen change: focus goes to the new screen's title (its first heading).
+ * On the web a title that arrives with the screen's data takes the focus over, as long as the
+ * user has not moved it meanwhile. Returns the function that stops waiting.
+ */
+function focusTitle(host: View | null): () => void {
+  if (!host) return () => undefined;
+  if (!isWeb) {
+    const handle = findNodeHandle(host);
+    if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+    return () => undefined;
+  }
+  const node = host as unknown as HTMLElement;
+  if (!node.querySelector) return () => undefined;
+  let target = (node.querySelector(TITLE_SELECTOR) as HTMLElement | null) ?? node;
+  focusWithoutRing(target);
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(() => {
+    const first = node.querySelector(TITLE_SELECTOR) as HTMLElement | null;
+    if (!first || first === target) return;
+    if (document.activeElement !== target) return observer.disconnect();
+    target = first;
+    focusWithoutRing(target);
+  });
+  observer.observe(node, { childList: true, subtree: true });
+  const timer = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+  return () => {
+    clearTimeout(timer);
+    observer.disconnect();
+  };
+}
+
+/** The web's own light transition: a short fade and slide in as a route opens. */
+function useEntrance() {
+  const progress = useRef(new Animated.Value(isWeb ? 0 : 1)).current;
+  useEffect(() => {
+    if (isWeb) Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [progress]);
+  return progress;
+}
+
+interface HostProps {
+  entry: RouteEntry;
+  /** Another screen is above this entry. */
+  covered: boolean;
+  /** Nothing is above this entry. */
+  onTop: boolean;
+}
+
+/**
+ * One screen of the stack. It is built the first time it is shown, so a screen opened under
+ * another (the start route under an address) starts its controller only when it is uncovered, as
+ * the route on top. A covered screen is frozen: it keeps its state and draws nothing (its timers
+ * stop through `useWhileUncovered`).
+ */
+function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boolean }) {
+  const [element, setElement] = useState<React.ReactElement | null>(() => (covered ? null : entry.build()));
+  if (!covered && !element) setElement(entry.build());
+
+  const hostRef = useInertWhenCovered(!onTop);
+  useEffect(() => {
+    if (covered) return undefined;
+    let stop = () => undefined as void;
+    const frame = requestAnimationFrame(() => {
+      stop = focusTitle(hostRef.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [covered, hostRef]);
+
+  const progress = useEntrance();
+  const body = (
+    <RouteContext.Provider value={entry}>
+      <Freeze freeze={covered}><ErrorBoundary>{element}</ErrorBoundary></Freeze>
+    </RouteContext.Provider>
+  );
+  const a11y = {
+    pointerEvents: onTop ? ('auto' as const) : ('none' as const),
+    'aria-hidden': !onTop,
+    importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+
+  if (isWeb) {
+    const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+    // On the web the stack is a plain view: a covered screen is simply not displayed.
+    return (
+      <Animated.View
+        ref={hostRef}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.screen,
+          covered && styles.hidden,
+          { opacity: progress, transform: [{ translateX }] },
+        ]}
+        {...a11y}
+      >
+        {body}
+      </Animated.View>
+    );
+  }
+  return (
+    <ScreenStackItem
+      screenId={entry.key}
+      headerConfig={{ hidden: true }}
+      style={StyleSheet.absoluteFill}
+      contentStyle={styles.screen}
+      gestureEnabled={!first}
+      // The platform popped it (the iOS edge swipe): the model follows.
+      onDismissed={() => navStack.dismissed(entry.key)}
+    >
+      <View ref={hostRef} style={styles.fill} {...a11y}>
+        {body}
+      </View>
+    </ScreenStackItem>
+  );
+}
+
+/** A dialog, sheet, the loader or the drawer: a transparent layer over the screen below it. */
+function OverlayHost({ entry, covered, onTop }: HostProps) {
+  const [element] = useState(entry.build);
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
   }, [progress]);
   const hostRef = useInertWhenCovered(!onTop);
-
-  const overlay = entry.overlay;
-  if (!overlay) {
-    const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
-    return (
-      <RouteContext.Provider value={entry}>
-        <Animated.View
-          ref={hostRef}
-          style={[StyleSheet.absoluteFill, styles.screen, covered && styles.hidden, { opacity: progress, transform: [{ translateX }] }]}
-          pointerEvents={onTop ? 'auto' : 'none'}
-          aria-hidden={!onTop}
-          importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-        >
-          {element}
-        </Animated.View>
-      </RouteContext.Provider>
-    );
-  }
+  const overlay = entry.overlay!;
 
   const slide =
     overlay.placement === 'bottom'
@@ -84,24 +198,36 @@ function RouteHost({ entry, covered, onTop }: { entry: RouteEntry; covered: bool
   );
 }
 
-/** Renders the stack: every route stays mounted; a screen covered by another screen is hidden. */
+/**
+ * Renders the stack model. Screens are the items of a native screen stack (pushed and popped with
+ * the platform's transitions on phones); overlays are layers above it, each shown over the screen
+ * below it and hidden once a screen is pushed over it.
+ */
 export const NavigatorView = observer(function NavigatorView() {
   const entries = navStack.entries;
   let lastScreen = -1;
   entries.forEach((e, i) => {
     if (!e.overlay) lastScreen = i;
   });
+  const last = entries.length - 1;
+  const screens: React.ReactElement[] = [];
+  const overlays: React.ReactElement[] = [];
+  entries.forEach((entry, i) => {
+    const props = { entry, covered: i < lastScreen, onTop: i === last };
+    if (entry.overlay) overlays.push(<OverlayHost key={entry.key} {...props} />);
+    else screens.push(<ScreenHost key={entry.key} {...props} first={screens.length === 0} />);
+  });
   return (
     <View style={styles.root}>
-      {entries.map((entry, i) => (
-        <RouteHost key={entry.key} entry={entry} covered={i < lastScreen} onTop={i === entries.length - 1} />
-      ))}
+      <ScreenStack style={styles.fill}>{screens}</ScreenStack>
+      {overlays}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  fill: { flex: 1 },
   screen: { backgroundColor: colors.background },
   hidden: { display: 'none' },
   backdrop: { backgroundColor: colors.backdrop },

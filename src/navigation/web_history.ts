@@ -1,32 +1,35 @@
 import { Platform } from 'react-native';
 
 import { navStack, type NavStack } from './nav_stack';
+import { addressOf, parseAddress, type RouteAddress } from './route_address';
 
-/** The URL path of the stack: the name of the highest named route. */
+/** The address of the stack: the highest named route with its arguments ("/" for none). */
 export function pathOf(stack: NavStack): string {
   for (let i = stack.entries.length - 1; i >= 0; i--) {
-    const name = stack.entries[i].name;
-    if (name) return name;
+    const { name, args } = stack.entries[i];
+    if (name) return addressOf(name, args);
   }
   return '/';
 }
 
-/** A route name the browser's address names, or null (for "/" and unknown paths). */
-export function routeFromLocation(stack: NavStack = navStack): string | null {
+/** The route the browser's address names, or null off the web and for "/". */
+export function routeFromLocation(): RouteAddress | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const path = decodeURIComponent(window.location.pathname);
-  return path !== '/' && stack.hasRoute(path) ? path : null;
+  return parseAddress(window.location.pathname + window.location.search);
 }
 
+const currentAddress = () => window.location.pathname + window.location.search;
+
 /**
- * Keeps the address bar on the current route's name and turns the browser's back button into the
- * app's back operation: one spare history entry stays armed above the current one.
+ * Keeps the address bar on the current route and its arguments, and turns the browser's back
+ * button into the app's back operation: one spare history entry stays armed above the current one,
+ * so a back press lands on our own entry instead of leaving the app.
  */
 export function bindBrowserHistory(stack: NavStack = navStack): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return () => {};
   const sync = () => {
     const path = pathOf(stack);
-    if (window.location.pathname !== path) window.history.replaceState({ armed: true }, '', path);
+    if (currentAddress() !== path) window.history.replaceState({ armed: true }, '', path);
   };
   window.history.replaceState({ armed: false }, '', pathOf(stack));
   window.history.pushState({ armed: true }, '', pathOf(stack));

@@ -32,7 +32,8 @@ import { TrackingDetails } from '../views/tracking_details';
 
 /**
  * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
- * drawer's two extra destinations.
+ * drawer's two extra destinations. `login` names the stored login a route needs when it is opened
+ * from an address or a deep link (a user's or a distributor's); without it the start route opens.
  */
 export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/onboarding', build: () => createElement(OnboardingView) },
@@ -43,8 +44,8 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/splash', build: () => createElement(SplashView) },
   { name: '/bookList', build: () => createElement(BookListView) },
   // Distributor and information pages.
-  { name: '/distributor', build: () => createElement(DistributorView) },
-  { name: '/distributor_products', build: () => createElement(DistributorProducts) },
+  { name: '/distributor', build: () => createElement(DistributorView), login: 'distributor' },
+  { name: '/distributor_products', build: () => createElement(DistributorProducts), login: 'distributor' },
   { name: '/contactUs', build: () => createElement(ContactUs) },
   { name: '/privacyPolicy', build: () => createElement(PrivacyPolicy) },
   { name: '/aboutUs', build: () => createElement(AboutUs) },
@@ -57,15 +58,15 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/createPassword', build: () => createElement(CreateNewPassword) },
   { name: '/mobileRegistration', build: () => createElement(MobileRegistration) },
   { name: '/userDeailsEntry', build: () => createElement(UserDetailsEntry) },
-  { name: '/editProfile', build: () => createElement(EditProfileView) },
-  { name: '/changePassword', build: () => createElement(ChangePasswordView) },
-  { name: '/teacherDetails', build: () => createElement(TeacherDetails) },
+  { name: '/editProfile', build: () => createElement(EditProfileView), login: 'user' },
+  { name: '/changePassword', build: () => createElement(ChangePasswordView), login: 'user' },
+  { name: '/teacherDetails', build: () => createElement(TeacherDetails), login: 'user' },
   // The purchase: cart, addresses, checkout, payment and the orders.
-  { name: '/cart', build: () => createElement(CartView) },
-  { name: '/shippingAddress', build: () => createElement(ShippingAddress) },
-  { name: '/checkout', build: () => createElement(CheckoutView) },
-  { name: '/payment', build: () => createElement(PaymentSelection) },
-  { name: '/orderConfirm', build: () => createElement(OrderConfirm) },
-  { name: '/orderTrack', build: () => createElement(TrackOrder) },
-  { name: '/trackingDetails', build: () => createElement(TrackingDetails) },
+  { name: '/cart', build: () => createElement(CartView), login: 'user' },
+  { name: '/shippingAddress', build: () => createElement(ShippingAddress), login: 'user' },
+  { name: '/checkout', build: () => createElement(CheckoutView), login: 'user' },
+  { name: '/payment', build: () => createElement(PaymentSelection), login: 'user' },
+  { name: '/orderConfirm', build: () => createElement(OrderConfirm), login: 'user' },
+  { name: '/orderTrack', build: () => createElement(TrackOrder), login: 'user' },
+  { name: '/trackingDetails', build: () => createElement(TrackingDetails), login: 'user' },
 ]);

@@ -8,7 +8,6 @@ import { showPopUpDialog } from '../components/popup_dialog';
 import type { IconName } from '../components/svg_icons';
 import { Text } from '../components/text';
 import { AccountController } from '../controller/account_controller';
-import { showNotLoggedInDialog } from '../feedback/not_logged_in';
 import { pop, pushRoute, topRouteKey } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { useController } from '../registry/use_controller';
@@ -50,7 +49,7 @@ export const AccountView = observer(function AccountView() {
   const onTop = route === null || topRouteKey() === route.key;
 
   useEffect(() => {
-    if (!c.userData) void showNotLoggedInDialog();
+    c.onShown();
   }, [c]);
 
   useEffect(() => {

@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type RefreshControlProps,
 } from 'react-native';
 
 import { CachedImage } from '../components/cached_image';
@@ -18,6 +16,7 @@ import { FillButton } from '../components/fill_button';
 import { vibrateBriefly } from '../components/haptics';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
+import { usePullToRefresh, type PullToRefresh } from '../components/pull_to_refresh';
 import { Text, TextInput } from '../components/text';
 import { DistributorController } from '../controller/distributo_controller';
 import { pushRoute } from '../navigation/navigation';
@@ -25,33 +24,16 @@ import { datePart, thumbnailUrl, type Book, type DistributorOrder } from '../rec
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
-const REFRESH_CLOSE_MS = 1000;
 const GRID_COLUMNS = 4;
 const GRID_GAP = 5;
 const GRID_PADDING = 10;
 const ORDER_CARD_HEIGHT = 100;
 const TABS = ['Books', 'Selected', 'Orders'] as const;
 type Tab = (typeof TABS)[number];
-type Refresher = React.ReactElement<RefreshControlProps>;
+type Refresher = PullToRefresh['scrollProps'];
 
 const titleOf = (book: Book) => (typeof book.title === 'string' && book.title !== '' ? book.title : `Book ${book.id}`);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** Pull to refresh over every tab: reloads, and the indicator closes after a second. */
-function useRefresh(c: DistributorController) {
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
-  const _onRefresh = useCallback(() => {
-    setRefreshing(true);
-    c.refresh();
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setRefreshing(false), REFRESH_CLOSE_MS);
-  }, [c]);
-  return <RefreshControl refreshing={refreshing} onRefresh={_onRefresh} colors={[colors.darkBlue]} />;
-}
 
 // ---- Books ----
 
@@ -76,7 +58,7 @@ const BookCell = memo(function BookCell({ book, size, onSelect }: { book: Book; 
   );
 });
 
-const BookGrid = observer(function BookGrid({ refreshControl }: { refreshControl: Refresher }) {
+const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   const [width, setWidth] = useState(0);
   const size = width > 0 ? Math.floor((width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS) : 0;
@@ -110,7 +92,7 @@ const BookGrid = observer(function BookGrid({ refreshControl }: { refreshControl
           removeClippedSubviews
           onEndReached={() => void c.loadMoreBooks()}
           onEndReachedThreshold={1}
-          refreshControl={refreshControl}
+          {...pull}
           testID="distributor-grid"
         />
       )}
@@ -118,7 +100,7 @@ const BookGrid = observer(function BookGrid({ refreshControl }: { refreshControl
   );
 });
 
-function BooksTab({ refreshControl }: { refreshControl: Refresher }) {
+function BooksTab({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   const [term, setTerm] = useState('');
   return (
@@ -136,7 +118,7 @@ function BooksTab({ refreshControl }: { refreshControl: Refresher }) {
           style={styles.searchInput}
         />
       </View>
-      <BookGrid refreshControl={refreshControl} />
+      <BookGrid pull={pull} />
     </View>
   );
 }
@@ -188,11 +170,11 @@ function TableHeader() {
   );
 }
 
-const SelectedTab = observer(function SelectedTab({ refreshControl }: { refreshControl: Refresher }) {
+const SelectedTab = observer(function SelectedTab({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   if (c.selected.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.centredPage} refreshControl={refreshControl}>
+      <ScrollView contentContainerStyle={styles.centredPage} {...pull}>
         <Text variant="title" style={styles.emptyText}>You have not selected any books</Text>
       </ScrollView>
     );
@@ -214,7 +196,7 @@ const SelectedTab = observer(function SelectedTab({ refreshControl }: { refreshC
       }
       contentContainerStyle={styles.table}
       keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
+      {...pull}
     />
   );
 });
@@ -246,7 +228,7 @@ function OrderCard({ order }: { order: DistributorOrder }) {
   );
 }
 
-const OrdersTab = observer(function OrdersTab({ refreshControl }: { refreshControl: Refresher }) {
+const OrdersTab = observer(function OrdersTab({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   return (
     <LoadStatusView state={c.state}>
@@ -258,7 +240,7 @@ const OrdersTab = observer(function OrdersTab({ refreshControl }: { refreshContr
           getItemLayout={(_data, index) => ({ length: ORDER_CARD_HEIGHT + 10, offset: (ORDER_CARD_HEIGHT + 10) * index, index })}
           contentContainerStyle={styles.orders}
           ListEmptyComponent={<Text style={styles.noOrders}>You have not placed any orders yet</Text>}
-          refreshControl={refreshControl}
+          {...pull}
           testID="distributor-orders"
         />
       )}
@@ -301,19 +283,21 @@ function LoginOffer() {
 
 function TabPages({ tab }: { tab: Tab }) {
   const c = useScreenController(DistributorController);
-  const refreshControl = useRefresh(c);
+  // Over every tab: reloads, and the indicator closes after a second.
+  const pull = usePullToRefresh(c.refresh);
   // Every page stays mounted, so the grid keeps its scroll place across tabs.
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, tab !== 'Books' && styles.hidden]}>
-        <BooksTab refreshControl={refreshControl} />
+        <BooksTab pull={pull.scrollProps} />
       </View>
       <View style={[styles.fill, tab !== 'Selected' && styles.hidden]}>
-        <SelectedTab refreshControl={refreshControl} />
+        <SelectedTab pull={pull.scrollProps} />
       </View>
       <View style={[styles.fill, tab !== 'Orders' && styles.hidden]}>
-        <OrdersTab refreshControl={refreshControl} />
+        <OrdersTab pull={pull.scrollProps} />
       </View>
+      {pull.indicator}
     </View>
   );
 }

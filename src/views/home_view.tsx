@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CategoryItem } from '../components/category_item';
@@ -8,6 +8,7 @@ import { DashboardTopbar } from '../components/dashboard_topbar';
 import { LoadFailedLine } from '../components/load_failed_line';
 import { showPopUpDialog } from '../components/popup_dialog';
 import { ProductItem } from '../components/product_item';
+import { usePullToRefresh } from '../components/pull_to_refresh';
 import { BookShimmer } from '../components/shimmer/book_shimmer';
 import { CategoryShimmer } from '../components/shimmer/category_shimmer';
 import { Text } from '../components/text';
@@ -20,7 +21,7 @@ import { colors } from '../theme/colors';
 import { CategoryView } from './category_view';
 
 export const TEACHER_PROMPT_DELAY_MS = 50;
-export const REFRESH_CLOSE_MS = 1000;
+export { REFRESH_CLOSE_MS } from '../components/pull_to_refresh';
 export const TEACHER_PROMPT_TITLE = 'Are you a Teacher ?';
 export const TEACHER_PROMPT_MESSAGE =
   "Please click 'Yes' if you are a teacher and want to access free books as per your faculties. If you wish to change in future, you can always request the admin later.";
@@ -134,26 +135,18 @@ function CategoryStrip({ categories, failed, onRetry }: { categories: readonly C
 /** The shop's front page, the dashboard's first tab. */
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     void c.fetchAll();
     if (c.shouldAskTeacher) void showTeacherDialog();
-    return () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    };
   }, [c]);
 
   // Every list again, as a pull does; the ones that failed show their placeholders meanwhile.
   const retry = useCallback(() => void c.fetchAll(), [c]);
 
-  const _onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void c.fetchAll();
-    // The indicator closes after a second whether or not the answers are in.
-    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_CLOSE_MS);
-  }, [c]);
+  // The indicator closes after a second whether or not the answers are in.
+  const _onRefresh = useCallback(() => void c.fetchAll(), [c]);
+  const pull = usePullToRefresh(_onRefresh);
 
   return (
     <View style={styles.root}>
@@ -163,35 +156,37 @@ export const HomePage = observer(function HomePage() {
         failed={c.loadFailed('banners')}
         onRetry={retry}
       />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} colors={[colors.darkBlue]} />}
-        testID="home-scroll"
-      >
-        <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
-        <CategoryStrip categories={c.categories} failed={c.loadFailed('categories')} onRetry={retry} />
+      <View style={styles.body}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          {...pull.scrollProps}
+          testID="home-scroll"
+        >
+          <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
+          <CategoryStrip categories={c.categories} failed={c.loadFailed('categories')} onRetry={retry} />
 
-        <View style={styles.headerRow}>
-          <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
-          <Pressable role="link" aria-label="View All New Arrivals" onPress={() => viewAll(true)} hitSlop={8}>
+          <View style={styles.headerRow}>
+            <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
+            <Pressable role="link" aria-label="View All New Arrivals" onPress={() => viewAll(true)} hitSlop={8}>
+              <ViewAll />
+            </Pressable>
+          </View>
+          <BookRow books={c.newArrivals} label="New Arrivals" failed={c.loadFailed('newArrivals')} onRetry={retry} />
+
+          <Pressable
+            role="link"
+            aria-label="View All Items we offer"
+            onPress={() => viewAll(false)}
+            style={styles.headerRow}
+          >
+            <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
             <ViewAll />
           </Pressable>
-        </View>
-        <BookRow books={c.newArrivals} label="New Arrivals" failed={c.loadFailed('newArrivals')} onRetry={retry} />
-
-        <Pressable
-          role="link"
-          aria-label="View All Items we offer"
-          onPress={() => viewAll(false)}
-          style={styles.headerRow}
-        >
-          <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
-          <ViewAll />
-        </Pressable>
-        <BookRow books={c.books} label="Items we offer" failed={c.loadFailed('books')} onRetry={retry} />
-      </ScrollView>
+          <BookRow books={c.books} label="Items we offer" failed={c.loadFailed('books')} onRetry={retry} />
+        </ScrollView>
+        {pull.indicator}
+      </View>
     </View>
   );
 });

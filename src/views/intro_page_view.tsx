@@ -9,14 +9,10 @@ import { FillButton } from '../components/fill_button';
 import { Icon } from '../components/icon';
 import { Text } from '../components/text';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
-import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
+import { updateUserViewLevel } from '../start_route';
 import { colors } from '../theme/colors';
 
-/** The first run is over: the next start opens the login, and Explore starts from the default tags. */
-export function updateUserViewLevel(store: LocalStore = localStore): void {
-  store.write('view_level', 1);
-  store.write('default_tags', [...DEFAULT_TAGS]);
-}
+export { updateUserViewLevel } from '../start_route';
 
 function createAccount() {
   updateUserViewLevel();

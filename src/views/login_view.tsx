@@ -3,13 +3,13 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { displayLoader } from '../feedback/loader';
+import { withLoader } from '../feedback/steps';
 import { FacebookLoginButton, GoogleLoginButton } from '../components/social_login';
 import { FillButton } from '../components/fill_button';
-import { showErrorSnackBar, showSnackBar } from '../feedback/snackbars';
+import { showSnackBar } from '../feedback/snackbars';
 import { Text, TextInput } from '../components/text';
-import { LoginController, type LoginListener } from '../controller/login_controller';
-import { pushRoute, removeRoute } from '../navigation/navigation';
+import { LOGIN_FAILED, LoginController, type LoginListener } from '../controller/login_controller';
+import { pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -40,20 +40,21 @@ export const LoginView = observer(function LoginView() {
     }
     if (loggingIn.current) return;
     loggingIn.current = true;
-    const loader = displayLoader();
+    const outcome: { record: LoginRecord | null; message: string } = { record: null, message: LOGIN_FAILED };
     const listener: LoginListener = {
-      onLoginSuccess(record: LoginRecord) {
-        loggingIn.current = false;
-        removeRoute(loader);
-        c.saveUserData(record);
-      },
-      onLoginFailure(message: string) {
-        loggingIn.current = false;
-        removeRoute(loader);
-        showErrorSnackBar(message);
-      },
+      onLoginSuccess: (record) => (outcome.record = record),
+      onLoginFailure: (message) => (outcome.message = message),
     };
-    void c.submitLogin(identifier, password, listener);
+    void withLoader(() => c.submitLogin(identifier, password, listener), {
+      ok: () => outcome.record !== null,
+      error: () => outcome.message,
+    })
+      .then(() => {
+        if (outcome.record) c.saveUserData(outcome.record);
+      })
+      .finally(() => {
+        loggingIn.current = false;
+      });
   };
 
   const onGoogleToken = useCallback(

@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+/**
+ * The page itself behaves like a phone's screen: a sideways swipe never takes the browser back
+ * (or forward), and a pull down never reloads the page; lists pull to refresh on their own.
+ */
+export const WEB_PAGE_CSS = `
+html, body { overscroll-behavior: none; overscroll-behavior-x: none; }
+body { overflow: hidden; }
+[tabindex="-1"]:focus { outline: none; }
+`;
+
+export function installWebPageStyle(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('quillby-page-style')) return;
+  const style = document.createElement('style');
+  style.id = 'quillby-page-style';
+  style.textContent = WEB_PAGE_CSS;
+  document.head.appendChild(style);
+}
