@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { ApiService, type Api } from '../api_service/api_service';
 import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
 import { answered, isOk } from '../feedback/steps';
-import { decodeList, type Book } from '../records';
+import { BookListItem, decodeList, type Book } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
@@ -30,7 +30,7 @@ export function queryFromArgs(args: RouteArgs | undefined): BookQuery | null {
 
 /** The books matching the query the screen was opened with. */
 export class BooksController {
-  readonly state = new LoadState<Book[]>();
+  readonly state = new LoadState<BookListItem[]>();
   query: BookQuery | null = null;
 
   constructor(
@@ -52,7 +52,7 @@ export class BooksController {
   }
 
   async fetchBookLists(query: BookQuery | null = this.query): Promise<void> {
-    const list = decodeList<Book>(answered(await this.api.fetchBooks(query)));
+    const list = decodeList(answered(await this.api.fetchBooks(query)), BookListItem);
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }

@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { parseJson, type Book, type LoginRecord } from '../records';
+import { BookListItem, decodeList, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
@@ -22,7 +22,7 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
-  readonly state = new LoadState<Book[]>();
+  readonly state = new LoadState<BookListItem[]>();
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
@@ -55,15 +55,15 @@ export class ExploreController {
   async searchItems(term: string): Promise<void> {
     if (term.trim() === '') return;
     const res = await this.api.searchItems(term);
-    const books = res && res.body.trim() !== '' ? parseJson<unknown>(res.body) : null;
-    if (!Array.isArray(books)) {
+    const books = decodeList(res, BookListItem);
+    if (!books) {
       // A failed or empty answer leaves the terms as they were.
       this.state.error(NO_DATA_FOUND);
       return;
     }
     this.tags = nextTags(this.tags, term);
     this.store.write('default_tags', this.tags);
-    this.state.success(books as Book[]);
+    this.state.success(books);
   }
 
   addToLibrary(bookId: string): Promise<ApiResponse | null> {

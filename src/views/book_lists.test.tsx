@@ -1,14 +1,16 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aBook } from '../../test/records';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
+import type { Book } from '../records';
 import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 42 } });
-const BOOK = { id: 5, title: 'Monsoon Letters', price: 480 } as never;
-const addBookToCart = (c: BooksController, book: never) => c.addBookToCart(book);
-const addBookToLibrary = (c: BooksController, book: never) => c.addBookToLibrary(book);
+const BOOK = aBook({ id: 5, title: 'Monsoon Letters', price: 480 });
+const addBookToCart = (c: BooksController, book: Book) => c.addBookToCart(book);
+const addBookToLibrary = (c: BooksController, book: Book) => c.addBookToLibrary(book);
 
 async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] = {}) {
   registry.clear();
