@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
+import { averageRating, reviewCount, thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { ChipsWidget } from './chips_widget';
@@ -10,7 +10,7 @@ import { RatingView } from './rating_view';
 import { Text } from './text';
 
 export interface BookCardProps {
-  book: Book;
+  book: BookSummary;
   /** Tap on the card outside its actions (usually opens the book's page). */
   onPress?: () => void;
   /** "Add to Cart" shows only when given. */
@@ -20,13 +20,13 @@ export interface BookCardProps {
   /** Stars shown for a book without a rating. */
   fallbackRating?: number;
   /** Text beside the stars; by default the review count, or "(N/A)" without reviews. */
-  reviewsText?: (book: Book) => string;
+  reviewsText?: (book: BookSummary) => string;
   /** Extra content at the right of the action row (e.g. a remove button). */
   trailing?: React.ReactNode;
   testID?: string;
 }
 
-export function defaultReviewsText(book: Book): string {
+export function defaultReviewsText(book: BookSummary): string {
   const count = reviewCount(book);
   return count === 0 ? '(N/A)' : String(count);
 }

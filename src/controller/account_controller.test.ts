@@ -1,5 +1,6 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook, aTeacher, aUser } from '../../test/records';
 import { openStoreOver, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
@@ -34,7 +35,7 @@ class RecordingBackend extends MemoryBackend {
 const login: LoginRecord & { extra: string } = {
   jwt: 'token-1',
   extra: 'kept',
-  user: {
+  user: aUser({
     id: 7,
     username: 'rita',
     fullName: 'Rita Reader',
@@ -43,10 +44,10 @@ const login: LoginRecord & { extra: string } = {
     dob: '1990-01-01',
     address: 'Patan',
     isDistributor: false,
-  },
+  }),
 };
 
-const teacherRecord = {
+const teacherRecord = aTeacher({
   id: 3,
   schoolName: 'Shanti School',
   schoolAddress: 'Baneshwor',
@@ -56,8 +57,8 @@ const teacherRecord = {
   principalContact: '9841000000',
   teachingClasses: 'VIII',
   teachingSubjects: 'Science',
-  assignedBooks: [{ id: 1, title: 'A' }],
-} as unknown as Teacher;
+  assignedBooks: [aBook({ id: 1, title: 'A' })],
+});
 
 
 async function setup(api = fakeApi(), initial: StoreSeed = { user_data: JSON.stringify(login) }) {

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook, aReview } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { CommentSheet } from '../components/comment_sheet';
@@ -15,7 +16,7 @@ import { registry } from '../registry/registry';
 import { BookDetailsController, idFromArgs } from './book_details_controller';
 
 const LOGIN = loginJson(7);
-const BOOK = { id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 } as unknown as Book;
+const BOOK: Book = aBook({ id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 });
 
 async function storeWith(userData: string | null) {
   const store = await openStore(userData ? { user_data: userData } : {});
@@ -64,7 +65,7 @@ describe('BookDetailsController start', () => {
 
 describe('BookDetailsController loading', () => {
   it('shows the book on an answer and "Something went wrong" without one', async () => {
-    let answer: unknown = ok({ id: 12, title: 'Tea at Four' });
+    let answer: unknown = ok(BOOK);
     const c = await detailsFor(fakeApi({ fetchBookDetails: async () => answer }));
     await c.fetchBookDetails(12);
     expect(c.state.status).toBe('success');
@@ -75,9 +76,21 @@ describe('BookDetailsController loading', () => {
     expect(c.state.message).toBe('Something went wrong');
   });
 
+  it.each([
+    ['a book without its price', { ...BOOK, price: undefined }],
+    ['a title that is an object', { ...BOOK, title: { en: 'Tea' } }],
+    ['tags as text', { ...BOOK, tags: 'Fiction' }],
+    ['a list for the book', [BOOK]],
+  ])('shows "Something went wrong" for %s', async (_name, record) => {
+    const c = await detailsFor(fakeApi({ fetchBookDetails: async () => ok(record) }));
+    await c.fetchBookDetails(12);
+    expect(c.state.status).toBe('error');
+    expect(c.state.message).toBe('Something went wrong');
+  });
+
   it('ends the reviews placeholder whatever the answer, keeping the list a failure left', async () => {
-    const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
-    let answer: unknown = ok([review]);
+    const review = aReview({ comment: 'Lovely', updated_at: '2021-06-01T10:15:30.000Z' });
+    let answer: unknown = ok([review, { ...review, comment: { text: 'bad' } }, null]);
     const api = fakeApi({ fetchReviews: async () => answer });
     const c = await detailsFor(api);
     await c.fetchReviews(12);
@@ -92,7 +105,7 @@ describe('BookDetailsController loading', () => {
   });
 
   it('offers a retry after a first load that failed; the retry shows the placeholders, then the reviews', async () => {
-    const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
+    const review = aReview({ comment: 'Lovely' });
     let answer: unknown = null;
     const api = fakeApi({ fetchReviews: async () => answer });
     const c = await detailsFor(api);
@@ -156,7 +169,7 @@ describe('comments', () => {
     const api = fakeApi({
       submitBookRating: async () => ok({ id: 3 }),
       fetchReviews: async () => ok([]),
-      fetchBookDetails: async () => ok({ id: 12, title: 'Tea at Four' }),
+      fetchBookDetails: async () => ok(BOOK),
     });
     const c = await detailsFor(api);
     navStack.openOverlay(() => <></>, { placement: 'bottom', dismissOnBackdrop: true, label: 'Add New Comment' });

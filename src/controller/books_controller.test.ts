@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aListBook } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import type { RouteArgs } from '../navigation/navigation';
 import { BooksController, queryFromArgs } from './books_controller';
@@ -36,8 +37,9 @@ describe('BooksController query', () => {
 });
 
 describe('BooksController load states', () => {
-  it('starts loading, then shows the books in the server order', async () => {
-    const { c } = await controller(undefined, { fetchBooks: async () => ok([{ id: 2 }, { id: 1 }]) });
+  it('starts loading, then shows the books in the server order, without those of the wrong shape', async () => {
+    const answer = ok([aListBook({ id: 2 }), null, { ...aListBook({ id: 3 }), price: 'free' }, aListBook({ id: 1 })]);
+    const { c } = await controller(undefined, { fetchBooks: async () => answer });
     expect(c.state.status).toBe('loading');
     await c.fetchBookLists();
     expect(c.state.status).toBe('success');

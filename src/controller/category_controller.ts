@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
-import { decodeJson, decodeList, type Category } from '../records';
+import { Category, decodeJson, decodeList, type CategoryChild } from '../records';
 import { answered } from '../feedback/steps';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 
@@ -38,8 +38,8 @@ export class CategoryController {
     const res = answered(await this.api.fetchCategories(id));
     // A quicker tap may have asked for another category meanwhile; only the latest answer counts.
     if (seq !== this.requestSeq) return;
-    const record = decodeJson<Category>(res);
-    if (record && typeof record === 'object') {
+    const record = decodeJson(res, Category);
+    if (record) {
       if (record.level === TOP_LEVEL) this.path = [];
       this.state.success(record);
     } else {
@@ -48,7 +48,7 @@ export class CategoryController {
   }
 
   /** A sub-category with children opens in place; a leaf leads to its books. */
-  tap(entry: Category): CategoryTap {
+  tap(entry: CategoryChild): CategoryTap {
     if (entry.has_child === true) {
       const shown = this.state.value?.id ?? entry.parent;
       if (shown !== undefined && shown !== null) this.path = [...this.path, String(shown)];
@@ -81,7 +81,7 @@ export class CategoriesController {
   }
 
   async fetchCategories(): Promise<void> {
-    const list = decodeList<Category>(answered(await this.api.getCategories()));
+    const list = decodeList(answered(await this.api.getCategories()), Category);
     if (list) this.state.success(list);
     else this.state.error(SOMETHING_WENT_WRONG);
   }

@@ -13,7 +13,7 @@ import {
   parseQuantity,
 } from './distributo_controller';
 
-const DISTRIBUTOR = loginJson(7, { isDistributor: true, distributor_id: { id: 42 } });
+const DISTRIBUTOR = loginJson(7, { isDistributor: true, distributor_id: { id: 42, name: 'D' } });
 
 const book = (id: number, title: string, author: string, publication: string) => ({ id, title, author, publication }) as Book;
 const river = book(1, 'The River Remembers', 'Sunita Karki', 'Story Books Nepal');

@@ -1,5 +1,6 @@
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aListBook } from '../../test/records';
 import { loginJson, openMemoryStore, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
@@ -7,7 +8,7 @@ import { DEFAULT_TAGS } from '../store/local_store';
 import { ExploreController } from './explore_controller';
 
 const LOGIN = loginJson(7);
-const book = { id: 4, title: 'Tea at Four', price: 380 };
+const book = aListBook({ id: 4, title: 'Tea at Four', price: 380 });
 
 async function explore(api: ReturnType<typeof fakeApi>, values: StoreSeed = {}) {
   const { store, backend } = await openMemoryStore(values);

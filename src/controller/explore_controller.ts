@@ -1,11 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { requireLogin, withLoader } from '../feedback/steps';
+import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { parseJson, type Book, type LoginRecord } from '../records';
+import { BookListItem, decodeList, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
+import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
 import { LoadState } from './load_state';
 
 export const NO_DATA_FOUND = 'No Data found';
@@ -21,7 +22,7 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
-  readonly state = new LoadState<Book[]>();
+  readonly state = new LoadState<BookListItem[]>();
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
@@ -54,15 +55,15 @@ export class ExploreController {
   async searchItems(term: string): Promise<void> {
     if (term.trim() === '') return;
     const res = await this.api.searchItems(term);
-    const books = res && res.body.trim() !== '' ? parseJson<unknown>(res.body) : null;
-    if (!Array.isArray(books)) {
+    const books = decodeList(res, BookListItem);
+    if (!books) {
       // A failed or empty answer leaves the terms as they were.
       this.state.error(NO_DATA_FOUND);
       return;
     }
     this.tags = nextTags(this.tags, term);
     this.store.write('default_tags', this.tags);
-    this.state.success(books as Book[]);
+    this.state.success(books);
   }
 
   addToLibrary(bookId: string): Promise<ApiResponse | null> {
@@ -79,19 +80,11 @@ export class ExploreController {
     if (requireLogin(this.session)) pushRoute('/cart');
   }
 
-  async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToCart(String(book.id)), {
-      success: 'Book successfully added to cart.',
-      error: 'Error adding book to the cart.',
-    });
+  addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToCart(this.api, this.session, book);
   }
 
-  async addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToLibrary(String(book.id)), {
-      success: 'Successfully added book to the library',
-      error: 'Something went wrong',
-    });
+  addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToLibrary(this.api, this.session, book);
   }
 }

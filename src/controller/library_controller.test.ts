@@ -1,14 +1,15 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook, aLibrary } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { LibraryController } from './library_controller';
 
 const LOGIN = loginJson(7);
-const dune = { id: 1, title: 'Dune', price: 500 };
-const tea = { id: 2, title: 'Tea at Four', price: 380 };
-const library = (id: number, books: object[]) => ({ id, books });
+const dune = aBook({ id: 1, title: 'Dune', price: 500 });
+const tea = aBook({ id: 2, title: 'Tea at Four', price: 380 });
+const library = (id: number, books: object[]) => ({ ...aLibrary({ id }), books });
 
 async function libraryFor(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = await openStore(loggedIn ? { user_data: LOGIN } : {});

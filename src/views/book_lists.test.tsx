@@ -1,14 +1,16 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
+import type { Book } from '../records';
 
 const LOGIN = loginJson(42);
-const BOOK = { id: 5, title: 'Monsoon Letters', price: 480 } as never;
-const addBookToCart = (c: BooksController, book: never) => c.addBookToCart(book);
-const addBookToLibrary = (c: BooksController, book: never) => c.addBookToLibrary(book);
+const BOOK = aBook({ id: 5, title: 'Monsoon Letters', price: 480 });
+const addBookToCart = (c: BooksController, book: Book) => c.addBookToCart(book);
+const addBookToLibrary = (c: BooksController, book: Book) => c.addBookToLibrary(book);
 
 async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] = {}) {
   freshNavigation([{ name: '/bookList', build: () => <></> }]);

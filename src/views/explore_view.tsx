@@ -11,7 +11,7 @@ import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { Text } from '../components/text';
 import { ExploreController } from '../controller/explore_controller';
 import { back, pushRoute } from '../navigation/navigation';
-import type { Book } from '../records';
+import type { BookSummary } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 
@@ -55,7 +55,7 @@ const HotSearch = observer(function HotSearch({ controller }: { controller: Expl
 const Results = observer(function Results({ controller }: { controller: ExploreController }) {
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
-      {(books: Book[]) => (
+      {(books: BookSummary[]) => (
         <FlatList
           data={books}
           keyExtractor={(book, index) => `${book.id ?? index}`}

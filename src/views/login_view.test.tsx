@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aLogin } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { openStore } from '../../test/store';
@@ -13,7 +14,7 @@ import { registry } from '../registry/registry';
 import { colors } from '../theme/colors';
 import { LoginView } from './login_view';
 
-const record = { jwt: 't', user: { id: 7, isDistributor: false } };
+const record = aLogin({ id: 7 }, 't');
 const blank = () => null as never;
 
 async function renderLogin(api = fakeApi()) {
