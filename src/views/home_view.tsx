@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   viewAllText: { fontSize: 16, color: colors.textDark },
-  categoryStrip: { height: 90, overflow: 'hidden', justifyContent: 'center' },
+  categoryStrip: { height: 90, overflow: 'hidden' },
   categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   // Four square cells a row; the strip shows only the first row.
   categoryCell: { width: '25%', aspectRatio: 1, paddingRight: 8 },
