@@ -26,7 +26,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': [
