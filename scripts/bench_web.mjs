@@ -254,7 +254,7 @@ async function droppedWhileScrolling(page, cdp) {
     y: VIEWPORT.height * 0.7,
     yDistance: -2400,
     speed: 1200,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
     repeatCount: 1,
   });
   const { frames, ms } = await page.evaluate(() => {
