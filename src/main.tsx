@@ -1,14 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { setAuthTokenProvider, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
+import { startHomeRequests } from './controller/home_controller';
 import { bindHardwareBack } from './navigation/back_button';
 import { bindDeepLinks } from './navigation/deep_links';
 import { navStack } from './navigation/nav_stack';
@@ -23,7 +21,8 @@ import { endSession } from './session/end_session';
 import { session } from './session/session';
 import { localStore } from './store/local_store';
 import { colors } from './theme/colors';
-import { fontFiles } from './theme/fonts';
+import { loadFonts } from './theme/fonts';
+import { lockPortrait } from './orientation';
 
 export { checkUserViewLevel } from './start_route';
 
@@ -34,14 +33,15 @@ export { checkUserViewLevel } from './start_route';
 export function MyApp() {
   useState(() => {
     navStack.setRouteTable(AppPages);
-    if (!navStack.top) navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+    if (!navStack.top) {
+      navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+      // The home feed's requests go out now, not after the dashboard's first render.
+      const first = navStack.entries[0];
+      if (first?.name === '/dashboard') startHomeRequests(first.key);
+    }
   });
 
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
-      // Desktop browsers cannot lock the orientation.
-    });
-  }, []);
+  useEffect(lockPortrait, []);
 
   useEffect(() => {
     installWebPageStyle();
@@ -56,21 +56,19 @@ export function MyApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <SafeAreaView style={styles.outer} edges={['top', 'bottom']}>
-          <View style={styles.phone}>
-            <NavigatorView />
-            <SnackbarHost />
-          </View>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <SafeAreaView style={styles.outer} edges={['top', 'bottom']}>
+        <View style={styles.phone}>
+          <NavigatorView />
+          <SnackbarHost />
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
-/** Holds the first frame until the local store and the fonts are ready. */
+/** Holds the first frame until the local store is open (and, on phones, the fonts are in). */
 function Root() {
   const [ready, setReady] = useState(localStore.isOpen);
   useEffect(() => {
@@ -78,9 +76,7 @@ function Root() {
     let live = true;
     Promise.all([
       localStore.isOpen ? Promise.resolve() : localStore.open(platformBackend()),
-      loadAsync(fontFiles).catch(() => {
-        // Text falls back to the system font; the shop still works.
-      }),
+      loadFonts(),
     ]).then(() => {
       if (live) setReady(true);
     });
@@ -102,7 +98,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   boot: { flex: 1, backgroundColor: colors.white },
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#1f2a36' : colors.darkBlue, alignItems: 'center' },
   phone: { flex: 1, width: '100%', maxWidth: 520, backgroundColor: colors.white },

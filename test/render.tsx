@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,4 +7,11 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 /** Renders a screen or component with the providers the app gives it. */
 export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
   return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>, options);
+}
+
+/** Renders, then lets the parts that load on first draw (split-off pictures and buttons) arrive. */
+export async function renderLoaded(ui: React.ReactElement, options?: RenderOptions) {
+  const result = renderWithProviders(ui, options);
+  await act(async () => {});
+  return result;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../test/render';
+import { renderLoaded, renderWithProviders } from '../../test/render';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
@@ -68,7 +68,7 @@ describe('intro', () => {
     const backend = new MemoryBackend({ default_tags: ['Poetry'] });
     await localStore.open(backend);
     openAt('/intro');
-    renderWithProviders(<IntroPageView />);
+    await renderLoaded(<IntroPageView />);
 
     fireEvent.press(screen.getByRole('button', { name: label }));
 
@@ -85,7 +85,7 @@ describe('intro', () => {
   });
 
   it('shows its texts', () => {
-    renderWithProviders(<IntroPageView />);
+    await renderLoaded(<IntroPageView />);
     for (const text of ['"Reach for the reading"', 'Get your books now', 'Discover upcoming latest books']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -137,7 +137,7 @@ export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
 
   useEffect(() => {
-    void c.fetchAll();
+    void c.fetchFirst();
     if (c.shouldAskTeacher) void showTeacherDialog();
   }, [c]);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
-import { renderWithProviders } from '../../test/render';
+import { renderLoaded } from '../../test/render';
 import { GOOGLE_NOT_CONFIGURED } from '../components/social_login';
 import { LOGIN_FAILED, LoginController, SHOP_UNREACHABLE } from '../controller/login_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -28,7 +28,7 @@ async function renderLogin(api = fakeApi()) {
   await store.open(new MemoryBackend({ view_level: 1 }));
   // The screen takes the live instance from the registry, so it runs against these fakes.
   registry.put(LoginController, () => new LoginController(api, store));
-  renderWithProviders(<LoginView />);
+  await renderLoaded(<LoginView />);
   return { api, store };
 }
 
