@@ -84,7 +84,7 @@ describe('intro', () => {
     expect(startRoute(nextStart)).toBe('/login');
   });
 
-  it('shows its texts', () => {
+  it('shows its texts', async () => {
     await renderLoaded(<IntroPageView />);
     for (const text of ['"Reach for the reading"', 'Get your books now', 'Discover upcoming latest books']) {
       expect(screen.getByText(text)).toBeTruthy();
