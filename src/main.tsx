@@ -27,18 +27,31 @@ import { lockPortrait } from './orientation';
 export { checkUserViewLevel } from './start_route';
 
 /**
- * The root application: portrait only, left to right, the first route from the start level, with
- * the route of the web address (or, on phones, of the deep link) over it.
+ * The first routes (once): the start level's, with the route of the web address (or, on phones, of
+ * the deep link) over it. A dashboard's home requests go out at once.
  */
+function chooseFirstRoute(): void {
+  navStack.setRouteTable(AppPages);
+  if (navStack.top) return;
+  navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+  const first = navStack.entries[0];
+  if (first?.name === '/dashboard') startHomeRequests(first.key);
+}
+
+let starting: Promise<void> | null = null;
+/**
+ * Opens the store and picks the first routes as soon as the bundle has run, before React's first
+ * render, so the home requests travel while the screens are built.
+ */
+function startUp(): Promise<void> {
+  starting ??= (localStore.isOpen ? Promise.resolve() : localStore.open(platformBackend())).then(chooseFirstRoute);
+  return starting;
+}
+
+/** The root application: portrait only, left to right, on the routes chooseFirstRoute picked. */
 export function MyApp() {
   useState(() => {
-    navStack.setRouteTable(AppPages);
-    if (!navStack.top) {
-      navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
-      // The home feed's requests go out now, not after the dashboard's first render.
-      const first = navStack.entries[0];
-      if (first?.name === '/dashboard') startHomeRequests(first.key);
-    }
+    chooseFirstRoute();
   });
 
   useEffect(lockPortrait, []);
@@ -74,10 +87,7 @@ function Root() {
   useEffect(() => {
     if (ready) return;
     let live = true;
-    Promise.all([
-      localStore.isOpen ? Promise.resolve() : localStore.open(platformBackend()),
-      loadFonts(),
-    ]).then(() => {
+    Promise.all([startUp(), loadFonts()]).then(() => {
       if (live) setReady(true);
     });
     return () => {
@@ -94,6 +104,7 @@ export function main(): void {
   setAuthTokenProvider(() => session.token);
   setTokenRefusedHandler((token) => void endSession(token));
   installFeedbackViews();
+  void startUp();
   registerRootComponent(Root);
 }
 
