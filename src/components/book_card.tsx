@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
+import { averageRating, reviewCount, thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { ChipsWidget } from './chips_widget';
@@ -10,7 +10,7 @@ import { RatingView } from './rating_view';
 import { Text } from './text';
 
 export interface BookCardProps {
-  book: Book;
+  book: BookSummary;
   /** Tap on the card outside its actions (usually opens the book's page). */
   onPress?: () => void;
   /** "Add to Cart" shows only when given. */
@@ -20,16 +20,19 @@ export interface BookCardProps {
   /** Stars shown for a book without a rating. */
   fallbackRating?: number;
   /** Text beside the stars; by default the review count, or "(N/A)" without reviews. */
-  reviewsText?: (book: Book) => string;
+  reviewsText?: (book: BookSummary) => string;
   /** Extra content at the right of the action row (e.g. a remove button). */
   trailing?: React.ReactNode;
   testID?: string;
 }
 
-export function defaultReviewsText(book: Book): string {
+export function defaultReviewsText(book: BookSummary): string {
   const count = reviewCount(book);
   return count === 0 ? '(N/A)' : String(count);
 }
+
+/** Height a card takes in a list, its margins included: lists lay their rows out from it. */
+export const BOOK_CARD_ROW = 172;
 
 /** A book row: cover, title and price, stars, tags and the actions the list offers. */
 export function BookCard({
@@ -67,9 +70,10 @@ export function BookCard({
             <RatingView rating={rating} />
             <Text style={styles.reviews}>{reviewsText(book)}</Text>
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags}>
+          {/* One line of chips, cut at the card's edge: a scroll view in every row costs more than it gives. */}
+          <View style={styles.tags}>
             <ChipsWidget tags={book.tags} />
-          </ScrollView>
+          </View>
         </Pressable>
         <View style={styles.actions}>
           {onAddToCart ? (
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reviews: { fontSize: 15, color: colors.orange },
-  tags: { flexGrow: 0 },
+  tags: { height: 26, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actionRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },

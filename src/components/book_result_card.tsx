@@ -1,10 +1,10 @@
 import React from 'react';
 
-import type { Book } from '../records';
+import type { BookSummary } from '../records';
 import { BookCard, defaultReviewsText } from './book_card';
 
 export interface BookResultCardProps {
-  book: Book;
+  book: BookSummary;
   onPress: () => void;
   onAddToCart: () => void;
   /** Explore offers "LIBRARY"; the library itself does not. */

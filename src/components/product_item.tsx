@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { thumbnailUrl, type Book } from '../records';
+import { thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { Text } from './text';
@@ -9,7 +9,7 @@ import { Text } from './text';
 export const PRODUCT_ITEM_WIDTH = 100;
 
 /** A book on the home rows: cover, title on up to two lines, price. */
-export function ProductItem({ book, onPress }: { book: Book; onPress?: () => void }) {
+export function ProductItem({ book, onPress }: { book: BookSummary; onPress?: () => void }) {
   return (
     <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.card} testID={`product-${book.id}`}>
       <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={8} accessibilityLabel={book.title} />
