@@ -9,6 +9,7 @@
 //
 // Settings: BENCH_RUNS (default 7), BENCH_PORT (first of five ports, default 4382), CHROMIUM_PATH,
 // BENCH_REBUILD=1 (export our build even when one is there), BENCH_SKIP_EXPORT=1 (reuse it).
+/* global window, document, requestAnimationFrame -- the measuring functions run inside the page */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
