@@ -27,6 +27,8 @@ module.exports = {
       displayName: 'node',
       modulePathIgnorePatterns: ['<rootDir>/.bench/'],
       testEnvironment: 'node',
+      // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': [

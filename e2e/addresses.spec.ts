@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API, authHeaders, newReader, readStore, seedLogin, seedStore } from './support';
+import { API, authHeaders, newReader, pullDown, readStore, seedLogin, seedStore, touchDrag } from './support';
 
 interface Titled {
   id: number;
@@ -16,19 +16,6 @@ async function aBook(page: Page, title = 'Tea at Four'): Promise<Titled> {
 
 /** The product page's title: the book's name as the page's heading. */
 const bookHeading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
-
-/** A touch drag through the browser's own input pipeline, as a finger would make it. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number, stepMs: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    if (stepMs) await page.waitForTimeout(stepMs);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('addresses', () => {
   test('a reload on a book page shows the same book', async ({ page }) => {
@@ -106,9 +93,7 @@ test.describe('the web as a phone', () => {
 
     const home = [/\/banners$/, /\/categories\?level=level0$/, /\/books\?new_arrival=true/, /\/books\?new_arrival=false/];
     const again = home.map((pattern) => page.waitForRequest((r) => pattern.test(r.url()), { timeout: 5000 }));
-    const box = (await page.getByTestId('home-scroll').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await touchDrag(page, { x, y: box.y + 30 }, { x, y: box.y + 230 }, 10, 16);
+    await pullDown(page, 'home-scroll');
     await expect(page.getByTestId('pull-refresh-indicator')).toBeVisible();
     await Promise.all(again);
     // The indicator closes after a second, and the page itself never reloaded.

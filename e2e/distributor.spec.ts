@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { ACCOUNTS, API, authHeaders, readLoginRecord, readStore, seedStore, type LoginRecord } from './support';
+import { ACCOUNTS, API, authHeaders, pullDown, readLoginRecord, readStore, seedStore, type LoginRecord } from './support';
 
 interface SeedBook {
   id: number;
@@ -30,7 +30,7 @@ async function ordersOf(page: Page, record: LoginRecord): Promise<PlacedOrder[]>
   return (await res.json()) as PlacedOrder[];
 }
 
-test('a distributor filters, picks three books, drops one, orders, and finds the order after a reload', async ({ page }) => {
+test('a distributor filters, picks three books, drops one, orders, and finds the order after a pull', async ({ page }) => {
   await seedStore(page, { view_level: 1 });
   await page.goto('/');
   await page.getByPlaceholder('Email/Mobile No.').fill(ACCOUNTS.distributor.email);
@@ -82,13 +82,11 @@ test('a distributor filters, picks three books, drops one, orders, and finds the
   const placed = (await ordersOf(page, record))[0];
   expect(placed.order_items.map((i) => [i.book.id, i.quantity])).toEqual([[a.id, 2], [c.id, 5]]);
 
-  // The orders tab is not reloaded by the order. The browser build has no pull gesture yet
-  // (react-native-web drops RefreshControl), so a reload stands in for the pull here.
+  // The orders tab is not reloaded by the order; a pull brings the new one.
   await page.getByRole('tab', { name: 'Orders' }).click();
   const orders = page.getByTestId('distributor-orders');
   await expect(orders.getByText(/ Item\(s\) purchased$/)).toHaveCount(ordersBefore);
-  await page.reload();
-  await page.getByRole('tab', { name: 'Orders' }).click();
+  await pullDown(page, 'distributor-orders');
   await expect(orders.getByText(/ Item\(s\) purchased$/)).toHaveCount(ordersBefore + 1);
   await expect(orders.getByText(/ Item\(s\) purchased$/).first()).toHaveText('2 Item(s) purchased');
 

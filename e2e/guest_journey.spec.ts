@@ -30,8 +30,12 @@ test.describe('a guest in the shop', () => {
     await startAsGuest(page);
 
     // The feed is filled from the server: the first row of categories and both book rows.
+    const heading = (await page.getByRole('heading', { name: 'Categories', exact: true }).boundingBox())!;
     for (const category of categories.slice(0, 4)) {
-      await expect(page.getByRole('button', { name: category.name, exact: true })).toBeVisible();
+      const card = page.getByRole('button', { name: category.name, exact: true });
+      await expect(card).toBeVisible();
+      // Whole, not cut by the strip: a fifth category must not push the first row up out of view.
+      expect((await card.boundingBox())!.y).toBeGreaterThanOrEqual(heading.y + heading.height);
     }
     await expect(page.getByRole('button', { name: newArrivals[0].title, exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: others[0].title, exact: true }).first()).toBeVisible();

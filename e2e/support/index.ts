@@ -1,3 +1,4 @@
 export * from './api';
 export * from './store';
 export * from './shop_server';
+export * from './touch';

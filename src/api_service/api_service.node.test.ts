@@ -13,27 +13,30 @@ import {
   decodeList,
   distributorIdOf,
   firstOf,
+  list as listOf,
   registerErrorMessage,
   thumbnailUrl,
   userIdOf,
   zoneRates,
-  type Banner,
-  type Book,
+  type Shape,
+  Banner,
+  Book,
+  BookListItem,
   type BookSummary,
-  type Cart,
-  type Category,
-  type ContactDetails,
-  type DeliveryRates,
-  type DeliveryZone,
-  type DistributorOrder,
-  type DistributorOrderItem,
-  type Library,
-  type LoginRecord,
-  type Order,
-  type Review,
-  type ShippingInfo,
-  type Teacher,
-  type User,
+  Cart,
+  Category,
+  ContactDetails,
+  DeliveryRates,
+  DeliveryZone,
+  DistributorOrder,
+  DistributorOrderItem,
+  Library,
+  LoginRecord,
+  Order,
+  Review,
+  ShippingInfo,
+  Teacher,
+  User,
 } from '../records';
 
 import { ApiService as api } from './api_service';
@@ -112,17 +115,26 @@ beforeEach(() => {
   logLines = [];
 });
 
-/** The 200 answer's decoded body; fails the test with the status otherwise. */
-async function ok<T>(pending: Promise<{ status: number; body: string } | null>): Promise<T> {
+/**
+ * The 200 answer's record, checked against its shape; fails the test with the status otherwise,
+ * or when the record does not have the shape throughout (nothing may be dropped on the way in).
+ */
+async function ok<T = unknown>(
+  pending: Promise<{ status: number; body: string } | null>,
+  shape: Shape<T> = unchecked as Shape<T>,
+): Promise<T> {
   const res = await pending;
   expect({ status: res?.status, body: res?.body, log: logLines }).toMatchObject({ status: 200 });
-  const value = decodeJson<T>(res);
-  expect(value).not.toBeNull();
+  const value = decodeJson(res, shape);
+  expect(value).toEqual(JSON.parse(res!.body));
   return value as T;
 }
 
+/** For answers whose record the app does not read. */
+const unchecked: Shape<unknown> = { schema: {}, read: (value) => value };
+
 async function login(identifier: string, password: string): Promise<LoginRecord> {
-  const record = await ok<LoginRecord>(api.loginUser(identifier, password));
+  const record = await ok(api.loginUser(identifier, password), LoginRecord);
   token = record.jwt;
   return record;
 }
@@ -156,7 +168,7 @@ function clientDeliveryCharge(rates: DeliveryRates, zone: number, weight: number
 }
 
 describe('catalogue, as a guest', () => {
-  let books: Book[];
+  let books: BookListItem[];
   let topCategories: Category[];
 
   beforeAll(() => {
@@ -164,7 +176,7 @@ describe('catalogue, as a guest', () => {
   });
 
   it('getBanners answers banners with pictures the media address serves', async () => {
-    const banners = await ok<Banner[]>(api.getBanners());
+    const banners = await ok(api.getBanners(), listOf(Banner));
     expect(banners.length).toBeGreaterThan(0);
     const url = banners[0].images[0].url;
     expect(url).toMatch(/^\//);
@@ -174,7 +186,7 @@ describe('catalogue, as a guest', () => {
 
   it('getNewArrivals and getBooks answer at most ten books each', async () => {
     for (const call of [api.getNewArrivals, api.getBooks]) {
-      const list = await ok<Book[]>(call());
+      const list = await ok(call(), listOf(BookListItem));
       expect(list.length).toBeGreaterThan(0);
       expect(list.length).toBeLessThanOrEqual(10);
       list.forEach(expectBook);
@@ -182,24 +194,24 @@ describe('catalogue, as a guest', () => {
   });
 
   it('fetchBooks with no query and fetchBooksforDistributor answer the first page of the catalogue', async () => {
-    books = await ok<Book[]>(api.fetchBooks());
+    books = await ok(api.fetchBooks(), listOf(BookListItem));
     expect(books.length).toBe(20);
     books.forEach(expectBook);
-    const forDistributor = await ok<Book[]>(api.fetchBooksforDistributor());
+    const forDistributor = await ok(api.fetchBooksforDistributor(), listOf(BookListItem));
     expect(forDistributor.map((b) => b.id).sort()).toEqual(books.map((b) => b.id).sort());
   });
 
   it('fetchBooks passes its query through: search text, new arrivals, category', async () => {
     const word = books[0].title.split(' ')[0];
-    const found = await ok<Book[]>(api.fetchBooks({ _q: word, _limit: '100' }));
+    const found = await ok(api.fetchBooks({ _q: word, _limit: '100' }), listOf(BookListItem));
     expect(found.map((b) => b.id)).toContain(books[0].id);
-    const arrivals = await ok<Book[]>(api.fetchBooks({ new_arrival: 'true', _limit: '100' }));
+    const arrivals = await ok(api.fetchBooks({ new_arrival: 'true', _limit: '100' }), listOf(BookListItem));
     expect(arrivals.length).toBeGreaterThan(0);
     expect(arrivals.length).toBeLessThan(books.length);
   });
 
   it('fetchBookDetails answers one book with its detail fields', async () => {
-    const book = await ok<Book>(api.fetchBookDetails(books[0].id));
+    const book = await ok(api.fetchBookDetails(books[0].id), Book);
     expectWholeBook(book);
     expect(book).toEqual(
       expect.objectContaining({
@@ -225,18 +237,31 @@ describe('catalogue, as a guest', () => {
 
   it('searchItems finds a book by a word of its title', async () => {
     const word = books[1].title.split(' ')[0];
-    const found = await ok<Book[]>(api.searchItems(word));
+    const found = await ok(api.searchItems(word), listOf(BookListItem));
     expect(found.map((b) => b.id)).toContain(books[1].id);
   });
 
+  // What the paged lists ask for: each page decodes whole and the next one starts where it ended.
+  it.each<[string, (start: number, limit: number) => Promise<{ status: number; body: string } | null>, Shape<{ id: number }>]>([
+    ['fetchBooks', (start, limit) => api.fetchBooks({ _start: String(start), _limit: String(limit) }), BookListItem],
+    ['searchItems', (start, limit) => api.searchItems('e', { start, limit }), BookListItem],
+    ['getCategories', (start, limit) => api.getCategories({ start, limit }), Category],
+  ])('%s pages with _start and _limit', async (_name, page, shape) => {
+    const first = await ok(page(0, 4), listOf(shape));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThanOrEqual(4);
+    const second = await ok(page(2, 2), listOf(shape));
+    expect(second.map((r) => r.id)).toEqual(first.slice(2, 4).map((r) => r.id));
+  });
+
   it('getCategories answers the top level; fetchCategories one category with its children', async () => {
-    topCategories = await ok<Category[]>(api.getCategories());
+    topCategories = await ok(api.getCategories(), listOf(Category));
     expect(topCategories.length).toBeGreaterThan(0);
     for (const category of topCategories) {
       expect(category).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), level: 'level0' }));
       expect(category.icon?.url).toMatch(/^\//);
     }
-    const parent = await ok<Category>(api.fetchCategories(topCategories[0].id));
+    const parent = await ok(api.fetchCategories(topCategories[0].id), Category);
     expect(parent.id).toBe(topCategories[0].id);
     expect(parent.child?.length).toBeGreaterThan(0);
     for (const child of parent.child ?? []) {
@@ -249,19 +274,19 @@ describe('catalogue, as a guest', () => {
   });
 
   it('a leaf category filters the book list', async () => {
-    let category = await ok<Category>(api.fetchCategories(topCategories[0].id));
+    let category = await ok(api.fetchCategories(topCategories[0].id), Category);
     while (category.child?.some((c) => c.has_child)) {
-      category = await ok<Category>(api.fetchCategories(category.child.find((c) => c.has_child)!.id));
+      category = await ok(api.fetchCategories(category.child.find((c) => c.has_child)!.id), Category);
     }
     const leaf = category.child?.[0] ?? category;
-    const list = await ok<Book[]>(api.fetchBooks({ category: String(leaf.id) }));
+    const list = await ok(api.fetchBooks({ category: String(leaf.id) }), listOf(BookListItem));
     expect(list.length).toBeLessThan(books.length);
   });
 
   it('fetchReviews answers reviews with their author', async () => {
     let reviews: Review[] = [];
     for (const book of books) {
-      reviews = await ok<Review[]>(api.fetchReviews(book.id));
+      reviews = await ok(api.fetchReviews(book.id), listOf(Review));
       if (reviews.length > 0) break;
     }
     expect(reviews.length).toBeGreaterThan(0);
@@ -272,9 +297,9 @@ describe('catalogue, as a guest', () => {
   });
 
   it('fetchZones and fetchZoneRates answer zones and a rate table for each zone', async () => {
-    const zones = await ok<DeliveryZone[]>(api.fetchZones());
+    const zones = await ok(api.fetchZones(), listOf(DeliveryZone));
     expect(zones.length).toBeGreaterThan(0);
-    const rates = await ok<DeliveryRates>(api.fetchZoneRates());
+    const rates = await ok(api.fetchZoneRates(), DeliveryRates);
     for (const zone of zones) {
       expect(zone).toEqual({ ...zone, id: expect.any(Number), address: expect.any(String), zone: expect.any(Number) });
       for (const cod of [true, false]) {
@@ -287,7 +312,7 @@ describe('catalogue, as a guest', () => {
   });
 
   it('fetchContactDetails answers the shop details and page texts', async () => {
-    const contact = await ok<ContactDetails>(api.fetchContactDetails());
+    const contact = await ok(api.fetchContactDetails(), ContactDetails);
     for (const key of ['name', 'address', 'phone', 'email', 'aboutUs', 'privacyPolicy', 'termsConditions'] as const) {
       expect(typeof contact[key]).toBe('string');
     }
@@ -305,11 +330,11 @@ describe('catalogue, as a guest', () => {
 describe('a reader', () => {
   let record: LoginRecord;
   let userId: string;
-  let books: Book[];
+  let books: BookListItem[];
 
   beforeAll(async () => {
     token = null;
-    books = decodeList<Book>(await api.fetchBooks()) ?? [];
+    books = decodeList(await api.fetchBooks(), BookListItem) ?? [];
   });
 
   it('loginUser answers every status; a wrong password is not 200', async () => {
@@ -327,10 +352,10 @@ describe('a reader', () => {
   it('submitBookRating posts a form the server stores with the rating cut to an integer', async () => {
     const book = books[2];
     await ok(api.submitBookRating(book.id, 4.5, 'Loved the ending.', userId));
-    const reviews = await ok<Review[]>(api.fetchReviews(book.id));
+    const reviews = await ok(api.fetchReviews(book.id), listOf(Review));
     const mine = reviews.find((r) => r.comment === 'Loved the ending.');
     expect(mine?.rating).toBe(4);
-    const detail = await ok<Book>(api.fetchBookDetails(book.id));
+    const detail = await ok(api.fetchBookDetails(book.id), Book);
     expect(typeof detail.average_rating).toBe('number');
     expect(detail.reviews?.length).toBe(reviews.length);
   });
@@ -338,13 +363,13 @@ describe('a reader', () => {
   it('library: add, list, remove', async () => {
     const book = books[3];
     await ok(api.addLibrary(String(book.id), userId));
-    let library = firstOf(await ok<Library[]>(api.fetchLibrary(userId)));
+    let library = firstOf(await ok(api.fetchLibrary(userId), listOf(Library)));
     expect(library?.books.map((b) => b.id)).toContain(book.id);
     library?.books.forEach(expectWholeBook);
 
     const removed = await api.removeLibraryItem(library!.id, String(book.id));
     expect(removed.status).toBe(200);
-    library = firstOf(await ok<Library[]>(api.fetchLibrary(userId)));
+    library = firstOf(await ok(api.fetchLibrary(userId), listOf(Library)));
     expect(library?.books.map((b) => b.id) ?? []).not.toContain(book.id);
   });
 
@@ -352,7 +377,7 @@ describe('a reader', () => {
     const [first, second] = [books[0], books[1]];
     await ok(api.addToCart(first.id, 2, userId));
     await ok(api.addToCart(second.id, 1, userId));
-    let cart = firstOf(await ok<Cart[]>(api.fetchCartItems(userId)))!;
+    let cart = firstOf(await ok(api.fetchCartItems(userId), listOf(Cart)))!;
     const line = cart.cart_items.find((i) => i.book.id === first.id)!;
     expect(line.item).toBe(2);
     expect(line).toEqual(expect.objectContaining({ id: expect.any(Number) }));
@@ -361,22 +386,22 @@ describe('a reader', () => {
     expect('weight' in line.book).toBe(true);
 
     await ok(api.updateCart(String(first.id), 3, userId, line.id));
-    cart = firstOf(await ok<Cart[]>(api.fetchCartItems(userId)))!;
+    cart = firstOf(await ok(api.fetchCartItems(userId), listOf(Cart)))!;
     expect(cart.cart_items.find((i) => i.id === line.id)?.item).toBe(3);
 
     const other = cart.cart_items.find((i) => i.book.id === second.id)!;
     await ok(api.removeCartItems(String(other.id)));
-    cart = firstOf(await ok<Cart[]>(api.fetchCartItems(userId)))!;
+    cart = firstOf(await ok(api.fetchCartItems(userId), listOf(Cart)))!;
     expect(cart.cart_items.map((i) => i.id)).toEqual([line.id]);
   });
 
   let primary: ShippingInfo;
 
   it('shipping: add two addresses, make one primary, delete the other', async () => {
-    const zones = await ok<DeliveryZone[]>(api.fetchZones());
+    const zones = await ok(api.fetchZones(), listOf(DeliveryZone));
     await ok(api.submitShippingDetails(userId, '9800000002', 'Lakeside Road 4', zones[0].id, 'reader@example.com'));
     await ok(api.submitShippingDetails(userId, '9800000003', 'Old Bazaar 9', zones[0].id, 'reader@example.com'));
-    const all = await ok<ShippingInfo[]>(api.fetchShippingAddress(userId));
+    const all = await ok(api.fetchShippingAddress(userId), listOf(ShippingInfo));
     expect(logLines).toContain(`http://${host}/shipping-infos?user=${userId}`);
     const lakeside = all.find((s) => s.address === 'Lakeside Road 4')!;
     const bazaar = all.find((s) => s.address === 'Old Bazaar 9')!;
@@ -393,22 +418,22 @@ describe('a reader', () => {
     expectUser(lakeside.user);
 
     await ok(api.updatePrimaryAddress(lakeside.id, userId));
-    const primaries = await ok<ShippingInfo[]>(api.fetchPrimaryShippingAddress(userId));
+    const primaries = await ok(api.fetchPrimaryShippingAddress(userId), listOf(ShippingInfo));
     expect(primaries.map((s) => s.id)).toEqual([lakeside.id]);
     expect(primaries[0].primary).toBe(true);
     primary = primaries[0];
 
     await ok(api.deleteShippingAddress(bazaar.id));
-    const left = await ok<ShippingInfo[]>(api.fetchShippingAddress(userId));
+    const left = await ok(api.fetchShippingAddress(userId), listOf(ShippingInfo));
     expect(left.map((s) => s.id)).not.toContain(bazaar.id);
   });
 
   /** Sub total and delivery charge of the open cart, worked out as the checkout screen does. */
   async function checkoutTotals() {
-    const cart = firstOf(await ok<Cart[]>(api.fetchCartItems(userId)))!;
+    const cart = firstOf(await ok(api.fetchCartItems(userId), listOf(Cart)))!;
     const subTotal = cart.cart_items.reduce((sum, i) => sum + i.item * i.book.price, 0);
     const weight = cart.cart_items.reduce((sum, i) => sum + i.item * (i.book.weight ?? 0), 0);
-    const rates = await ok<DeliveryRates>(api.fetchZoneRates());
+    const rates = await ok(api.fetchZoneRates(), DeliveryRates);
     const bands = zoneRates(rates, primary.delivery_zone.zone, true)!.rates;
     return { cart, subTotal, weight, charge: clientDeliveryCharge(rates, primary.delivery_zone.zone, weight), bands };
   }
@@ -424,7 +449,7 @@ describe('a reader', () => {
 
     await expect(api.createOrder('40404040', cart.id, primary.id, subTotal, charge)).resolves.toBe(true);
 
-    const orders = await ok<Order[]>(api.fetchOrders(userId));
+    const orders = await ok(api.fetchOrders(userId), listOf(Order));
     const order = orders.find((o) => o.transaction_id === '40404040')!;
     expect(order).toEqual(
       expect.objectContaining({
@@ -442,7 +467,7 @@ describe('a reader', () => {
         delivery_zone: expect.objectContaining({ zone: primary.delivery_zone.zone, address: primary.delivery_zone.address }),
       }),
     );
-    const after = decodeList<Cart>(await api.fetchCartItems(userId)) ?? [];
+    const after = decodeList(await api.fetchCartItems(userId), Cart) ?? [];
     expect(after.flatMap((c) => c.cart_items)).toEqual([]);
   });
 
@@ -459,7 +484,7 @@ describe('a reader', () => {
   });
 
   it('fetchTeacherDetails of a reader is an empty list', async () => {
-    await expect(ok<Teacher[]>(api.fetchTeacherDetails(userId))).resolves.toEqual([]);
+    await expect(ok(api.fetchTeacherDetails(userId), listOf(Teacher))).resolves.toEqual([]);
   });
 });
 
@@ -474,7 +499,7 @@ describe('an account of its own', () => {
   it('registerUser answers a login record, then an error message for the taken e-mail', async () => {
     const res = await api.registerUser('New Reader', email, '9800000004', '1999-05-06', 'Thamel 1', 'female', 'first-pass-1');
     expect(res.status).toBe(200);
-    record = decodeJson<LoginRecord>(res)!;
+    record = decodeJson(res, LoginRecord)!;
     expect(record.user).toEqual(expect.objectContaining({ username: email, email, fullName: 'New Reader' }));
 
     const again = await api.registerUser('New Reader', email, '9800000004', '1999-05-06', 'Thamel 1', 'female', 'first-pass-1');
@@ -486,7 +511,7 @@ describe('an account of its own', () => {
     token = record.jwt;
     const res = await api.updateUserData('Renamed Reader', email, '9800000005', '1999-05-07', 'Thamel 2', record.user.id);
     expect(res.status).toBe(200);
-    expect(decodeJson<User>(res)).toEqual(
+    expect(decodeJson(res, User)).toEqual(
       expect.objectContaining({ fullName: 'Renamed Reader', email, phone: '9800000005', dob: '1999-05-07', address: 'Thamel 2' }),
     );
   });
@@ -503,14 +528,14 @@ describe('an account of its own', () => {
 describe('a teacher', () => {
   it('fetchTeacherDetails answers the school details and assigned books; updateTeacherData changes them', async () => {
     const record = await login('teacher@example.com', 'teacher-pass-1');
-    const teacher = firstOf(await ok<Teacher[]>(api.fetchTeacherDetails(record.user.id)))!;
+    const teacher = firstOf(await ok(api.fetchTeacherDetails(record.user.id), listOf(Teacher)))!;
     expect(teacher.id).toEqual(expect.any(Number));
     expect(teacher.assignedBooks.length).toBeGreaterThan(0);
     expect(thumbnailUrl(teacher.assignedBooks[0])).toMatch(new RegExp(`^http://${host}/`));
 
     const res = await api.updateTeacherData(teacher.id, 'Hill School', 'Ward 3', '061-555', 'Private', 'R. Thapa', '9800000006', '5, 6', 'Science');
     expect(res.status).toBe(200);
-    const updated = firstOf(await ok<Teacher[]>(api.fetchTeacherDetails(record.user.id)))!;
+    const updated = firstOf(await ok(api.fetchTeacherDetails(record.user.id), listOf(Teacher)))!;
     expect(updated).toEqual(
       expect.objectContaining({
         schoolName: 'Hill School',
@@ -532,7 +557,7 @@ describe('a distributor', () => {
     expect(record.user.isDistributor).toBe(true);
     const distributorId = distributorIdOf(record)!;
     expect(distributorId).toMatch(/^\d+$/);
-    const books = await ok<Book[]>(api.fetchBooksforDistributor());
+    const books = await ok(api.fetchBooksforDistributor(), listOf(BookListItem));
 
     await ok(
       api.orderDistributorBooks({
@@ -543,13 +568,13 @@ describe('a distributor', () => {
         ],
       }),
     );
-    const orders = await ok<DistributorOrder[]>(api.distributorOrders(distributorId));
+    const orders = await ok(api.distributorOrders(distributorId), listOf(DistributorOrder));
     const order = orders.find((o) => o.order_items.some((i) => i.quantity === 25))!;
     expect(order.created_at).toMatch(/^\d{4}-\d{2}-\d{2}/);
     expect(order.order_items).toHaveLength(2);
 
     const line = order.order_items.find((i) => i.quantity === 25)!;
-    const item = await ok<DistributorOrderItem>(api.distributorOrderBookDetails(line.id));
+    const item = await ok(api.distributorOrderBookDetails(line.id), DistributorOrderItem);
     expect(item).toEqual(expect.objectContaining({ id: line.id, quantity: 25 }));
     expect(item.book).toEqual(
       expect.objectContaining({ title: books[0].title, author: expect.any(String), publisher: expect.any(String) }),
@@ -572,7 +597,7 @@ describe('social login', () => {
     ['authGoogle', api.authGoogle, SOCIAL_EMAIL],
     ['authFacebook', api.authFacebook, FACEBOOK_EMAIL],
   ])('%s answers a login record for a token the provider accepts, a failure otherwise', async (_name, call, email) => {
-    const record = await ok<LoginRecord>(call(GOOD_SOCIAL_TOKEN));
+    const record = await ok(call(GOOD_SOCIAL_TOKEN), LoginRecord);
     expect(record.user.email).toBe(email);
     expect(typeof record.jwt).toBe('string');
     logLines = [];

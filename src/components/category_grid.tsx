@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Category } from '../records';
+import type { CategoryChild } from '../records';
 import { CategoryItem } from './category_item';
 import { CategoryShimmer } from './shimmer/category_shimmer';
 
@@ -29,8 +29,8 @@ export function CategoryGrid({
   onEndReached,
   footer,
 }: {
-  categories: Category[];
-  onPress: (category: Category) => void;
+  categories: CategoryChild[];
+  onPress: (category: CategoryChild) => void;
   missingIcon?: 'placeholder';
   /** A paged grid asks for its next page here. */
   onEndReached?: () => void;

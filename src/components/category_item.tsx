@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { iconUrl, type Category } from '../records';
+import { iconUrl, type CategoryChild } from '../records';
 import { colors } from '../theme/colors';
 import { CachedImage } from './cached_image';
 import { ImageComponentBg } from './image_component_bg';
 import { Text } from './text';
 
 export interface CategoryItemProps {
-  category: Category;
+  category: CategoryChild;
   onPress?: () => void;
   /**
    * What stands in for a category without an icon: the tinted logo (home strip) or an image

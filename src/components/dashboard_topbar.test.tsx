@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi } from '../../test/fake_api';
+import { aBanner, aMedia } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -11,7 +12,7 @@ import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 import { DashboardTopbar, SLIDE_INTERVAL_MS, startSlideshow } from './dashboard_topbar';
 
-const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ images: [{ url: `/b${i}.png` }] }));
+const banners = (n: number) => Array.from({ length: n }, (_, i) => aBanner({ id: i, images: [aMedia({ url: `/b${i}.png` })] }));
 
 async function openDashboard(userData?: string) {
   registry.clear();

@@ -10,8 +10,8 @@ import { CheckBox } from './check_box';
 import { Icon } from './icon';
 import { Text } from './text';
 
-/** Height of an address row, fixed so the list needn't measure rows. */
-export const SHIPPING_ROW_HEIGHT = 104;
+/** Height of an address row, fixed so the list needn't measure rows; it fits a street of two lines. */
+export const SHIPPING_ROW_HEIGHT = 124;
 
 /** One address: its date, street and zone, e-mail and phone, and the primary check box. */
 export const ShippingItemView = observer(function ShippingItemView({
@@ -27,7 +27,7 @@ export const ShippingItemView = observer(function ShippingItemView({
       <Icon name="ic_location.svg" size={24} color={colors.darkBlue} />
       <View style={styles.texts}>
         <Text style={styles.muted}>{datePart(address.updated_at)}</Text>
-        <Text style={styles.street} numberOfLines={1}>{street}</Text>
+        <Text style={styles.street} numberOfLines={2}>{street}</Text>
         <Text style={styles.muted} numberOfLines={1}>{address.email}</Text>
         <Text style={styles.muted}>{address.phone}</Text>
       </View>

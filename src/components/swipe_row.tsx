@@ -70,7 +70,7 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
     <View ref={rowRef} style={[styles.clip, style]} testID={testID}>
       <Animated.View
         {...responder.panHandlers}
-        style={{ transform: [{ translateX: offset }] }}
+        style={[styles.noSelect, { transform: [{ translateX: offset }] }]}
         accessibilityActions={[{ name: 'remove', label: actionLabel }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'remove') onSwipeRef.current();
@@ -84,4 +84,6 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', backgroundColor: colors.background },
+  // A mouse drag in a browser would otherwise select the row's text as it swipes (web-only key).
+  noSelect: { userSelect: 'none' } as ViewStyle,
 });

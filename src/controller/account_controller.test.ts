@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aBook, aTeacher, aUser } from '../../test/records';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { LoginRecord, Teacher } from '../records';
@@ -33,7 +34,7 @@ class RecordingBackend extends MemoryBackend {
 const login: LoginRecord & { extra: string } = {
   jwt: 'token-1',
   extra: 'kept',
-  user: {
+  user: aUser({
     id: 7,
     username: 'rita',
     fullName: 'Rita Reader',
@@ -42,10 +43,10 @@ const login: LoginRecord & { extra: string } = {
     dob: '1990-01-01',
     address: 'Patan',
     isDistributor: false,
-  },
+  }),
 };
 
-const teacherRecord = {
+const teacherRecord = aTeacher({
   id: 3,
   schoolName: 'Shanti School',
   schoolAddress: 'Baneshwor',
@@ -55,8 +56,8 @@ const teacherRecord = {
   principalContact: '9841000000',
   teachingClasses: 'VIII',
   teachingSubjects: 'Science',
-  assignedBooks: [{ id: 1, title: 'A' }],
-} as unknown as Teacher;
+  assignedBooks: [aBook({ id: 1, title: 'A' })],
+});
 
 const screen = () => null as never;
 

@@ -4,7 +4,7 @@ import { ApiService, type Api } from '../api_service/api_service';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { answered, requireLogin, withLoader } from '../feedback/steps';
 import { pushRoute, resetToRoute } from '../navigation/navigation';
-import { decodeJson, decodeList, type Book, type LoginRecord, type Teacher, type User } from '../records';
+import { decodeJson, decodeList, Teacher, User, type Book, type LoginRecord } from '../records';
 import { clearLogin } from '../session/end_session';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
@@ -122,16 +122,15 @@ export class AccountController {
 
   async fetchTeacherDetails(): Promise<void> {
     if (this.session.isGuest) return;
-    const list = decodeList<unknown>(await this.api.fetchTeacherDetails(this.session.userId));
-    if (list) this.teacherList = list.filter(isRecord) as unknown as Teacher[];
+    const list = decodeList(await this.api.fetchTeacherDetails(this.session.userId), Teacher);
+    if (list) this.teacherList = list;
   }
 
   /** The updated user record, or null when the server refused or gave no readable answer. */
   async updateUserData(fullName: string, email: string, phone: string, dob: string, address: string): Promise<User | null> {
     if (this.session.isGuest) return null;
     const res = await this.api.updateUserData(fullName, email, phone, dob, address, this.session.userId);
-    const user = answered(res) ? decodeJson<unknown>(res) : null;
-    return isRecord(user) ? (user as unknown as User) : null;
+    return answered(res) ? decodeJson(res, User) : null;
   }
 
   /**

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aBook, aReview } from '../../test/records';
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { CommentSheet } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
@@ -14,7 +15,7 @@ import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BookDetailsController, idFromArgs } from './book_details_controller';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
-const BOOK = { id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 } as unknown as Book;
+const BOOK: Book = aBook({ id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 });
 const screenOf = (name: string) => () => <>{name}</>;
 
 async function storeWith(userData: string | null) {
@@ -68,7 +69,7 @@ describe('BookDetailsController start', () => {
 
 describe('BookDetailsController loading', () => {
   it('shows the book on an answer and "Something went wrong" without one', async () => {
-    let answer: unknown = ok({ id: 12, title: 'Tea at Four' });
+    let answer: unknown = ok(BOOK);
     const c = await detailsFor(fakeApi({ fetchBookDetails: async () => answer }));
     await c.fetchBookDetails(12);
     expect(c.state.status).toBe('success');
@@ -79,9 +80,21 @@ describe('BookDetailsController loading', () => {
     expect(c.state.message).toBe('Something went wrong');
   });
 
+  it.each([
+    ['a book without its price', { ...BOOK, price: undefined }],
+    ['a title that is an object', { ...BOOK, title: { en: 'Tea' } }],
+    ['tags as text', { ...BOOK, tags: 'Fiction' }],
+    ['a list for the book', [BOOK]],
+  ])('shows "Something went wrong" for %s', async (_name, record) => {
+    const c = await detailsFor(fakeApi({ fetchBookDetails: async () => ok(record) }));
+    await c.fetchBookDetails(12);
+    expect(c.state.status).toBe('error');
+    expect(c.state.message).toBe('Something went wrong');
+  });
+
   it('ends the reviews placeholder whatever the answer, keeping the list a failure left', async () => {
-    const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
-    let answer: unknown = ok([review]);
+    const review = aReview({ comment: 'Lovely', updated_at: '2021-06-01T10:15:30.000Z' });
+    let answer: unknown = ok([review, { ...review, comment: { text: 'bad' } }, null]);
     const api = fakeApi({ fetchReviews: async () => answer });
     const c = await detailsFor(api);
     await c.fetchReviews(12);
@@ -96,7 +109,7 @@ describe('BookDetailsController loading', () => {
   });
 
   it('offers a retry after a first load that failed; the retry shows the placeholders, then the reviews', async () => {
-    const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
+    const review = aReview({ comment: 'Lovely' });
     let answer: unknown = null;
     const api = fakeApi({ fetchReviews: async () => answer });
     const c = await detailsFor(api);
@@ -160,7 +173,7 @@ describe('comments', () => {
     const api = fakeApi({
       submitBookRating: async () => ok({ id: 3 }),
       fetchReviews: async () => ok([]),
-      fetchBookDetails: async () => ok({ id: 12, title: 'Tea at Four' }),
+      fetchBookDetails: async () => ok(BOOK),
     });
     const c = await detailsFor(api);
     navStack.openOverlay(() => <></>, { placement: 'bottom', dismissOnBackdrop: true, label: 'Add New Comment' });

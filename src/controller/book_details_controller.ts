@@ -4,7 +4,7 @@ import { ApiService, type Api, type ApiResponse } from '../api_service/api_servi
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { answered, requireLogin, withLoader } from '../feedback/steps';
 import { currentRouteArgs, pop, type RouteArgs } from '../navigation/navigation';
-import { decodeJson, decodeList, type Book, type LoginRecord, type Review } from '../records';
+import { Book, decodeJson, decodeList, Review, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
@@ -49,14 +49,14 @@ export class BookDetailsController {
   }
 
   async fetchBookDetails(id: number): Promise<void> {
-    const book = decodeJson<Book>(await this.api.fetchBookDetails(id));
-    if (book && typeof book === 'object') this.state.success(book);
+    const book = decodeJson(await this.api.fetchBookDetails(id), Book);
+    if (book) this.state.success(book);
     else this.state.error(SOMETHING_WENT_WRONG);
   }
 
   async fetchReviews(id: number): Promise<void> {
     try {
-      const list = decodeList<Review>(await this.api.fetchReviews(id));
+      const list = decodeList(await this.api.fetchReviews(id), Review);
       if (list) this.reviews = list;
       this.reviewsFailed = list === null;
     } finally {

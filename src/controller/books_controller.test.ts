@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aListBook } from '../../test/records';
 import type { RouteArgs } from '../navigation/navigation';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BooksController, queryFromArgs } from './books_controller';
@@ -30,7 +31,7 @@ describe('BooksController query', () => {
   });
 
   it('pages up to the _limit the screen was opened with, then stops', async () => {
-    const rows = (start: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: start + i + 1 }));
+    const rows = (start: number, n: number) => Array.from({ length: n }, (_, i) => aListBook({ id: start + i + 1 }));
     const { c, api } = await controller({ query: { new_arrival: 'true', _limit: '50' } }, {
       fetchBooks: async (q: Record<string, string>) => ok(rows(Number(q._start), Number(q._limit))),
     });
@@ -57,8 +58,9 @@ describe('BooksController query', () => {
 });
 
 describe('BooksController load states', () => {
-  it('starts loading, then shows the books in the server order', async () => {
-    const { c } = await controller(undefined, { fetchBooks: async () => ok([{ id: 2 }, { id: 1 }]) });
+  it('starts loading, then shows the books in the server order, without those of the wrong shape', async () => {
+    const answer = ok([aListBook({ id: 2 }), null, { ...aListBook({ id: 3 }), price: 'free' }, aListBook({ id: 1 })]);
+    const { c } = await controller(undefined, { fetchBooks: async () => answer });
     expect(c.state.status).toBe('loading');
     await c.fetchBookLists();
     expect(c.state.status).toBe('success');

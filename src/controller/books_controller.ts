@@ -2,10 +2,11 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
 import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
-import { answered, isOk, requireLogin, withLoader } from '../feedback/steps';
-import type { Book, BookSummary } from '../records';
+import { answered, isOk } from '../feedback/steps';
+import { BookListItem, type Book } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
+import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
 import { PagedList } from './paged_list';
 
 export type BookQuery = Record<string, string>;
@@ -30,7 +31,7 @@ export function queryFromArgs(args: RouteArgs | undefined): BookQuery | null {
 /** The books matching the query the screen was opened with. */
 export class BooksController {
   /** The books a page at a time, as the user scrolls. */
-  readonly list = new PagedList<BookSummary>();
+  readonly list = new PagedList(BookListItem);
   query: BookQuery | null = null;
 
   constructor(
@@ -86,19 +87,11 @@ export class BooksController {
 
   // ---- what the screen's controls run ----
 
-  async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToCart(String(book.id)), {
-      success: 'Book successfully added to cart.',
-      error: 'Error adding book to the cart.',
-    });
+  addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToCart(this.api, this.session, book);
   }
 
-  async addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.api.addLibrary(String(book.id), this.session.userId), {
-      success: 'Successfully added book to the library',
-      error: 'Something went wrong',
-    });
+  addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToLibrary(this.api, this.session, book);
   }
 }

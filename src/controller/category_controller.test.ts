@@ -1,9 +1,11 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
-import type { Category } from '../records';
+import { aCategory, aCategoryChild } from '../../test/records';
+import type { CategoryChild } from '../records';
 import { CategoriesController, CategoryController } from './category_controller';
 
 // fiction (level0) > novels > romance > { love-letters (leaf) }, and a leaf "stories" under fiction.
-const node = (id: number, level: string, child: Partial<Category>[] = []) => ({ id, name: `c${id}`, level, child });
+const node = (id: number, level: string, child: Partial<CategoryChild>[] = []) =>
+  aCategory({ id, name: `c${id}`, level, child: child.map((c) => aCategoryChild(c)) });
 const TREE: Record<number, ReturnType<typeof node>> = {
   1: node(1, 'level0', [
     { id: 2, name: 'Novels', has_child: true, parent: 1 },

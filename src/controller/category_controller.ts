@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
-import { decodeJson, type Category } from '../records';
+import { Category, decodeJson, type CategoryChild } from '../records';
 import { answered } from '../feedback/steps';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 import { PagedList } from './paged_list';
@@ -39,8 +39,8 @@ export class CategoryController {
     const res = answered(await this.api.fetchCategories(id));
     // A quicker tap may have asked for another category meanwhile; only the latest answer counts.
     if (seq !== this.requestSeq) return;
-    const record = decodeJson<Category>(res);
-    if (record && typeof record === 'object') {
+    const record = decodeJson(res, Category);
+    if (record) {
       if (record.level === TOP_LEVEL) this.path = [];
       this.state.success(record);
     } else {
@@ -49,7 +49,7 @@ export class CategoryController {
   }
 
   /** A sub-category with children opens in place; a leaf leads to its books. */
-  tap(entry: Category): CategoryTap {
+  tap(entry: CategoryChild): CategoryTap {
     if (entry.has_child === true) {
       const shown = this.state.value?.id ?? entry.parent;
       if (shown !== undefined && shown !== null) this.path = [...this.path, String(shown)];
@@ -72,7 +72,7 @@ export class CategoryController {
 /** The top-level categories, for the screen that lists them all. */
 export class CategoriesController {
   /** The top-level categories, a page at a time. */
-  readonly list = new PagedList<Category>();
+  readonly list = new PagedList(Category);
 
   constructor(private api: Api = ApiService) {
     makeAutoObservable<CategoriesController, 'api'>(this, { api: false, list: false }, { autoBind: true });

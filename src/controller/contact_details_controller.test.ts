@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { someContactDetails } from '../../test/records';
 import { snackbars } from '../navigation/snackbar';
 import {
   CONTACT_LOAD_FAILED,
@@ -9,7 +10,7 @@ import {
   feedbackProblem,
 } from './contact_details_controller';
 
-const DETAILS = {
+const DETAILS = someContactDetails({
   name: 'Quillby Book Shop',
   address: 'New Road',
   phone: '+977-1-5550123',
@@ -17,7 +18,7 @@ const DETAILS = {
   aboutUs: 'About',
   privacyPolicy: '<b>Private</b>',
   termsConditions: 'Terms',
-};
+});
 const FILLED = { name: 'Asha', email: 'asha@example.com', phone: '9800000001', address: 'Patan', description: 'More poetry, please.' };
 
 afterEach(() => snackbars.clear());

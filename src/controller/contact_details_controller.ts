@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { ApiService, type Api } from '../api_service/api_service';
 import { showSnackBar } from '../feedback/snackbars';
 import { isOk, withLoader } from '../feedback/steps';
-import { decodeJson, type ContactDetails } from '../records';
+import { ContactDetails, decodeJson } from '../records';
 import { colors } from '../theme/colors';
 import { LoadState } from './load_state';
 
@@ -11,14 +11,6 @@ export const CONTACT_LOAD_FAILED = 'something went wrong';
 export const FEEDBACK_SENT = 'Feedback Submitted Successfully.';
 export const FEEDBACK_FAILED = 'Unable to submit your feedback, please try again later.';
 
-const TEXT_FIELDS = ['name', 'address', 'phone', 'email', 'aboutUs', 'privacyPolicy', 'termsConditions'] as const;
-
-/** A contact details record whose texts are all texts; anything else counts as no answer. */
-function readContactDetails(value: unknown): ContactDetails | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  return TEXT_FIELDS.every((key) => typeof record[key] === 'string') ? (record as unknown as ContactDetails) : null;
-}
 
 export interface FeedbackForm {
   name: string;
@@ -58,7 +50,7 @@ export class ContactDetailsController {
   }
 
   async fetchContactDetails(): Promise<void> {
-    const details = readContactDetails(decodeJson<unknown>(await this.api.fetchContactDetails()));
+    const details = decodeJson(await this.api.fetchContactDetails(), ContactDetails);
     if (details) this.state.success(details);
     else this.state.error(CONTACT_LOAD_FAILED);
   }

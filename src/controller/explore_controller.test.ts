@@ -1,4 +1,5 @@
 import { fakeApi, ok } from '../../test/fake_api';
+import { aListBook } from '../../test/records';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
@@ -6,7 +7,7 @@ import { DEFAULT_TAGS, LocalStore, MemoryBackend, type StoreKey, type StoreValue
 import { ExploreController } from './explore_controller';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
-const book = { id: 4, title: 'Tea at Four', price: 380 };
+const book = aListBook({ id: 4, title: 'Tea at Four', price: 380 });
 
 async function explore(api: ReturnType<typeof fakeApi>, values: Partial<Record<StoreKey, StoreValue>> = {}) {
   const backend = new MemoryBackend(values);

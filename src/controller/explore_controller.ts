@@ -1,11 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { requireLogin, withLoader } from '../feedback/steps';
+import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import type { Book, BookSummary, LoginRecord } from '../records';
+import { BookListItem, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
+import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
 import { PAGE_SIZE, PagedList } from './paged_list';
 
 export const NO_DATA_FOUND = 'No Data found';
@@ -22,7 +23,7 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
   /** The results of the last search, a page at a time. */
-  readonly results = new PagedList<BookSummary>(PAGE_SIZE, NO_DATA_FOUND);
+  readonly results = new PagedList(BookListItem, PAGE_SIZE, NO_DATA_FOUND);
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
@@ -84,19 +85,11 @@ export class ExploreController {
     if (requireLogin(this.session)) pushRoute('/cart');
   }
 
-  async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToCart(String(book.id)), {
-      success: 'Book successfully added to cart.',
-      error: 'Error adding book to the cart.',
-    });
+  addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToCart(this.api, this.session, book);
   }
 
-  async addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToLibrary(String(book.id)), {
-      success: 'Successfully added book to the library',
-      error: 'Something went wrong',
-    });
+  addBookToLibrary(book: Pick<Book, 'id'>): Promise<void> {
+    return addCardBookToLibrary(this.api, this.session, book);
   }
 }

@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aBanner, aCategoryChild, aListBook } from '../../test/records';
 import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import { HomeController } from './home_controller';
 
@@ -10,9 +11,9 @@ async function storeWith(values: Partial<Record<StoreKey, StoreValue>> = {}) {
   return store;
 }
 
-const banner = { images: [{ url: '/uploads/b1.png' }] };
-const category = { id: 1, name: 'Fiction', level: 'level0' };
-const book = (id: number) => ({ id, title: `Book ${id}`, price: 100 + id });
+const banner = aBanner();
+const category = { ...aCategoryChild({ id: 1, name: 'Fiction' }), child: [] };
+const book = (id: number) => aListBook({ id, title: `Book ${id}`, price: 100 + id });
 
 describe('HomeController lists', () => {
   it('fills each list from its own request, all four started at once', async () => {

@@ -4,7 +4,7 @@ import { ApiService, type Api, type ApiResponse } from '../api_service/api_servi
 import { answered, requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
 import { registry } from '../registry/registry';
-import { decodeList, type Banner, type Book, type Category, type LoginRecord } from '../records';
+import { Banner, BookListItem, Category, decodeList, type LoginRecord, type Shape } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -17,8 +17,8 @@ export class HomeController {
   /** An empty list means "not loaded yet": the screen shows placeholders for it. */
   banners: Banner[] = [];
   categories: Category[] = [];
-  newArrivals: Book[] = [];
-  books: Book[] = [];
+  newArrivals: BookListItem[] = [];
+  books: BookListItem[] = [];
   /** Lists whose last request failed; cleared when a request for them starts again. */
   failed: Record<HomeList, boolean> = { banners: false, categories: false, newArrivals: false, books: false };
 
@@ -90,22 +90,22 @@ export class HomeController {
   }
 
   async fetchBanners(): Promise<void> {
-    const list = await this.load<Banner>('banners', this.api.getBanners());
+    const list = await this.load('banners', this.api.getBanners(), Banner);
     if (list) this.banners = list;
   }
 
   async fetchCategories(): Promise<void> {
-    const list = await this.load<Category>('categories', this.api.getCategories());
+    const list = await this.load('categories', this.api.getCategories(), Category);
     if (list) this.categories = list;
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load<Book>('books', this.api.getBooks());
+    const list = await this.load('books', this.api.getBooks(), BookListItem);
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load<Book>('newArrivals', this.api.getNewArrivals());
+    const list = await this.load('newArrivals', this.api.getNewArrivals(), BookListItem);
     if (list) this.newArrivals = list;
   }
 
@@ -118,9 +118,9 @@ export class HomeController {
   }
 
   // A failed request keeps what the list holds.
-  private async load<T>(list: HomeList, request: Promise<ApiResponse | null>): Promise<T[] | null> {
+  private async load<T>(list: HomeList, request: Promise<ApiResponse | null>, shape: Shape<T>): Promise<T[] | null> {
     this.failed[list] = false;
-    const decoded = decodeList<T>(answered(await request));
+    const decoded = decodeList(answered(await request), shape);
     this.failed[list] = decoded === null;
     return decoded;
   }

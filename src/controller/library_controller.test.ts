@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aBook, aLibrary } from '../../test/records';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
@@ -6,9 +7,9 @@ import { LocalStore, MemoryBackend } from '../store/local_store';
 import { LibraryController } from './library_controller';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
-const dune = { id: 1, title: 'Dune', price: 500 };
-const tea = { id: 2, title: 'Tea at Four', price: 380 };
-const library = (id: number, books: object[]) => ({ id, books });
+const dune = aBook({ id: 1, title: 'Dune', price: 500 });
+const tea = aBook({ id: 2, title: 'Tea at Four', price: 380 });
+const library = (id: number, books: object[]) => ({ ...aLibrary({ id }), books });
 
 async function libraryFor(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = new LocalStore();

@@ -4,7 +4,7 @@ import { ApiService, type Api, type ApiResponse } from '../api_service/api_servi
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { isOk, requireLogin, withLoader } from '../feedback/steps';
 import { pop } from '../navigation/navigation';
-import { decodeList, firstOf, type Book, type Library, type LoginRecord } from '../records';
+import { decodeList, firstOf, Library, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
@@ -33,7 +33,7 @@ export class LibraryController {
   }
 
   async fetchUserLibrary(): Promise<void> {
-    const list = decodeList<Library>(await this.api.fetchLibrary(this.session.userId));
+    const list = decodeList(await this.api.fetchLibrary(this.session.userId), Library);
     if (list) this.state.success(list);
     else this.state.error(LIBRARY_LOAD_FAILED);
   }

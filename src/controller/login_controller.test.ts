@@ -1,4 +1,5 @@
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aLogin } from '../../test/records';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { LoginRecord } from '../records';
@@ -22,14 +23,8 @@ class RecordingBackend extends MemoryBackend {
   }
 }
 
-const reader: LoginRecord = {
-  jwt: 'token-r',
-  user: { id: 7, username: 'reader', fullName: 'Rita Reader', email: 'r@x.test', phone: '', dob: '', address: '' },
-};
-const distributor: LoginRecord = {
-  jwt: 'token-d',
-  user: { ...reader.user, id: 9, isDistributor: true, distributor_id: { id: 3 } },
-};
+const reader: LoginRecord = aLogin({ id: 7 }, 'token-r');
+const distributor: LoginRecord = aLogin({ id: 9, isDistributor: true, distributor_id: { id: 3, name: 'D' } }, 'token-d');
 
 const screen = () => null as never;
 
@@ -82,6 +77,11 @@ describe('submitLogin', () => {
     ['too many attempts', status(429), TOO_MANY_ATTEMPTS],
     ['a 200 whose body is not a record', { status: 200, body: 'not json' }, LOGIN_FAILED],
     ['a 200 with a JSON list', ok([reader]), LOGIN_FAILED],
+    ['a 200 of {}', ok({}), LOGIN_FAILED],
+    ['a 200 without a token', ok({ user: reader.user }), LOGIN_FAILED],
+    ['a 200 with an empty token', ok({ ...reader, jwt: '' }), LOGIN_FAILED],
+    ['a 200 without a user', ok({ jwt: 'token-r' }), LOGIN_FAILED],
+    ['a 200 whose user lacks its id', ok({ ...reader, user: { ...reader.user, id: undefined } }), LOGIN_FAILED],
   ])('reports a failure for %s', async (_case, answer, message) => {
     const { controller, flushed } = await setup(fakeApi({ loginUser: async () => answer }));
     const listener = fakeListener();

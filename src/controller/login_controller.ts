@@ -4,7 +4,7 @@ import { ApiService, type Api } from '../api_service/api_service';
 import { NO_STATUS } from '../api_service/request';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
-import { decodeJson, isDistributorLogin, type LoginRecord } from '../records';
+import { decodeJson, isDistributorLogin, LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -29,10 +29,6 @@ export interface LoginListener {
   onLoginFailure(message: string): void;
 }
 
-function asLoginRecord(value: unknown): LoginRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LoginRecord) : null;
-}
-
 export class LoginController {
   /** The "Login as Distributor" tick. */
   checkValue = false;
@@ -54,24 +50,24 @@ export class LoginController {
   }
 
   /**
-   * Password login. Any answer but a 200 with a readable record is a failure, a request that got
+   * Password login. Any answer but a 200 with a token and a user is a failure, a request that got
    * no answer at all included, so the screen's loader always closes.
    */
   async submitLogin(identifier: string, password: string, listener: LoginListener): Promise<void> {
     const res = await this.api.loginUser(identifier, password);
-    const record = res.status === 200 ? asLoginRecord(decodeJson<unknown>(res)) : null;
+    const record = res.status === 200 ? decodeJson(res, LoginRecord) : null;
     if (record) listener.onLoginSuccess(record);
     else listener.onLoginFailure(res.status === 200 ? LOGIN_FAILED : loginFailureMessage(res.status));
   }
 
   /** Exchanges a Google access token for a login record; null when the server refuses it. */
   async authGoogle(accessToken: string): Promise<LoginRecord | null> {
-    return asLoginRecord(decodeJson<unknown>(await this.api.authGoogle(accessToken)));
+    return decodeJson(await this.api.authGoogle(accessToken), LoginRecord);
   }
 
   /** Exchanges a Facebook access token for a login record; null when the server refuses it. */
   async authFacebook(accessToken: string): Promise<LoginRecord | null> {
-    return asLoginRecord(decodeJson<unknown>(await this.api.authFacebook(accessToken)));
+    return decodeJson(await this.api.authFacebook(accessToken), LoginRecord);
   }
 
   /**

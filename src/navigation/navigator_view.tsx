@@ -4,6 +4,7 @@ import { AccessibilityInfo, Animated, findNodeHandle, Platform, Pressable, Style
 import { Freeze } from 'react-freeze';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import { ErrorBoundary } from '../components/error_boundary';
 import { colors } from '../theme/colors';
 import { navStack, type RouteEntry } from './nav_stack';
 import { RouteContext } from './route_context';
@@ -111,7 +112,7 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
   const progress = useEntrance();
   const body = (
     <RouteContext.Provider value={entry}>
-      <Freeze freeze={covered}>{element}</Freeze>
+      <Freeze freeze={covered}><ErrorBoundary>{element}</ErrorBoundary></Freeze>
     </RouteContext.Provider>
   );
   const a11y = {

@@ -14,7 +14,7 @@ export interface CartBook {
   price: number;
   /** kilograms; null when the book has none */
   weight: number | null;
-  thumbnail: Media | null;
+  thumbnail: Pick<Media, 'url'> | null;
 }
 
 export interface CartLine {

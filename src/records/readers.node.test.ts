@@ -1,3 +1,5 @@
+import { int, object } from '../../common/wire';
+import { aLogin, aMedia } from '../../test/records';
 import { configureApi, resetApiConfig } from '../config';
 
 import {
@@ -27,22 +29,25 @@ beforeEach(() => configureApi({ host: 'shop.test', allowInsecureLoopback: false 
 afterEach(() => resetApiConfig());
 
 describe('decodeJson', () => {
+  const Pair = object({ a: int });
+
   it.each([
     ['no answer', null, null],
     ['an empty body', { status: 200, body: '' }, null],
     ['a blank body', { status: 200, body: '  \n' }, null],
     ['malformed JSON', { status: 200, body: '{"a":' }, null],
-    ['a map', { status: 200, body: '{"a":1}' }, { a: 1 }],
-    ['a list', { status: 200, body: '[1,2]' }, [1, 2]],
     ['JSON null', { status: 200, body: 'null' }, null],
+    ['a record of the wrong shape', { status: 200, body: '{"a":"1"}' }, null],
+    ['a record of the shape', { status: 200, body: '{"a":1}' }, { a: 1 }],
   ])('%s', (_name, res, expected) => {
-    expect(decodeJson(res)).toEqual(expected);
+    expect(decodeJson(res, Pair)).toEqual(expected);
   });
 
-  it('decodeList refuses a body that is not a list', () => {
-    expect(decodeList({ status: 200, body: '{"0":1}' })).toBeNull();
-    expect(decodeList({ status: 200, body: '[]' })).toEqual([]);
-    expect(firstOf(decodeList<number>({ status: 200, body: '[]' }))).toBeNull();
+  it('decodeList refuses a body that is not a list and drops entries of the wrong shape', () => {
+    expect(decodeList({ status: 200, body: '{"0":{"a":1}}' }, Pair)).toBeNull();
+    expect(decodeList({ status: 200, body: '[]' }, Pair)).toEqual([]);
+    expect(decodeList({ status: 200, body: '[{"a":1},null,{"a":[]},{"a":2}]' }, Pair)).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(firstOf(decodeList({ status: 200, body: '[]' }, Pair))).toBeNull();
   });
 });
 
@@ -88,17 +93,14 @@ describe('book readers', () => {
   });
 
   it('shows the first banner picture', () => {
-    expect(bannerImageUrl({ images: [{ url: '/b1.jpg' }, { url: '/b2.jpg' }] })).toBe('https://shop.test/b1.jpg');
+    expect(bannerImageUrl({ images: [aMedia({ url: '/b1.jpg' }), aMedia({ url: '/b2.jpg' })] })).toBe('https://shop.test/b1.jpg');
     expect(bannerImageUrl({ images: [] })).toBeNull();
   });
 });
 
 describe('login record', () => {
-  const reader: LoginRecord = {
-    jwt: 'j',
-    user: { id: 5, username: 'r', fullName: 'R', email: 'r@x', phone: '', dob: '', address: '' },
-  };
-  const distributor: LoginRecord = { ...reader, user: { ...reader.user, isDistributor: true, distributor_id: { id: 3 } } };
+  const reader: LoginRecord = aLogin({ id: 5 });
+  const distributor: LoginRecord = aLogin({ id: 5, isDistributor: true, distributor_id: { id: 3, name: 'D' } });
 
   it.each([
     ['a reader', reader, '5', null],

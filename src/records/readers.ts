@@ -1,4 +1,5 @@
 /** Safe reads of the server's records: no reader throws on a missing, null or mistyped field. */
+import { decode, list, type Shape } from '../../common/wire';
 import type { ApiResponse } from '../api_service/request';
 import { mediaUrl } from '../config';
 
@@ -14,15 +15,24 @@ export function parseJson<T>(text: string | null | undefined): T | null {
   }
 }
 
-/** The decoded body of an answer; null when there is no answer or its body is empty or malformed. */
-export function decodeJson<T>(res: ApiResponse | null | undefined): T | null {
-  return res ? parseJson<T>(res.body) : null;
+/**
+ * The record an answer carries, checked against its shape: `decodeJson(res, Book)`. Null when
+ * there is no answer, or its body is empty, malformed or of the wrong shape.
+ */
+export function decodeJson<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T | null;
+/** Without a shape: the parsed body as `unknown`, for a caller that checks it field by field. */
+export function decodeJson<_T = unknown>(res: ApiResponse | null | undefined): unknown;
+export function decodeJson<T>(res: ApiResponse | null | undefined, shape?: Shape<T>): T | unknown {
+  const value = res ? parseJson<unknown>(res.body) : null;
+  return shape ? decode(shape, value) : value;
 }
 
-/** Decodes a list answer; null unless the body is a JSON list. */
-export function decodeList<T>(res: ApiResponse | null | undefined): T[] | null {
-  const value = decodeJson<unknown>(res);
-  return Array.isArray(value) ? (value as T[]) : null;
+/**
+ * The records of a list answer: `decodeList(res, Book)`. Null unless the body is a JSON list;
+ * entries of the wrong shape are dropped and the others kept.
+ */
+export function decodeList<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T[] | null {
+  return decodeJson(res, list(shape));
 }
 
 /** The first entry of a list, for answers of which only the first record is used. */
@@ -43,7 +53,7 @@ export function averageRating(book: Pick<Book, 'average_rating'> | null | undefi
   return numberOrNull(book?.average_rating);
 }
 
-export function reviewCount(book: Pick<Book, 'reviews' | 'review_count'> | null | undefined): number {
+export function reviewCount(book: { reviews?: unknown; review_count?: unknown } | null | undefined): number {
   const counted = numberOrNull(book?.review_count);
   if (counted !== null) return counted;
   return Array.isArray(book?.reviews) ? book.reviews.length : 0;
@@ -69,7 +79,7 @@ export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[]
 }
 
 /** Full address of a media file, or null when the record has none. */
-export function mediaAddress(media: Media | null | undefined): string | null {
+export function mediaAddress(media: Pick<Media, 'url'> | null | undefined): string | null {
   const url = media?.url;
   return typeof url === 'string' && url !== '' ? mediaUrl(url) : null;
 }

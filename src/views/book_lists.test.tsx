@@ -2,18 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aBook, aListBook } from '../../test/records';
 import { renderLoaded } from '../../test/render';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
+import type { Book } from '../records';
 import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 import { BookListView } from './book_lists';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 42 } });
-const BOOK = { id: 5, title: 'Monsoon Letters', price: 480 } as never;
-const addBookToCart = (c: BooksController, book: never) => c.addBookToCart(book);
-const addBookToLibrary = (c: BooksController, book: never) => c.addBookToLibrary(book);
+const BOOK = aBook({ id: 5, title: 'Monsoon Letters', price: 480 });
+const addBookToCart = (c: BooksController, book: Book) => c.addBookToCart(book);
+const addBookToLibrary = (c: BooksController, book: Book) => c.addBookToLibrary(book);
 
 async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] = {}) {
   registry.clear();
@@ -70,7 +72,7 @@ describe('book list actions', () => {
 
 describe('book list pages', () => {
   const page = (start: number, n: number) =>
-    Array.from({ length: n }, (_, i) => ({ id: start + i + 1, title: `Book ${start + i + 1}`, price: 100, tags: [] }));
+    Array.from({ length: n }, (_, i) => aListBook({ id: start + i + 1, title: `Book ${start + i + 1}`, price: 100 }));
 
   async function render(total: number) {
     let release: () => void = () => {};

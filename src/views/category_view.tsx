@@ -7,11 +7,11 @@ import { CategoryGrid, CategoryLoadingGrid } from '../components/category_grid';
 import { LoadStatusView } from '../components/load_status_view';
 import { CategoryController } from '../controller/category_controller';
 import { back, pushRoute } from '../navigation/navigation';
-import type { Category } from '../records';
+import type { CategoryChild } from '../records';
 import { colors } from '../theme/colors';
 
 /** Walks down the category tree from one top-level category to the books of a leaf. */
-export const CategoryView = observer(function CategoryView({ category }: { category: Category }) {
+export const CategoryView = observer(function CategoryView({ category }: { category: CategoryChild }) {
   // Not shared with other screens: each opening walks its own tree.
   const [c] = useState(() => new CategoryController());
 
@@ -23,7 +23,7 @@ export const CategoryView = observer(function CategoryView({ category }: { categ
     if (!c.goBack()) back();
   };
 
-  const onTap = (entry: Category) => {
+  const onTap = (entry: CategoryChild) => {
     const next = c.tap(entry);
     if (next.kind === 'books') pushRoute('/bookList', { query: { category: next.categoryId } });
   };
@@ -33,7 +33,7 @@ export const CategoryView = observer(function CategoryView({ category }: { categ
       <AppBar title={category.name} onBack={onBack} />
       <LoadStatusView state={c.state} placeholder={<CategoryLoadingGrid count={5} testID="category-loading" />}>
         {(shown) => (
-          <CategoryGrid categories={Array.isArray(shown.child) ? shown.child : []} missingIcon="placeholder" onPress={onTap} />
+          <CategoryGrid categories={shown.child} missingIcon="placeholder" onPress={onTap} />
         )}
       </LoadStatusView>
     </View>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aBanner, aCategory, aListBook } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -51,7 +52,7 @@ describe('HomePage', () => {
     expect(screen.getAllByTestId('book-placeholder')).toHaveLength(12);
     expect(screen.getByTestId('banner-placeholder')).toBeTruthy();
 
-    await act(async () => answer(ok([{ id: 1, name: 'Fiction', level: 'level0' }])));
+    await act(async () => answer(ok([aCategory({ id: 1, name: 'Fiction' })])));
     expect(screen.getByText('Fiction')).toBeTruthy();
     expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0);
     // The empty answer for new arrivals keeps their placeholders.
@@ -62,10 +63,10 @@ describe('HomePage', () => {
     let up = false;
     const answer = (body: unknown) => async () => (up ? ok(body) : null);
     const api = fakeApi({
-      getBanners: answer([{ images: [{ url: '/uploads/b.png' }] }]),
-      getCategories: answer([{ id: 1, name: 'Fiction', level: 'level0' }]),
-      getBooks: answer([{ id: 2, title: 'Tea at Four', price: 380 }]),
-      getNewArrivals: answer([{ id: 3, title: 'Small Rains', price: 250 }]),
+      getBanners: answer([aBanner()]),
+      getCategories: answer([aCategory({ id: 1, name: 'Fiction' })]),
+      getBooks: answer([aListBook({ id: 2, title: 'Tea at Four', price: 380 })]),
+      getNewArrivals: answer([aListBook({ id: 3, title: 'Small Rains', price: 250 })]),
     });
     await openHome({}, api);
     expect(screen.getAllByText("Couldn't load. Pull to refresh.")).toHaveLength(4);

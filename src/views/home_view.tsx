@@ -14,7 +14,7 @@ import { CategoryShimmer } from '../components/shimmer/category_shimmer';
 import { Text } from '../components/text';
 import { HomeController } from '../controller/home_controller';
 import { pop, pushRoute, pushScreen } from '../navigation/navigation';
-import type { Book, Category } from '../records';
+import type { BookSummary, Category } from '../records';
 import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -52,7 +52,7 @@ export function showTeacherDialog(): Promise<void> {
   });
 }
 
-const openBook = (book: Book) => pushRoute('/productDetail', { id: book.id });
+const openBook = (book: BookSummary) => pushRoute('/productDetail', { id: book.id });
 const openCategory = (category: Category) => pushScreen(() => <CategoryView category={category} />);
 const viewAll = (newArrival: boolean) =>
   pushRoute('/bookList', { query: { new_arrival: String(newArrival), _limit: '100' } });
@@ -81,7 +81,7 @@ interface Retry {
   onRetry: () => void;
 }
 
-function BookRow({ books, label, failed, onRetry }: { books: readonly Book[]; label: string } & Retry) {
+function BookRow({ books, label, failed, onRetry }: { books: readonly BookSummary[]; label: string } & Retry) {
   if (failed) return <LoadFailedLine what={label} onRetry={onRetry} style={styles.bookRow} />;
   return (
     <FlatList
@@ -95,7 +95,7 @@ function BookRow({ books, label, failed, onRetry }: { books: readonly Book[]; la
       renderItem={({ item: slot }) => (
         <View style={styles.bookCell}>
           {slot.item ? (
-            <ProductItem book={slot.item} onPress={() => openBook(slot.item as Book)} />
+            <ProductItem book={slot.item} onPress={() => openBook(slot.item as BookSummary)} />
           ) : (
             <View testID="book-placeholder">
               <BookShimmer />
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   viewAllText: { fontSize: 16, color: colors.textDark },
-  categoryStrip: { height: 90, overflow: 'hidden', justifyContent: 'center' },
+  categoryStrip: { height: 90, overflow: 'hidden' },
   categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   // Four square cells a row; the strip shows only the first row.
   categoryCell: { width: '25%', aspectRatio: 1, paddingRight: 8 },

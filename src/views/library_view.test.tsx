@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aBook, aBookReview, aLibrary } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { LibraryController } from '../controller/library_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -12,7 +13,8 @@ import { LocalStore, MemoryBackend } from '../store/local_store';
 import { LibraryView } from './library_view';
 
 const LOGIN = JSON.stringify({ jwt: 't', user: { id: 7 } });
-const dune = { id: 1, title: 'Dune', price: 500, tags: [] };
+const dune = aBook({ id: 1, title: 'Dune', price: 500 });
+const library = (books: object[]) => ({ ...aLibrary({ id: 3 }), books });
 
 async function showLibrary(answer: unknown, removal: () => Promise<unknown> = async () => ok({})) {
   registry.clear();
@@ -46,7 +48,7 @@ describe('LibraryView', () => {
   });
 
   it('cards show four stars for an unrated book and "(N/A)"', async () => {
-    await showLibrary(ok([{ id: 3, books: [{ ...dune, reviews: [{}, {}] }] }]));
+    await showLibrary(ok([library([{ ...dune, reviews: [aBookReview({ id: 1 }), aBookReview({ id: 2 })] }])]));
     expect(await screen.findByText('Dune')).toBeTruthy();
     expect(screen.getByText('(N/A)')).toBeTruthy();
     expect(screen.getAllByTestId('star-lit')).toHaveLength(4);
@@ -55,7 +57,7 @@ describe('LibraryView', () => {
   it('the remove button asks first, and "Remove" sends once however often it is tapped', async () => {
     let answer: (value: unknown) => void = () => {};
     const { api } = await showLibrary(
-      ok([{ id: 3, books: [dune] }]),
+      ok([library([dune])]),
       () => new Promise((resolve) => (answer = resolve)),
     );
     fireEvent.press(await screen.findByLabelText('Remove Dune'));
@@ -70,7 +72,7 @@ describe('LibraryView', () => {
     expect(api.removeLibraryItem).toHaveBeenCalledWith(3, '1');
     expect(dialogs()).toEqual(['Remove ?']);
 
-    api.fetchLibrary.mockImplementation(async () => ok([{ id: 3, books: [] }]));
+    api.fetchLibrary.mockImplementation(async () => ok([library([])]));
     await act(async () => answer(ok({})));
     expect(dialogs()).toEqual([]);
     expect(screen.queryByText('Dune')).toBeNull();
@@ -78,7 +80,7 @@ describe('LibraryView', () => {
   });
 
   it('"Cancel" closes the dialog and sends nothing', async () => {
-    const { api } = await showLibrary(ok([{ id: 3, books: [dune] }]));
+    const { api } = await showLibrary(ok([library([dune])]));
     fireEvent.press(await screen.findByLabelText('Remove Dune'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(dialogs()).toEqual([]);

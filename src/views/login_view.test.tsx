@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
+import { aLogin } from '../../test/records';
 import { renderLoaded } from '../../test/render';
 import { GOOGLE_NOT_CONFIGURED } from '../components/social_login';
 import { LOGIN_FAILED, LoginController, SHOP_UNREACHABLE } from '../controller/login_controller';
@@ -12,7 +13,7 @@ import { LocalStore, MemoryBackend } from '../store/local_store';
 import { colors } from '../theme/colors';
 import { LoginView } from './login_view';
 
-const record = { jwt: 't', user: { id: 7, isDistributor: false } };
+const record = aLogin({ id: 7 }, 't');
 const blank = () => null as never;
 
 async function renderLogin(api = fakeApi()) {

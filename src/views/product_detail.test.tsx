@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aBook, aBookReview, aReview } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { ApiService } from '../api_service/api_service';
 import { BookDetailsController } from '../controller/book_details_controller';
@@ -12,24 +13,24 @@ import { registry } from '../registry/registry';
 import { LocalStore, MemoryBackend } from '../store/local_store';
 import { ProductDetail } from './product_detail';
 
-const full = {
+const full = aBook({
   id: 12,
   title: 'Tea at Four',
   author: 'Kabita Lama',
   price: 380,
   description: 'Small stories.',
   average_rating: 3,
-  reviews: [{}, {}],
+  reviews: [aBookReview({ id: 1 }), aBookReview({ id: 2 })],
   weight: 0.25,
   publisher: 'Sunrise Publishers',
   pub_date: '2021-07-15',
   pages: 168,
   language: 'English',
   type: 'Paperback',
-  tags: [{ value: 'stories' }],
-};
+  tags: [{ id: 1, value: 'stories' }],
+});
 const bare = { ...full, description: null, average_rating: null, reviews: [], weight: null };
-const review = { rating: 4, comment: 'Lovely', user: { username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' };
+const review = aReview({ comment: 'Lovely', user: { id: 3, username: 'rita' }, updated_at: '2021-06-01T10:15:30.000Z' });
 
 async function openBook(book: object | null, reviews: object[] = []) {
   registry.clear();

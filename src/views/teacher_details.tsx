@@ -117,5 +117,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1, gap: 4 },
   label: { fontSize: 13, color: colors.textMuted },
-  input: { height: 46, borderRadius: 8, backgroundColor: colors.white, paddingHorizontal: 10, borderWidth: 1, borderColor: colors.divider },
+  // Half-width fields: a smaller face so the longest hints ("School/College Address") fit unclipped.
+  input: { height: 46, fontSize: 14, borderRadius: 8, backgroundColor: colors.white, paddingHorizontal: 8, borderWidth: 1, borderColor: colors.divider },
 });

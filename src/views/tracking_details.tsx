@@ -60,7 +60,9 @@ function Details({ details }: { details: OrderSummary }) {
                 </View>
               </View>
               {i < TRACKING_STEPS.length - 1 ? (
-                <Icon name="ic_vertical_line.svg" width={28} height={28} color={colors.divider} />
+                <View style={styles.connector}>
+                  <Icon name="ic_vertical_line.svg" width={4} height={28} color={colors.divider} />
+                </View>
               ) : null}
             </View>
           );
@@ -122,6 +124,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, fontWeight: '600', color: colors.textDark },
   steps: { marginHorizontal: 24, marginTop: 16 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // As wide as the tick, so the line runs from the centre of one tick to the next.
+  connector: { width: 28, alignItems: 'center', marginVertical: 2 },
   stepTexts: { flex: 1 },
   stepTitle: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
   stepTitleLit: { color: colors.textDark, fontWeight: 'bold' },
