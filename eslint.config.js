@@ -4,7 +4,7 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 
 module.exports = tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'server/data/', 'coverage/', 'test-results/', 'playwright-report/', '**/*.js'] },
+  { ignores: ['node_modules/', 'dist/', '.bench/', '.expo/', 'server/data/', 'coverage/', 'test-results/', 'playwright-report/', '**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -15,6 +15,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      modulePathIgnorePatterns: ['<rootDir>/.bench/'],
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
@@ -24,6 +25,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      modulePathIgnorePatterns: ['<rootDir>/.bench/'],
       testEnvironment: 'node',
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
       setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],

@@ -61,7 +61,7 @@ test.describe('back button', () => {
   test('a dialog is popped by browser back like any route, and forward brings nothing back', async ({ page }) => {
     await seedStore(page, { view_level: 2 });
     await page.goto('/');
-    await page.getByLabel('Cart').click();
+    await page.getByLabel('Cart', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'User not Logged In.' });
     await expect(dialog).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -17,7 +17,8 @@ cleanup() { for p in "${pids[@]}"; do kill "$p" 2>/dev/null || true; done; }
 trap cleanup EXIT INT TERM
 
 echo "==> companion server on http://localhost:$API_PORT (data in ${DATA_DIR:-server/data})"
-PORT=$API_PORT npm run server &
+# Readable log lines with one line per request; a deployment keeps the JSON lines.
+PORT=$API_PORT LOG_FORMAT=${LOG_FORMAT:-pretty} LOG_REQUESTS=${LOG_REQUESTS:-1} npm run server &
 pids+=($!)
 
 echo "==> building the web app"

@@ -1,14 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { setAuthTokenProvider, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
+import { startHomeRequests } from './controller/home_controller';
 import { bindHardwareBack } from './navigation/back_button';
 import { bindDeepLinks } from './navigation/deep_links';
 import { navStack } from './navigation/nav_stack';
@@ -23,25 +21,40 @@ import { endSession } from './session/end_session';
 import { session } from './session/session';
 import { localStore } from './store/local_store';
 import { colors } from './theme/colors';
-import { fontFiles } from './theme/fonts';
+import { loadFonts } from './theme/fonts';
+import { lockPortrait } from './orientation';
 
 export { checkUserViewLevel } from './start_route';
 
 /**
- * The root application: portrait only, left to right, the first route from the start level, with
- * the route of the web address (or, on phones, of the deep link) over it.
+ * The first routes (once): the start level's, with the route of the web address (or, on phones, of
+ * the deep link) over it. A dashboard's home requests go out at once.
  */
+function chooseFirstRoute(): void {
+  navStack.setRouteTable(AppPages);
+  if (navStack.top) return;
+  navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+  const first = navStack.entries[0];
+  if (first?.name === '/dashboard') startHomeRequests(first.key);
+}
+
+let starting: Promise<void> | null = null;
+/**
+ * Opens the store and picks the first routes as soon as the bundle has run, before React's first
+ * render, so the home requests travel while the screens are built.
+ */
+function startUp(): Promise<void> {
+  starting ??= (localStore.isOpen ? Promise.resolve() : localStore.open(platformBackend())).then(chooseFirstRoute);
+  return starting;
+}
+
+/** The root application: portrait only, left to right, on the routes chooseFirstRoute picked. */
 export function MyApp() {
   useState(() => {
-    navStack.setRouteTable(AppPages);
-    if (!navStack.top) navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+    chooseFirstRoute();
   });
 
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
-      // Desktop browsers cannot lock the orientation.
-    });
-  }, []);
+  useEffect(lockPortrait, []);
 
   useEffect(() => {
     installWebPageStyle();
@@ -56,32 +69,25 @@ export function MyApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <SafeAreaView style={styles.outer} edges={['top', 'bottom']}>
-          <View style={styles.phone}>
-            <NavigatorView />
-            <SnackbarHost />
-          </View>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <SafeAreaView style={styles.outer} edges={['top', 'bottom']}>
+        <View style={styles.phone}>
+          <NavigatorView />
+          <SnackbarHost />
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
-/** Holds the first frame until the local store and the fonts are ready. */
+/** Holds the first frame until the local store is open (and, on phones, the fonts are in). */
 function Root() {
   const [ready, setReady] = useState(localStore.isOpen);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    Promise.all([
-      localStore.isOpen ? Promise.resolve() : localStore.open(platformBackend()),
-      loadAsync(fontFiles).catch(() => {
-        // Text falls back to the system font; the shop still works.
-      }),
-    ]).then(() => {
+    Promise.all([startUp(), loadFonts()]).then(() => {
       if (live) setReady(true);
     });
     return () => {
@@ -98,11 +104,11 @@ export function main(): void {
   setAuthTokenProvider(() => session.token);
   setTokenRefusedHandler((token) => void endSession(token));
   installFeedbackViews();
+  void startUp();
   registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   boot: { flex: 1, backgroundColor: colors.white },
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#1f2a36' : colors.darkBlue, alignItems: 'center' },
   phone: { flex: 1, width: '100%', maxWidth: 520, backgroundColor: colors.white },

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,4 +10,11 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
   installFeedbackViews();
   return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>, options);
+}
+
+/** Renders, then lets the parts that load on first draw (split-off pictures and buttons) arrive. */
+export async function renderLoaded(ui: React.ReactElement, options?: RenderOptions) {
+  const result = renderWithProviders(ui, options);
+  await act(async () => {});
+  return result;
 }

@@ -64,15 +64,22 @@ function resolveSecret(settings: ServerSettings): string {
   return secret;
 }
 
+const PRETTY = {
+  target: 'pino-pretty',
+  options: {
+    translateTime: 'HH:MM:ss.l',
+    ignore: 'pid,hostname,reqId,method,url,statusCode,ms',
+    messageFormat: '{msg}{if method} {method} {url} {statusCode} {ms} ms{end}',
+  },
+};
+
 function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['logger'] {
   if (logger === false) return false;
   return {
     level: logger === true ? 'info' : logger.level,
     ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
     // Readable lines for a developer's terminal; JSON everywhere else.
-    ...(logger !== true && logger.pretty && !logger.stream
-      ? { transport: { target: 'pino-pretty', options: { translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId' } } }
-      : {}),
+    ...(logger !== true && logger.pretty && !logger.stream ? { transport: PRETTY } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       // The query may hold passwords (change password) or provider tokens: log the path only.

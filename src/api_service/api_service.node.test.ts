@@ -258,6 +258,19 @@ describe('catalogue, as a guest', () => {
     expect(found.map((b) => b.id)).toContain(books[1].id);
   });
 
+  // What the paged lists ask for: each page decodes whole and the next one starts where it ended.
+  it.each<[string, (start: number, limit: number) => Promise<{ status: number; body: string } | null>, Shape<{ id: number }>]>([
+    ['fetchBooks', (start, limit) => api.fetchBooks({ _start: String(start), _limit: String(limit) }), BookListItem],
+    ['searchItems', (start, limit) => api.searchItems('e', { start, limit }), BookListItem],
+    ['getCategories', (start, limit) => api.getCategories({ start, limit }), Category],
+  ])('%s pages with _start and _limit', async (_name, page, shape) => {
+    const first = await ok(page(0, 4), listOf(shape));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThanOrEqual(4);
+    const second = await ok(page(2, 2), listOf(shape));
+    expect(second.map((r) => r.id)).toEqual(first.slice(2, 4).map((r) => r.id));
+  });
+
   it('getCategories answers the top level; fetchCategories one category with its children', async () => {
     topCategories = await ok(api.getCategories(), listOf(Category));
     expect(topCategories.length).toBeGreaterThan(0);

@@ -47,12 +47,20 @@ export function fetchBookDetails(bookId: Id): Promise<ApiResponse | null> {
   return responseOn200({ method: 'GET', path });
 }
 
-export function searchItems(text: string): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/search', query: { _q: text } });
+/** Rows of a list to skip and to answer; without one the server answers its first page. */
+export interface Page {
+  start: number;
+  limit: number;
 }
 
-export function getCategories(): Promise<ApiResponse | null> {
-  return responseOn200({ method: 'GET', path: '/categories', query: { level: 'level0' } });
+const pageParams = (page?: Page): Record<string, string> => (page ? { _start: String(page.start), _limit: String(page.limit) } : {});
+
+export function searchItems(text: string, page?: Page): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/search', query: { _q: text, ...pageParams(page) } });
+}
+
+export function getCategories(page?: Page): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/categories', query: { level: 'level0', ...pageParams(page) } });
 }
 
 export function fetchCategories(categoryId: Id): Promise<ApiResponse | null> {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { averageRating, reviewCount, thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
@@ -30,6 +30,9 @@ export function defaultReviewsText(book: BookSummary): string {
   const count = reviewCount(book);
   return count === 0 ? '(N/A)' : String(count);
 }
+
+/** Height a card takes in a list, its margins included: lists lay their rows out from it. */
+export const BOOK_CARD_ROW = 172;
 
 /** A book row: cover, title and price, stars, tags and the actions the list offers. */
 export function BookCard({
@@ -67,9 +70,10 @@ export function BookCard({
             <RatingView rating={rating} />
             <Text style={styles.reviews}>{reviewsText(book)}</Text>
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags}>
+          {/* One line of chips, cut at the card's edge: a scroll view in every row costs more than it gives. */}
+          <View style={styles.tags}>
             <ChipsWidget tags={book.tags} />
-          </ScrollView>
+          </View>
         </Pressable>
         <View style={styles.actions}>
           {onAddToCart ? (
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reviews: { fontSize: 15, color: colors.orange },
-  tags: { flexGrow: 0 },
+  tags: { height: 26, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actionRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },

@@ -26,14 +26,22 @@ export function CategoryGrid({
   categories,
   onPress,
   missingIcon,
+  onEndReached,
+  footer,
 }: {
   categories: CategoryChild[];
   onPress: (category: CategoryChild) => void;
   missingIcon?: 'placeholder';
+  /** A paged grid asks for its next page here. */
+  onEndReached?: () => void;
+  footer?: React.ReactElement;
 }) {
   return (
     <FlatList
       data={categories}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1.5}
+      ListFooterComponent={footer}
       numColumns={COLUMNS}
       keyExtractor={(category, i) => `${category.id ?? i}`}
       contentContainerStyle={styles.list}

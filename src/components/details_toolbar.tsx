@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ImageBackground, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
@@ -50,6 +49,8 @@ export async function _onShare(book: Pick<Book, 'title' | 'thumbnail'>): Promise
     }
   }
   try {
+    // The clipboard module is needed only here, and rarely: it loads on first use.
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(address);
     showSuccessSnackBar(LINK_COPIED);
   } catch {

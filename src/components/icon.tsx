@@ -1,8 +1,15 @@
-import React from 'react';
+import React, { Suspense, lazy } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { svgIcons, type IconName } from './svg_icons';
+import { lazyPictures, svgIcons, type IconName } from './svg_icons';
+
+const lazyComponents = new Map<string, React.LazyExoticComponent<React.FC<SvgProps>>>();
+function lazyPicture(name: keyof typeof lazyPictures) {
+  let component = lazyComponents.get(name);
+  if (!component) lazyComponents.set(name, (component = lazy(lazyPictures[name])));
+  return component;
+}
 
 type Length = number | `${number}%`;
 
@@ -22,9 +29,19 @@ export interface IconProps {
 
 /** An SVG picture of assets/images/ by its file name. */
 export function Icon({ name, size = 24, width, height, color, opacity, style, testID }: IconProps) {
-  const Svg: React.FC<SvgProps> | undefined = svgIcons[name];
   const w = width ?? size;
   const h = height ?? size;
+  if (name in lazyPictures) {
+    const Picture = lazyPicture(name as keyof typeof lazyPictures);
+    return (
+      <View style={[{ width: w, height: h, opacity }, style]} testID={testID} pointerEvents="none">
+        <Suspense fallback={null}>
+          <Picture width="100%" height="100%" color={color} />
+        </Suspense>
+      </View>
+    );
+  }
+  const Svg: React.FC<SvgProps> | undefined = svgIcons[name as keyof typeof svgIcons];
   if (!Svg) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
   return (
     <View style={[{ width: w, height: h, opacity }, style]} testID={testID} pointerEvents="none">

@@ -1,11 +1,15 @@
 import fs from 'fs';
 import path from 'path';
 
-import { svgIcons } from './svg_icons';
+import { lazyPictures, svgIcons } from './svg_icons';
 
 describe('icon map', () => {
-  it('holds every SVG under assets/images, by file name, and nothing else', () => {
+  it('holds every SVG under assets/images, by file name, once, and nothing else', () => {
     const files = fs.readdirSync(path.join(__dirname, '../../assets/images')).filter((f) => f.endsWith('.svg'));
-    expect(Object.keys(svgIcons).sort()).toEqual(files.sort());
+    expect([...Object.keys(svgIcons), ...Object.keys(lazyPictures)].sort()).toEqual(files.sort());
+  });
+
+  it('loads each large picture as a component', async () => {
+    for (const load of Object.values(lazyPictures)) expect(typeof (await load()).default).toMatch(/function|object/);
   });
 });

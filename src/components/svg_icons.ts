@@ -48,8 +48,6 @@ import IcVerticalLine from '../../assets/images/ic_vertical_line.svg';
 import ImgNoShippingaddress from '../../assets/images/img_no_shippingaddress.svg';
 import Menu from '../../assets/images/menu.svg';
 import MultiColoredBg from '../../assets/images/multi_colored_bg.svg';
-import Pattern2 from '../../assets/images/pattern-2.svg';
-import Pattern from '../../assets/images/pattern.svg';
 import TabActiveOrange from '../../assets/images/tab_active_orange.svg';
 import TabActiveWhite from '../../assets/images/tab_active_white.svg';
 
@@ -102,11 +100,20 @@ export const svgIcons = {
   'img_no_shippingaddress.svg': ImgNoShippingaddress,
   'menu.svg': Menu,
   'multi_colored_bg.svg': MultiColoredBg,
-  'pattern-2.svg': Pattern2,
-  'pattern.svg': Pattern,
   'tab_active_orange.svg': TabActiveOrange,
   'tab_active_white.svg': TabActiveWhite,
 } satisfies Record<string, React.FC<SvgProps>>;
 
+type SvgModule = { default: React.FC<SvgProps> };
+
+/**
+ * Large decorative pictures, each tens of kilobytes once compiled: they load when first drawn (on
+ * the web in chunks of their own), not with the start-up bundle.
+ */
+export const lazyPictures = {
+  'pattern-2.svg': (): Promise<SvgModule> => import('../../assets/images/pattern-2.svg'),
+  'pattern.svg': (): Promise<SvgModule> => import('../../assets/images/pattern.svg'),
+} satisfies Record<string, () => Promise<SvgModule>>;
+
 /** A picture's file name; a misspelt one fails the type check. */
-export type IconName = keyof typeof svgIcons;
+export type IconName = keyof typeof svgIcons | keyof typeof lazyPictures;

@@ -15,16 +15,36 @@ async function controller(args: RouteArgs | undefined, overrides: Parameters<typ
 }
 
 describe('BooksController query', () => {
-  it.each<[string, RouteArgs | undefined, Record<string, string> | null]>([
-    ['the drawer (no arguments)', undefined, null],
-    ['a search', { query: { _q: 'history', _limit: '100' } }, { _q: 'history', _limit: '100' }],
-    ['a home "View All"', { query: { new_arrival: 'true', _limit: '100' } }, { new_arrival: 'true', _limit: '100' }],
-    ['a leaf category', { query: { category: '12' } }, { category: '12' }],
-    ['arguments without a query', { id: 3 }, null],
+  // The query goes out as it is, with the first page asked for; its `_limit` caps the whole list.
+  it.each<[string, RouteArgs | undefined, Record<string, string>]>([
+    ['the drawer (no arguments)', undefined, { _start: '0', _limit: '20' }],
+    ['a search', { query: { _q: 'history', _limit: '100' } }, { _q: 'history', _start: '0', _limit: '20' }],
+    ['a home "View All"', { query: { new_arrival: 'true', _limit: '100' } }, { new_arrival: 'true', _start: '0', _limit: '20' }],
+    ['a leaf category', { query: { category: '12' } }, { category: '12', _start: '0', _limit: '20' }],
+    ['a small _limit', { query: { _q: 'a', _limit: '5' } }, { _q: 'a', _start: '0', _limit: '5' }],
+    ['arguments without a query', { id: 3 }, { _start: '0', _limit: '20' }],
   ])('from %s sends %j', async (_name, args, sent) => {
     const { c, api } = await controller(args, { fetchBooks: async () => ok([]) });
     await c.fetchBookLists(c.query);
     expect(api.fetchBooks).toHaveBeenCalledWith(sent);
+  });
+
+  it('pages up to the _limit the screen was opened with, then stops', async () => {
+    const rows = (start: number, n: number) => Array.from({ length: n }, (_, i) => aListBook({ id: start + i + 1 }));
+    const { c, api } = await controller({ query: { new_arrival: 'true', _limit: '50' } }, {
+      fetchBooks: async (q: Record<string, string>) => ok(rows(Number(q._start), Number(q._limit))),
+    });
+    await c.fetchBookLists(c.query);
+    await c.fetchMore();
+    await c.fetchMore();
+    await c.fetchMore();
+    expect(api.fetchBooks.mock.calls.map(([q]) => [q._start, q._limit])).toEqual([
+      ['0', '20'],
+      ['20', '20'],
+      ['40', '10'],
+    ]);
+    expect(c.state.value).toHaveLength(50);
+    expect(c.list.hasMore).toBe(false);
   });
 
   it('turns non-text values into text and drops empty ones', () => {

@@ -3,11 +3,11 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { ApiService, type Api } from '../api_service/api_service';
 import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
 import { answered, isOk } from '../feedback/steps';
-import { BookListItem, decodeList, type Book } from '../records';
+import { BookListItem, type Book } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
-import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
+import { PagedList } from './paged_list';
 
 export type BookQuery = Record<string, string>;
 
@@ -30,7 +30,8 @@ export function queryFromArgs(args: RouteArgs | undefined): BookQuery | null {
 
 /** The books matching the query the screen was opened with. */
 export class BooksController {
-  readonly state = new LoadState<BookListItem[]>();
+  /** The books a page at a time, as the user scrolls. */
+  readonly list = new PagedList(BookListItem);
   query: BookQuery | null = null;
 
   constructor(
@@ -41,7 +42,7 @@ export class BooksController {
   ) {
     makeAutoObservable<BooksController, 'api' | 'routeArgs' | 'session'>(
       this,
-      { api: false, routeArgs: false, session: false, query: observableRef },
+      { api: false, routeArgs: false, session: false, list: false, query: observableRef },
       { autoBind: true },
     );
   }
@@ -51,10 +52,26 @@ export class BooksController {
     if (args) this.query = queryFromArgs(args);
   }
 
+  get state() {
+    return this.list.state;
+  }
+
+  /**
+   * The first page of the books the query names, its other keys sent as they are. The query's
+   * `_limit` (the home links ask for 100) is how many the list shows in all, a page at a time.
+   */
   async fetchBookLists(query: BookQuery | null = this.query): Promise<void> {
-    const list = decodeList(answered(await this.api.fetchBooks(query)), BookListItem);
-    if (list) this.state.success(list);
-    else this.state.error(SOMETHING_WENT_WRONG);
+    const { _limit, ...rest } = query ?? {};
+    const cap = _limit !== undefined && /^[0-9]+$/.test(_limit) ? Number(_limit) : Infinity;
+    await this.list.load(
+      (start, limit) => this.api.fetchBooks({ ...rest, _start: String(start), _limit: String(limit) }),
+      cap,
+    );
+  }
+
+  /** The next page, when the user has scrolled to the end of those shown. */
+  fetchMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** True when the server took the book into the cart. */

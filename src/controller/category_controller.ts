@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService, type Api } from '../api_service/api_service';
-import { Category, decodeJson, decodeList, type CategoryChild } from '../records';
+import { Category, decodeJson, type CategoryChild } from '../records';
 import { answered } from '../feedback/steps';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
+import { PagedList } from './paged_list';
 
 export const TOP_LEVEL = 'level0';
 
@@ -70,10 +71,15 @@ export class CategoryController {
 
 /** The top-level categories, for the screen that lists them all. */
 export class CategoriesController {
-  readonly state = new LoadState<Category[]>();
+  /** The top-level categories, a page at a time. */
+  readonly list = new PagedList(Category);
 
   constructor(private api: Api = ApiService) {
-    makeAutoObservable<CategoriesController, 'api'>(this, { api: false }, { autoBind: true });
+    makeAutoObservable<CategoriesController, 'api'>(this, { api: false, list: false }, { autoBind: true });
+  }
+
+  get state() {
+    return this.list.state;
   }
 
   onInit(): void {
@@ -81,8 +87,10 @@ export class CategoriesController {
   }
 
   async fetchCategories(): Promise<void> {
-    const list = decodeList(answered(await this.api.getCategories()), Category);
-    if (list) this.state.success(list);
-    else this.state.error(SOMETHING_WENT_WRONG);
+    await this.list.load((start, limit) => this.api.getCategories({ start, limit }));
+  }
+
+  fetchMore(): Promise<void> {
+    return this.list.loadMore();
   }
 }

@@ -68,7 +68,7 @@ describe('the hot search terms', () => {
     const api = fakeApi({ searchItems: async () => answer });
     const { c, store } = await explore(api, { default_tags: ['a', 'b', 'c', 'd', 'e'] });
     await c.searchItems('  new term ');
-    expect(api.searchItems).toHaveBeenCalledWith('  new term ');
+    expect(api.searchItems).toHaveBeenCalledWith('  new term ', { start: 0, limit: 20 });
     expect(c.state.status).toBe('error');
     expect(c.state.message).toBe('No Data found');
     expect(c.tags).toEqual(['a', 'b', 'c', 'd', 'e']);

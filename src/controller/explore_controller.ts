@@ -3,11 +3,11 @@ import { makeAutoObservable } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { BookListItem, decodeList, type Book, type LoginRecord } from '../records';
+import { BookListItem, type Book, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
-import { LoadState } from './load_state';
+import { PAGE_SIZE, PagedList } from './paged_list';
 
 export const NO_DATA_FOUND = 'No Data found';
 
@@ -22,7 +22,8 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
-  readonly state = new LoadState<BookListItem[]>();
+  /** The results of the last search, a page at a time. */
+  readonly results = new PagedList(BookListItem, PAGE_SIZE, NO_DATA_FOUND);
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
@@ -32,7 +33,7 @@ export class ExploreController {
   ) {
     makeAutoObservable<ExploreController, 'api' | 'store' | 'session'>(
       this,
-      { api: false, store: false, session: false },
+      { api: false, store: false, session: false, results: false },
       { autoBind: true },
     );
   }
@@ -51,19 +52,23 @@ export class ExploreController {
     return this.session.userData;
   }
 
+  get state() {
+    return this.results.state;
+  }
+
   /** A term is sent as typed; a blank one sends nothing and leaves results and terms as they are. */
   async searchItems(term: string): Promise<void> {
     if (term.trim() === '') return;
-    const res = await this.api.searchItems(term);
-    const books = decodeList(res, BookListItem);
-    if (!books) {
-      // A failed or empty answer leaves the terms as they were.
-      this.state.error(NO_DATA_FOUND);
-      return;
-    }
+    const first = await this.results.load((start, limit) => this.api.searchItems(term, { start, limit }));
+    // A failed answer leaves the terms as they were.
+    if (!first) return;
     this.tags = nextTags(this.tags, term);
     this.store.write('default_tags', this.tags);
-    this.state.success(books);
+  }
+
+  /** The next page of results, when the user has scrolled to the end of those shown. */
+  fetchMore(): Promise<void> {
+    return this.results.loadMore();
   }
 
   addToLibrary(bookId: string): Promise<ApiResponse | null> {

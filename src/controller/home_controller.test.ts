@@ -34,6 +34,16 @@ describe('HomeController lists', () => {
     expect(c.newArrivals.map((b) => b.id)).toEqual([3]);
   });
 
+  it('sends the first load once: started before the screen, joined by it; a refresh sends anew', async () => {
+    const api = fakeApi({ getBanners: async () => ok([banner]) });
+    const c = new HomeController(api, await storeWith());
+    const early = c.fetchFirst();
+    await Promise.all([c.fetchFirst(), early]);
+    expect(api.getBanners).toHaveBeenCalledTimes(1);
+    await c.fetchAll();
+    expect(api.getBanners).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['an empty answer', async () => ok([]), false],
     ['a refused request', async () => status(500), true],

@@ -3,6 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { answered, requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
+import { registry } from '../registry/registry';
 import { Banner, BookListItem, Category, decodeList, type LoginRecord, type Shape } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
@@ -26,9 +27,10 @@ export class HomeController {
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
-    makeAutoObservable<HomeController, 'api' | 'store' | 'session'>(
+    makeAutoObservable<HomeController, 'api' | 'store' | 'session' | 'firstLoad'>(
       this,
       {
+        firstLoad: false,
         api: false,
         store: false,
         session: false,
@@ -67,6 +69,17 @@ export class HomeController {
   answerTeacherPrompt(): void {
     this.store.write('isInitial', false);
     this.isInitial = false;
+  }
+
+  private firstLoad: Promise<void> | null = null;
+
+  /**
+   * The first load: started as soon as the dashboard is chosen (before the screen is built), and
+   * joined by the screen when it mounts, so the four requests go out once.
+   */
+  fetchFirst(): Promise<void> {
+    this.firstLoad ??= this.fetchAll();
+    return this.firstLoad;
   }
 
   /** Starts the four requests at once; each list fills on its own. */
@@ -111,4 +124,12 @@ export class HomeController {
     this.failed[list] = decoded === null;
     return decoded;
   }
+}
+
+/**
+ * Puts the home screen's controller on the dashboard route and starts its requests, so they run
+ * while the rest of the start-up (the first render included) goes on.
+ */
+export function startHomeRequests(dashboardRouteKey: string): void {
+  void registry.put(HomeController, () => new HomeController(), dashboardRouteKey).fetchFirst();
 }

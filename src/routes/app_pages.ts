@@ -1,34 +1,20 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import type { RouteDefinition } from '../navigation/nav_stack';
-import { BookListView } from '../views/book_lists';
-import { CartView } from '../views/cart_view';
-import { CheckoutView } from '../views/checkout_view';
-import { CategoriesView } from '../views/categories_view';
-import { ChangePasswordView } from '../views/change_password_view';
-import { CreateNewPassword } from '../views/create_new_password';
+import { colors } from '../theme/colors';
 import { DashboardPage } from '../views/dashboard_page';
-import { ContactUs } from '../views/contact_us';
-import { DistributorProducts } from '../views/distributor_products';
-import { DistributorView } from '../views/distributor_view';
-import { EditProfileView } from '../views/edit_profile_view';
 import { ExplorePage } from '../views/explore_view';
-import { ForgotPassword } from '../views/forgot_password';
-import { AboutUs, PrivacyPolicy, TermsAndConditions } from '../views/information_pages';
-import { IntroPageView } from '../views/intro_page_view';
-import { LoginView } from '../views/login_view';
-import { MobileRegistration } from '../views/mobile_registration';
-import { OnboardingView } from '../views/onboarding_view';
-import { OrderConfirm } from '../views/order_confirm';
-import { PaymentSelection } from '../views/payment_select';
-import { ProductDetail } from '../views/product_detail';
-import { ShippingAddress } from '../views/shipping_address';
-import { SplashView } from '../views/splash_view';
-import { TeacherDetails } from '../views/teacher_details';
-import { UserDetailsEntry } from '../views/user_details_entry';
-import { ValidateSms } from '../views/validate_sms';
-import { TrackOrder } from '../views/track_order';
-import { TrackingDetails } from '../views/tracking_details';
+
+/**
+ * A screen whose code is fetched when it first opens (on the web a chunk of its own): the start-up
+ * bundle carries the dashboard only. A blank page of the screen's colour stands in meanwhile.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactElement {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return () => createElement(Suspense, { fallback: createElement(View, { style: fallback }) }, createElement(Screen));
+}
+const fallback = { flex: 1, backgroundColor: colors.background };
 
 /**
  * The named routes. A name outside this table opens nothing. "/categories" and "/explore" are the
@@ -36,37 +22,37 @@ import { TrackingDetails } from '../views/tracking_details';
  * from an address or a deep link (a user's or a distributor's); without it the start route opens.
  */
 export const AppPages: readonly RouteDefinition[] = Object.freeze([
-  { name: '/onboarding', build: () => createElement(OnboardingView) },
-  { name: '/intro', build: () => createElement(IntroPageView) },
-  { name: '/login', build: () => createElement(LoginView) },
+  { name: '/onboarding', build: lazyScreen(() => import('../views/onboarding_view').then((m) => m.OnboardingView)) },
+  { name: '/intro', build: lazyScreen(() => import('../views/intro_page_view').then((m) => m.IntroPageView)) },
+  { name: '/login', build: lazyScreen(() => import('../views/login_view').then((m) => m.LoginView)) },
   { name: '/dashboard', build: () => createElement(DashboardPage) },
-  { name: '/productDetail', build: () => createElement(ProductDetail) },
-  { name: '/splash', build: () => createElement(SplashView) },
-  { name: '/bookList', build: () => createElement(BookListView) },
+  { name: '/productDetail', build: lazyScreen(() => import('../views/product_detail').then((m) => m.ProductDetail)) },
+  { name: '/splash', build: lazyScreen(() => import('../views/splash_view').then((m) => m.SplashView)) },
+  { name: '/bookList', build: lazyScreen(() => import('../views/book_lists').then((m) => m.BookListView)) },
   // Distributor and information pages.
-  { name: '/distributor', build: () => createElement(DistributorView), login: 'distributor' },
-  { name: '/distributor_products', build: () => createElement(DistributorProducts), login: 'distributor' },
-  { name: '/contactUs', build: () => createElement(ContactUs) },
-  { name: '/privacyPolicy', build: () => createElement(PrivacyPolicy) },
-  { name: '/aboutUs', build: () => createElement(AboutUs) },
-  { name: '/termsConditions', build: () => createElement(TermsAndConditions) },
-  { name: '/categories', build: () => createElement(CategoriesView) },
+  { name: '/distributor', build: lazyScreen(() => import('../views/distributor_view').then((m) => m.DistributorView)), login: 'distributor' },
+  { name: '/distributor_products', build: lazyScreen(() => import('../views/distributor_products').then((m) => m.DistributorProducts)), login: 'distributor' },
+  { name: '/contactUs', build: lazyScreen(() => import('../views/contact_us').then((m) => m.ContactUs)) },
+  { name: '/privacyPolicy', build: lazyScreen(() => import('../views/information_pages').then((m) => m.PrivacyPolicy)) },
+  { name: '/aboutUs', build: lazyScreen(() => import('../views/information_pages').then((m) => m.AboutUs)) },
+  { name: '/termsConditions', build: lazyScreen(() => import('../views/information_pages').then((m) => m.TermsAndConditions)) },
+  { name: '/categories', build: lazyScreen(() => import('../views/categories_view').then((m) => m.CategoriesView)) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
   // Accounts: registration, the password screens, the profile editor and the teacher details.
-  { name: '/forgot_password', build: () => createElement(ForgotPassword) },
-  { name: '/validateSms', build: () => createElement(ValidateSms) },
-  { name: '/createPassword', build: () => createElement(CreateNewPassword) },
-  { name: '/mobileRegistration', build: () => createElement(MobileRegistration) },
-  { name: '/userDeailsEntry', build: () => createElement(UserDetailsEntry) },
-  { name: '/editProfile', build: () => createElement(EditProfileView), login: 'user' },
-  { name: '/changePassword', build: () => createElement(ChangePasswordView), login: 'user' },
-  { name: '/teacherDetails', build: () => createElement(TeacherDetails), login: 'user' },
+  { name: '/forgot_password', build: lazyScreen(() => import('../views/forgot_password').then((m) => m.ForgotPassword)) },
+  { name: '/validateSms', build: lazyScreen(() => import('../views/validate_sms').then((m) => m.ValidateSms)) },
+  { name: '/createPassword', build: lazyScreen(() => import('../views/create_new_password').then((m) => m.CreateNewPassword)) },
+  { name: '/mobileRegistration', build: lazyScreen(() => import('../views/mobile_registration').then((m) => m.MobileRegistration)) },
+  { name: '/userDeailsEntry', build: lazyScreen(() => import('../views/user_details_entry').then((m) => m.UserDetailsEntry)) },
+  { name: '/editProfile', build: lazyScreen(() => import('../views/edit_profile_view').then((m) => m.EditProfileView)), login: 'user' },
+  { name: '/changePassword', build: lazyScreen(() => import('../views/change_password_view').then((m) => m.ChangePasswordView)), login: 'user' },
+  { name: '/teacherDetails', build: lazyScreen(() => import('../views/teacher_details').then((m) => m.TeacherDetails)), login: 'user' },
   // The purchase: cart, addresses, checkout, payment and the orders.
-  { name: '/cart', build: () => createElement(CartView), login: 'user' },
-  { name: '/shippingAddress', build: () => createElement(ShippingAddress), login: 'user' },
-  { name: '/checkout', build: () => createElement(CheckoutView), login: 'user' },
-  { name: '/payment', build: () => createElement(PaymentSelection), login: 'user' },
-  { name: '/orderConfirm', build: () => createElement(OrderConfirm), login: 'user' },
-  { name: '/orderTrack', build: () => createElement(TrackOrder), login: 'user' },
-  { name: '/trackingDetails', build: () => createElement(TrackingDetails), login: 'user' },
+  { name: '/cart', build: lazyScreen(() => import('../views/cart_view').then((m) => m.CartView)), login: 'user' },
+  { name: '/shippingAddress', build: lazyScreen(() => import('../views/shipping_address').then((m) => m.ShippingAddress)), login: 'user' },
+  { name: '/checkout', build: lazyScreen(() => import('../views/checkout_view').then((m) => m.CheckoutView)), login: 'user' },
+  { name: '/payment', build: lazyScreen(() => import('../views/payment_select').then((m) => m.PaymentSelection)), login: 'user' },
+  { name: '/orderConfirm', build: lazyScreen(() => import('../views/order_confirm').then((m) => m.OrderConfirm)), login: 'user' },
+  { name: '/orderTrack', build: lazyScreen(() => import('../views/track_order').then((m) => m.TrackOrder)), login: 'user' },
+  { name: '/trackingDetails', build: lazyScreen(() => import('../views/tracking_details').then((m) => m.TrackingDetails)), login: 'user' },
 ]);

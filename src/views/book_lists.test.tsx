@@ -1,11 +1,17 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
-import { aBook } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
+import { aBook, aListBook } from '../../test/records';
+import { renderLoaded } from '../../test/render';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import type { Book } from '../records';
+import { registry } from '../registry/registry';
+import { BookListView } from './book_lists';
 
 const LOGIN = loginJson(42);
 const BOOK = aBook({ id: 5, title: 'Monsoon Letters', price: 480 });
@@ -58,5 +64,42 @@ describe('book list actions', () => {
     expect(overlays()).toEqual([]);
     expect(navStack.entries.map((e) => e.name)).toEqual(['/bookList']);
     expect([snackbars.visible?.title, snackbars.visible?.message]).toEqual([title, message]);
+  });
+});
+
+describe('book list pages', () => {
+  const page = (start: number, n: number) =>
+    Array.from({ length: n }, (_, i) => aListBook({ id: start + i + 1, title: `Book ${start + i + 1}`, price: 100 }));
+
+  async function render(total: number) {
+    let release: () => void = () => {};
+    const { c, api } = await listAs(false, {
+      fetchBooks: (q: Record<string, string>) => {
+        const start = Number(q._start);
+        const rows = page(start, Math.max(0, Math.min(Number(q._limit), total - start)));
+        // Pages after the first wait for the test, so the placeholder can be seen.
+        return start === 0 ? Promise.resolve(ok(rows)) : new Promise((r) => (release = () => r(ok(rows))));
+      },
+    });
+    registry.put(BooksController, () => c);
+    await renderLoaded(<BookListView />);
+    return { c, api, release: () => act(async () => release()) };
+  }
+
+  it('a list shorter than a page ends with the end line and asks for nothing more', async () => {
+    const { api } = await render(3);
+    expect(screen.getByText('No more books')).toBeTruthy();
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+  });
+
+  it('at the end of a full page shows a placeholder row, then the next page, then the end line', async () => {
+    const { api, release } = await render(25);
+    expect(screen.queryByText('No more books')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('book-list'), 'onEndReached'));
+    expect(screen.getByTestId('list-more-placeholder')).toBeTruthy();
+    expect(api.fetchBooks).toHaveBeenLastCalledWith({ _start: '20', _limit: '20' });
+    await release();
+    expect(screen.queryByTestId('list-more-placeholder')).toBeNull();
+    expect(screen.getByText('No more books')).toBeTruthy();
   });
 });

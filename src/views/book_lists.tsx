@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
-import { BookCard } from '../components/book_card';
+import { BOOK_CARD_ROW, BookCard } from '../components/book_card';
 import { EmptyLibrary } from '../components/empty_states';
 import { LoadStatusView } from '../components/load_status_view';
+import { PagedListView } from '../components/paged_list_view';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { BooksController } from '../controller/books_controller';
 import { pushRoute } from '../navigation/navigation';
@@ -31,9 +32,14 @@ export const BookListView = observer(function BookListView() {
           books.length === 0 ? (
             <EmptyLibrary title="Your Book List is empty !" text="You currently do not have any books associated yet." />
           ) : (
-            <FlatList
-              data={books}
-              keyExtractor={(book, i) => `${book.id ?? i}-${i}`}
+            <PagedListView
+              list={c.list}
+              rows={books}
+              keyOf={(book, i) => `${book.id ?? i}-${i}`}
+              rowHeight={BOOK_CARD_ROW}
+              footerPlaceholder={<BookListShimmer rows={1} />}
+              endText="No more books"
+              testID="book-list"
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
                 <BookCard
@@ -53,5 +59,5 @@ export const BookListView = observer(function BookListView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  list: { paddingVertical: 6 },
+  list: {},
 });

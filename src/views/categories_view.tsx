@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from '../components/app_bar';
 import { CategoryGrid, CategoryLoadingGrid } from '../components/category_grid';
 import { LoadStatusView } from '../components/load_status_view';
+import { PagedListFooter } from '../components/paged_list_view';
 import { CategoriesController } from '../controller/category_controller';
 import { pushScreen } from '../navigation/navigation';
 import { useController } from '../registry/use_controller';
@@ -19,7 +20,12 @@ export const CategoriesView = observer(function CategoriesView() {
       <AppBar title="Categories" />
       <LoadStatusView state={c.state} placeholder={<CategoryLoadingGrid count={6} />}>
         {(categories) => (
-          <CategoryGrid categories={categories} onPress={(item) => pushScreen(() => <CategoryView category={item} />)} />
+          <CategoryGrid
+            categories={categories}
+            onPress={(item) => pushScreen(() => <CategoryView category={item} />)}
+            onEndReached={() => void c.fetchMore()}
+            footer={<PagedListFooter list={c.list} endText="No more categories" />}
+          />
         )}
       </LoadStatusView>
     </View>

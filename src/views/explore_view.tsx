@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { BOOK_CARD_ROW } from '../components/book_card';
 import { BookResultCard } from '../components/book_result_card';
 import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
+import { PagedListView } from '../components/paged_list_view';
 import { SearchItem } from '../components/search_item';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { Text } from '../components/text';
@@ -56,9 +58,13 @@ const Results = observer(function Results({ controller }: { controller: ExploreC
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
       {(books: BookSummary[]) => (
-        <FlatList
-          data={books}
-          keyExtractor={(book, index) => `${book.id ?? index}`}
+        <PagedListView
+          list={controller.results}
+          rows={books}
+          keyOf={(book, index) => `${book.id ?? index}`}
+          rowHeight={BOOK_CARD_ROW}
+          footerPlaceholder={<BookListShimmer rows={1} />}
+          endText="No more results"
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (

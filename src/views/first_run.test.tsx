@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { loginJson, openMemoryStore, openStore, openStoreOver } from '../../test/store';
+import { renderLoaded, renderWithProviders } from '../../test/render';
 import { navStack } from '../navigation/nav_stack';
 import { checkUserViewLevel as startRoute } from '../start_route';
 import { DEFAULT_TAGS, localStore, type StoreValue } from '../store/local_store';
@@ -64,7 +64,7 @@ describe('intro', () => {
   ])('"%s" ends the first run and leaves %p', async (label, stack) => {
     const { backend } = await openMemoryStore({ default_tags: ['Poetry'] }, localStore);
     openAt('/intro');
-    renderWithProviders(<IntroPageView />);
+    await renderLoaded(<IntroPageView />);
 
     fireEvent.press(screen.getByRole('button', { name: label }));
 
@@ -78,8 +78,8 @@ describe('intro', () => {
     expect(startRoute(await openStoreOver(backend))).toBe('/login');
   });
 
-  it('shows its texts', () => {
-    renderWithProviders(<IntroPageView />);
+  it('shows its texts', async () => {
+    await renderLoaded(<IntroPageView />);
     for (const text of ['"Reach for the reading"', 'Get your books now', 'Discover upcoming latest books']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -132,12 +132,27 @@ function CategoryStrip({ categories, failed, onRetry }: { categories: readonly C
   );
 }
 
+// Each part watches its own list, so each of the four answers redraws its part only, not the page.
+type PartProps = { c: HomeController; onRetry: () => void };
+const HomeBanners = observer(function HomeBanners({ c, onRetry }: PartProps) {
+  return <DashboardTopbar banners={c.banners} loading={c.banners.length === 0} failed={c.loadFailed('banners')} onRetry={onRetry} />;
+});
+const HomeCategories = observer(function HomeCategories({ c, onRetry }: PartProps) {
+  return <CategoryStrip categories={c.categories} failed={c.loadFailed('categories')} onRetry={onRetry} />;
+});
+const NewArrivalsRow = observer(function NewArrivalsRow({ c, onRetry }: PartProps) {
+  return <BookRow books={c.newArrivals} label="New Arrivals" failed={c.loadFailed('newArrivals')} onRetry={onRetry} />;
+});
+const OtherBooksRow = observer(function OtherBooksRow({ c, onRetry }: PartProps) {
+  return <BookRow books={c.books} label="Items we offer" failed={c.loadFailed('books')} onRetry={onRetry} />;
+});
+
 /** The shop's front page, the dashboard's first tab. */
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
 
   useEffect(() => {
-    void c.fetchAll();
+    void c.fetchFirst();
     if (c.shouldAskTeacher) void showTeacherDialog();
   }, [c]);
 
@@ -150,12 +165,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <View style={styles.root}>
-      <DashboardTopbar
-        banners={c.banners}
-        loading={c.banners.length === 0}
-        failed={c.loadFailed('banners')}
-        onRetry={retry}
-      />
+      <HomeBanners c={c} onRetry={retry} />
       <View style={styles.body}>
         <ScrollView
           style={styles.body}
@@ -164,7 +174,7 @@ export const HomePage = observer(function HomePage() {
           testID="home-scroll"
         >
           <Text variant="title" style={styles.sectionTitle} role="heading">Categories</Text>
-          <CategoryStrip categories={c.categories} failed={c.loadFailed('categories')} onRetry={retry} />
+          <HomeCategories c={c} onRetry={retry} />
 
           <View style={styles.headerRow}>
             <Text variant="title" style={styles.sectionTitle} role="heading">New Arrivals</Text>
@@ -172,7 +182,7 @@ export const HomePage = observer(function HomePage() {
               <ViewAll />
             </Pressable>
           </View>
-          <BookRow books={c.newArrivals} label="New Arrivals" failed={c.loadFailed('newArrivals')} onRetry={retry} />
+          <NewArrivalsRow c={c} onRetry={retry} />
 
           <Pressable
             role="link"
@@ -183,7 +193,7 @@ export const HomePage = observer(function HomePage() {
             <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
             <ViewAll />
           </Pressable>
-          <BookRow books={c.books} label="Items we offer" failed={c.loadFailed('books')} onRetry={retry} />
+          <OtherBooksRow c={c} onRetry={retry} />
         </ScrollView>
         {pull.indicator}
       </View>

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { isLoaded } from 'expo-font';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import brand from '../../assets/images/quillby-brand.png';
 import { BorderButton } from '../components/border_button';
@@ -11,6 +12,25 @@ import { Text } from '../components/text';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
 import { updateUserViewLevel } from '../start_route';
 import { colors } from '../theme/colors';
+import { loadFonts, scriptFontFiles } from '../theme/fonts';
+
+/**
+ * The script font loads with the intro. The web swaps it in when it arrives; a phone draws the
+ * line once the font is in (a few milliseconds), as it cannot draw a family it does not have.
+ */
+function useScriptFont(): boolean {
+  const [ready, setReady] = useState(() => Platform.OS === 'web' || isLoaded('GrandHotel_400Regular'));
+  useEffect(() => {
+    let live = true;
+    void loadFonts(scriptFontFiles).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
 
 export { updateUserViewLevel } from '../start_route';
 
@@ -31,6 +51,7 @@ function skipForNow() {
 
 /** The first screen of a fresh install, and where a logout leads. */
 export const IntroPageView = observer(function IntroPageView() {
+  const scriptReady = useScriptFont();
   return (
     <View style={styles.screen} testID="intro">
       <View style={styles.upper}>
@@ -39,7 +60,9 @@ export const IntroPageView = observer(function IntroPageView() {
       </View>
       <View style={styles.lower}>
         <View style={styles.texts}>
-          <Text variant="script" style={styles.script}>{'"Reach for the reading"'}</Text>
+          <Text variant={scriptReady ? 'script' : 'body'} style={styles.script}>
+            {'"Reach for the reading"'}
+          </Text>
           <Text variant="title" role="heading" style={styles.title}>Get your books now</Text>
           <Text style={styles.body}>Discover upcoming latest books</Text>
         </View>

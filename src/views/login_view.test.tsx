@@ -3,9 +3,9 @@ import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { aLogin } from '../../test/records';
-import { renderWithProviders } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { openStore } from '../../test/store';
+import { renderLoaded } from '../../test/render';
 import { GOOGLE_NOT_CONFIGURED } from '../components/social_login';
 import { LOGIN_FAILED, LoginController, SHOP_UNREACHABLE } from '../controller/login_controller';
 import { navStack } from '../navigation/nav_stack';
@@ -26,7 +26,7 @@ async function renderLogin(api = fakeApi()) {
   const store = await openStore({ view_level: 1 });
   // The screen takes the live instance from the registry, so it runs against these fakes.
   registry.put(LoginController, () => new LoginController(api, store));
-  renderWithProviders(<LoginView />);
+  await renderLoaded(<LoginView />);
   return { api, store };
 }
 

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { withLoader } from '../feedback/steps';
-import { FacebookLoginButton, GoogleLoginButton } from '../components/social_login';
+import { FacebookLoginButton, GoogleLoginButton } from '../components/social_login_lazy';
 import { FillButton } from '../components/fill_button';
 import { showSnackBar } from '../feedback/snackbars';
 import { Text, TextInput } from '../components/text';

@@ -63,7 +63,11 @@ export function catalogueRoutes(app: App, ctx: AppContext): void {
 
   app.get('/books/:id', { schema: { params: IdParams, response: { 200: Book } } }, async (request, reply) => {
     const id = Number(request.params.id);
-    if (!ctx.store.bookExists(id)) throw notFound('Book');
-    return sendCached(ctx, reply, `book:${id}`, () => ctx.store.book(id));
+    // A cached answer is a book that exists: only a miss asks the database.
+    return sendCached(ctx, reply, `book:${id}`, () => {
+      const book = ctx.store.book(id);
+      if (!book) throw notFound('Book');
+      return book;
+    });
   });
 }

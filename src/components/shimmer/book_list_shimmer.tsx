@@ -7,13 +7,11 @@ import { ImageShimmer } from './image_shimmer';
 import { ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
 
-const ROWS = Array.from({ length: 10 }, (_, i) => i);
-
-/** Ten book rows: a cover block, text bars and three tag chips each. */
-export function BookListShimmer() {
+/** Book rows (ten by default): a cover block, text bars and three tag chips each. */
+export function BookListShimmer({ rows = 10 }: { rows?: number }) {
   return (
-    <ShimmerView style={styles.list}>
-      {ROWS.map((i) => (
+    <ShimmerView style={rows === 10 ? styles.list : styles.footer}>
+      {Array.from({ length: rows }, (_, i) => i).map((i) => (
         <View key={i} style={styles.row} testID="book-row-shimmer">
           <ImageShimmer width={80} height={110} />
           <View style={styles.texts}>
@@ -34,6 +32,7 @@ export function BookListShimmer() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
+  footer: { backgroundColor: colors.white },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 14 },
   texts: { flex: 1, gap: 8, paddingTop: 4 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 4 },

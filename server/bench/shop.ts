@@ -1,0 +1,14 @@
+// The shop server as shipped (settings from the environment, its default logging), for the bench.
+import { buildServer } from '../src/app';
+import { readSettings } from '../src/settings';
+
+async function main(): Promise<void> {
+  const app = await buildServer(readSettings());
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ address });
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

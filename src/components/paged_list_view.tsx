@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { PagedList } from '../controller/paged_list';
+import { colors } from '../theme/colors';
+import { Text } from './text';
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  rows: T[];
+  renderItem: ListRenderItem<T>;
+  keyOf: (item: T, index: number) => string;
+  /** Rows of one height (and a row gap) give their layout, so no row is measured. */
+  rowHeight?: number;
+  /** Shown under the last row while the next page loads. */
+  footerPlaceholder?: ReactElement;
+  /** Shown under the last row when there is no more. */
+  endText: string;
+  numColumns?: number;
+  contentContainerStyle?: object;
+  keyboardShouldPersistTaps?: 'handled';
+  testID?: string;
+}
+
+/** The placeholder while a further page loads, or the end line once there is no more. */
+export const PagedListFooter = observer(function PagedListFooter<T>({ list, placeholder, endText }: { list: PagedList<T>; placeholder?: ReactElement; endText: string }) {
+  if (list.isLoadingMore) {
+    return (
+      <View testID="list-more-placeholder" aria-busy>
+        {placeholder ?? <ActivityIndicator color={colors.darkBlue} style={styles.spinner} />}
+      </View>
+    );
+  }
+  if (list.hasMore) return null;
+  return (
+    <Text style={styles.end} testID="list-end">
+      {endText}
+    </Text>
+  );
+});
+
+/**
+ * A list that asks its PagedList for the next page as the user nears its end, with a placeholder
+ * row while that page loads and an end line when there is no more. Only a few screens of rows are
+ * mounted at a time.
+ */
+export function PagedListView<T>({
+  list,
+  rows,
+  renderItem,
+  keyOf,
+  rowHeight,
+  footerPlaceholder,
+  endText,
+  numColumns,
+  contentContainerStyle,
+  keyboardShouldPersistTaps,
+  testID,
+}: PagedListViewProps<T>) {
+  const getItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight ?? 0, offset: (rowHeight ?? 0) * index, index }),
+    [rowHeight],
+  );
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      numColumns={numColumns}
+      getItemLayout={rowHeight && !numColumns ? getItemLayout : undefined}
+      onEndReached={() => void list.loadMore()}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      ListFooterComponent={<PagedListFooter list={list} placeholder={footerPlaceholder} endText={endText} />}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 16 },
+  end: { textAlign: 'center', color: colors.textMuted, fontSize: 14, marginVertical: 16 },
+});
