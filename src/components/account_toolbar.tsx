@@ -4,6 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-nativ
 import { pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
 import { Text } from './text';
@@ -58,14 +59,14 @@ export function getAccountToolbar(userData: LoginRecord | null) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24, backgroundColor: colors.darkBlue, overflow: 'hidden' },
+  header: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[6], backgroundColor: colors.darkBlue, overflow: 'hidden' },
   topRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  iconButton: { padding: 8 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 24, fontWeight: 'bold' },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 12 },
+  iconButton: { padding: space[2] },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: fontSize.h2, fontWeight: 'bold' },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginTop: space[3] },
   picture: { width: 72, height: 72, borderRadius: 36 },
-  values: { flex: 1, gap: 2 },
-  name: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-  line: { color: colors.white, fontSize: 14 },
-  small: { color: colors.white, fontSize: 13, opacity: 0.9 },
+  values: { flex: 1, gap: space[0.5] },
+  name: { color: colors.white, fontSize: fontSize.xxl, fontWeight: 'bold' },
+  line: { color: colors.white, fontSize: fontSize.md },
+  small: { color: colors.white, fontSize: fontSize.sm, opacity: 0.9 },
 });
