@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { back } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { Text } from './text';
 
@@ -22,7 +23,7 @@ export function AppBar({ title, onBack = back, trailing }: { title: string; onBa
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: 8, gap: 8 },
-  backButton: { padding: 8 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.darkBlue, paddingHorizontal: space[2], gap: space[2] },
+  backButton: { padding: space[2] },
+  title: { flex: 1, color: colors.white, fontSize: fontSize.xl, fontWeight: '600' },
 });
