@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { Text } from './text';
 
@@ -42,13 +43,13 @@ export function BandDialog({ title, message, actions }: { title: string; message
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 360, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white },
-  top: { backgroundColor: colors.darkBlue, flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
-  texts: { flex: 1, paddingVertical: 20, gap: 6 },
-  title: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  message: { color: colors.white, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 14 },
+  card: { width: '100%', maxWidth: 360, borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.white },
+  top: { backgroundColor: colors.darkBlue, flexDirection: 'row', alignItems: 'center', paddingLeft: space[5] },
+  texts: { flex: 1, paddingVertical: space[5], gap: space[1.5] },
+  title: { color: colors.white, fontSize: fontSize.h3, fontWeight: 'bold' },
+  message: { color: colors.white, fontSize: fontSize.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space[2] },
+  action: { paddingHorizontal: space[3.5], paddingVertical: space[3.5] },
   disabled: { opacity: 0.5 },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
+  actionText: { fontSize: fontSize.lg, fontWeight: 'bold' },
 });
