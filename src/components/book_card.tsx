@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { averageRating, reviewCount, thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { ChipsWidget } from './chips_widget';
 import { Icon } from './icon';
@@ -54,7 +55,7 @@ export function BookCard({
           uri={thumbnailUrl(book)}
           width={100}
           height={160}
-          radius={8}
+          radius={radius.md}
           placeholderHeight={150}
           fallbackHeight={150}
           accessibilityLabel={book.title}
@@ -104,21 +105,21 @@ const styles = StyleSheet.create({
     height: 160,
     flexDirection: 'row',
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     overflow: 'hidden',
-    marginHorizontal: 12,
-    marginVertical: 6,
+    marginHorizontal: space[3],
+    marginVertical: space[1.5],
   },
-  body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
+  body: { flex: 1, paddingHorizontal: space[2.5], paddingVertical: space[2], justifyContent: 'space-between' },
   info: { flex: 1, justifyContent: 'space-around' },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
   title: { flex: 1, fontSize: 17, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
-  price: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reviews: { fontSize: 15, color: colors.orange },
+  price: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.darkBlue },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  reviews: { fontSize: fontSize.base, color: colors.orange },
   tags: { height: 26, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  actionRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  actionText: { fontSize: 14, fontWeight: '600', color: colors.darkBlue },
+  actionRight: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  action: { flexDirection: 'row', alignItems: 'center', gap: space[1], paddingVertical: space[1] },
+  actionText: { fontSize: fontSize.md, fontWeight: '600', color: colors.darkBlue },
 });
