@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius } from '../theme/sizes';
 import { Text } from './text';
 
 /** An outlined button with a yellow border and a yellow bold label. */
@@ -21,12 +22,12 @@ export function BorderButton({ label, onPress, style }: { label: string; onPress
 const styles = StyleSheet.create({
   button: {
     height: 50,
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.yellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { backgroundColor: colors.faintYellow },
-  label: { color: colors.yellow, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  label: { color: colors.yellow, fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
 });
