@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius } from '../theme/sizes';
 import { Text } from './text';
 
 /** "-", the quantity, "+": the quantity never goes below 1 and has no upper bound. */
@@ -49,8 +50,8 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     backgroundColor: colors.white,
   },
-  left: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  left: { borderTopLeftRadius: radius.md, borderBottomLeftRadius: radius.md },
   middle: { borderLeftWidth: 0, borderRightWidth: 0 },
-  right: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
-  sign: { fontSize: 28, lineHeight: 32, color: colors.textDark },
+  right: { borderTopRightRadius: radius.md, borderBottomRightRadius: radius.md },
+  sign: { fontSize: fontSize.h1, lineHeight: 32, color: colors.textDark },
 });
