@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { iconUrl, type CategoryChild } from '../records';
 import { colors } from '../theme/colors';
+import { radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { ImageComponentBg } from './image_component_bg';
 import { Text } from './text';
@@ -42,11 +43,11 @@ export function CategoryItem({ category, onPress, missingIcon = 'logo', style }:
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 4,
+    padding: space[1],
     overflow: 'hidden',
   },
-  name: { fontSize: 10, lineHeight: 12, textAlign: 'center', color: colors.textDark, marginTop: 2 },
+  name: { fontSize: 10, lineHeight: 12, textAlign: 'center', color: colors.textDark, marginTop: space[0.5] },
 });
