@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Text } from './text';
 
 export interface TagRecord {
@@ -29,7 +30,7 @@ export function ChipsWidget({ tags }: { tags: readonly TagRecord[] | null | unde
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  chip: { backgroundColor: colors.chipGrey, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 3, marginVertical: 2 },
-  text: { fontSize: 12, color: colors.textDark },
+  chip: { backgroundColor: colors.chipGrey, borderRadius: radius.pill, paddingHorizontal: space[2.5], paddingVertical: 3, marginVertical: space[0.5] },
+  text: { fontSize: fontSize.xs, color: colors.textDark },
   gap: { width: 8 },
 });
