@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { datePart, timePart, type Review } from '../records';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { RatingView } from './rating_view';
 import { Text } from './text';
@@ -41,14 +42,14 @@ export function CommentItem({ review }: { review: Review }) {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  item: { paddingTop: space[3] },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space[3] },
   avatar: { width: 44, height: 44, borderRadius: 22 },
   body: { flex: 1, gap: 3 },
-  date: { fontSize: 12, color: colors.textMuted },
-  user: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
-  comment: { fontSize: 12, color: colors.textDark },
-  likes: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  likeCount: { fontSize: 12, color: colors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 12 },
+  date: { fontSize: fontSize.xs, color: colors.textMuted },
+  user: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
+  comment: { fontSize: fontSize.xs, color: colors.textDark },
+  likes: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
+  likeCount: { fontSize: fontSize.xs, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: space[3] },
 });
