@@ -5,6 +5,7 @@ import { BookDetailsController } from '../controller/book_details_controller';
 import { pop } from '../navigation/navigation';
 import { ControllerProvider, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { FillButton } from './fill_button';
 import { Icon } from './icon';
 import { showBottomSheet } from '../feedback/overlays';
@@ -67,31 +68,31 @@ export function viewCommentDialog(bookId: number, controller: BookDetailsControl
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 24,
-    gap: 14,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingHorizontal: space[5],
+    paddingTop: space[3],
+    paddingBottom: space[6],
+    gap: space[3.5],
   },
   close: { alignSelf: 'flex-end' },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.textDark },
-  text: { fontSize: 14, color: colors.textDark },
+  title: { fontSize: fontSize.h3, fontWeight: 'bold', color: colors.textDark },
+  text: { fontSize: fontSize.md, color: colors.textDark },
   // The border is always there, so focusing it does not move the text.
   field: {
     backgroundColor: colors.fieldGrey,
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: 'transparent',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1.5],
   },
   fieldFocused: { borderColor: colors.darkBlue, backgroundColor: colors.white },
   // The browser's square focus ring would cut across the rounded card; the card shows focus instead.
   input: {
     minHeight: 80,
     maxHeight: 22 * COMMENT_LINES,
-    fontSize: 15,
+    fontSize: fontSize.base,
     textAlignVertical: 'top',
     borderWidth: 0,
     outlineStyle: 'none',
