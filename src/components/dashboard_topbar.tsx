@@ -18,6 +18,7 @@ import { useWhileUncovered } from '../navigation/route_context';
 import { bannerImageUrl, type Banner } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
@@ -108,7 +109,7 @@ function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
               uri={bannerImageUrl(banner)}
               width={width || 1}
               height={BANNER_HEIGHT}
-              radius={8}
+              radius={radius.md}
               accessibilityLabel={`Banner ${i + 1} of ${banners.length}`}
             />
           </View>
@@ -192,28 +193,28 @@ export const DashboardTopbar = observer(function DashboardTopbar({
 });
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12, backgroundColor: colors.darkBlue, overflow: 'hidden' },
+  root: { paddingHorizontal: space[3], paddingTop: space[2], paddingBottom: space[3], backgroundColor: colors.darkBlue, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 48 },
-  rowRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  iconButton: { padding: 6 },
+  rowRight: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
+  iconButton: { padding: space[1.5] },
   brand: { width: 120, height: 36 },
-  slides: { height: BANNER_HEIGHT, borderRadius: 8 },
+  slides: { height: BANNER_HEIGHT, borderRadius: radius.md },
   bannerFailed: { height: BANNER_HEIGHT },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: space[1.5], paddingVertical: space[2] },
   dot: { width: 8, height: 8, borderRadius: 4 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
     height: 46,
-    gap: 8,
+    gap: space[2],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  input: { flex: 1, height: 46, fontSize: 15, outlineStyle: 'none' } as object,
+  input: { flex: 1, height: 46, fontSize: fontSize.base, outlineStyle: 'none' } as object,
 });
