@@ -7,6 +7,7 @@ import { back } from '../navigation/navigation';
 import { averageRating, reviewCount, thumbnailUrl, type Book } from '../records';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { Icon } from './icon';
 import { RatingView } from './rating_view';
@@ -88,7 +89,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
             uri={thumbnailUrl(book)}
             width={100}
             height={130}
-            radius={8}
+            radius={radius.md}
             contentFit="fill"
             fallbackWidth={100}
             fallbackHeight={90}
@@ -129,21 +130,21 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
 
 const styles = StyleSheet.create({
   header: { height: 320 },
-  background: { width: '100%', height: 280, paddingHorizontal: 16, paddingTop: 14, backgroundColor: colors.darkBlue },
+  background: { width: '100%', height: 280, paddingHorizontal: space[4], paddingTop: space[3.5], backgroundColor: colors.darkBlue },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  bookRow: { flexDirection: 'row', marginTop: 18, gap: 16 },
-  texts: { flex: 1, gap: 6, paddingTop: 4 },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-  author: { color: colors.white, fontSize: 14 },
+  bookRow: { flexDirection: 'row', marginTop: 18, gap: space[4] },
+  texts: { flex: 1, gap: space[1.5], paddingTop: space[1] },
+  title: { color: colors.white, fontSize: fontSize.xxl, fontWeight: 'bold' },
+  author: { color: colors.white, fontSize: fontSize.md },
   priceBox: {
     alignSelf: 'flex-start',
     backgroundColor: colors.faintYellow,
-    borderRadius: 6,
-    paddingHorizontal: 8,
+    borderRadius: radius.sm,
+    paddingHorizontal: space[2],
     paddingVertical: 3,
-    marginTop: 4,
+    marginTop: space[1],
   },
-  price: { color: colors.yellow, fontSize: 15, fontWeight: 'bold' },
+  price: { color: colors.yellow, fontSize: fontSize.base, fontWeight: 'bold' },
   card: {
     position: 'absolute',
     left: 16,
@@ -153,17 +154,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: space[3],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[0.5] },
   wide: { flex: 2, alignItems: 'flex-start' },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  figure: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
-  caption: { fontSize: 13, color: colors.textMuted },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  figure: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue },
+  caption: { fontSize: fontSize.sm, color: colors.textMuted },
 });
