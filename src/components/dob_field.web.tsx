@@ -2,6 +2,7 @@ import React, { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { fontFamily } from '../theme/fonts';
 import type { DobFieldProps } from './dob_field';
 
@@ -32,13 +33,13 @@ const inputStyle = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  paddingLeft: 14,
-  paddingRight: 14,
-  fontSize: 16,
+  paddingLeft: space[3.5],
+  paddingRight: space[3.5],
+  fontSize: fontSize.lg,
   fontFamily: fontFamily('body', 'regular'),
   color: colors.textDark,
 };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: 8, backgroundColor: colors.fieldGrey },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: radius.md, backgroundColor: colors.fieldGrey },
 });
