@@ -6,6 +6,7 @@ import { DRAWER_ENTRIES, DRAWER_SECTIONS, NavDrawerController, type DrawerEntry 
 import { openOverlay } from '../navigation/navigation';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Icon } from './icon';
 import type { IconName } from './svg_icons';
 import type { DrawerPicture } from '../controller/nav_drawer_controller';
@@ -69,16 +70,16 @@ export const DrawerComponent = observer(function DrawerComponent() {
 
 const styles = StyleSheet.create({
   panel: { width: 290, maxWidth: '85%', height: '100%', backgroundColor: colors.white },
-  header: { height: 170, justifyContent: 'flex-end', padding: 16, backgroundColor: colors.darkBlue, gap: 10, overflow: 'hidden' },
+  header: { height: 170, justifyContent: 'flex-end', padding: space[4], backgroundColor: colors.darkBlue, gap: space[2.5], overflow: 'hidden' },
   brand: { width: 140, height: 44 },
-  welcome: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  list: { paddingVertical: 8 },
-  section: { paddingTop: 8 },
-  sectionTitle: { fontSize: 13, fontWeight: '600', color: colors.textMuted, paddingHorizontal: 16, paddingVertical: 6 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  welcome: { color: colors.white, fontSize: fontSize.h3, fontWeight: 'bold' },
+  list: { paddingVertical: space[2] },
+  section: { paddingTop: space[2] },
+  sectionTitle: { fontSize: fontSize.sm, fontWeight: '600', color: colors.textMuted, paddingHorizontal: space[4], paddingVertical: space[1.5] },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space[4], paddingHorizontal: space[4], paddingVertical: space[3] },
   entryPressed: { backgroundColor: colors.fieldGrey },
   picture: { width: 22, height: 22 },
-  entryText: { fontSize: 16, color: colors.textDark },
+  entryText: { fontSize: fontSize.lg, color: colors.textDark },
 });
 
 /** Opens the drawer as a route over the current screen; a tap beside it closes it. */
