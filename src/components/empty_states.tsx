@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pushRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { FillButton } from './fill_button';
 import { Icon } from './icon';
 import type { IconName } from './svg_icons';
@@ -59,8 +60,8 @@ export function EmptyLibrary({ title, text }: { title: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
-  text: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', maxWidth: 300 },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3] },
+  title: { fontSize: fontSize.h2, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
+  text: { fontSize: fontSize.base, lineHeight: 21, color: colors.textMuted, textAlign: 'center', maxWidth: 300 },
+  button: { alignSelf: 'stretch', marginTop: space[2] },
 });
