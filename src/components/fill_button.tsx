@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fontSize, radius, space } from '../theme/sizes';
 import { Text } from './text';
 
 export interface FillButtonProps {
@@ -29,6 +30,6 @@ export function FillButton({ background, textColor, label, onPress, style, testI
 }
 
 const styles = StyleSheet.create({
-  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  button: { height: 50, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[4] },
+  label: { fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
 });
