@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { Text, TextInput, type TextInputProps } from './text';
 
@@ -53,10 +54,10 @@ export function CheckedLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: 8, backgroundColor: colors.fieldGrey },
-  leading: { paddingLeft: 14 },
-  input: { flex: 1, height: 50, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: radius.md, backgroundColor: colors.fieldGrey },
+  leading: { paddingLeft: space[3.5] },
+  input: { flex: 1, height: 50, paddingHorizontal: space[3.5] },
   eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
-  checked: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  checkedText: { color: colors.indicatorGrey, fontSize: 15 },
+  checked: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  checkedText: { color: colors.indicatorGrey, fontSize: fontSize.base },
 });
