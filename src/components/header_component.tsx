@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import brand from '../../assets/images/quillby-brand.png';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { Text } from './text';
 
@@ -22,9 +23,9 @@ export function HeaderComponent({ title, subtitle }: { title: string; subtitle: 
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16, overflow: 'hidden' },
+  header: { paddingHorizontal: space[6], paddingTop: space[6], paddingBottom: space[4], overflow: 'hidden' },
   decoration: { position: 'absolute', top: 0, right: 0 },
-  brand: { width: 140, height: 44, marginBottom: 28 },
-  title: { fontSize: 34, lineHeight: 38, fontWeight: 'bold', color: colors.darkBlue, maxWidth: '70%' },
-  subtitle: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginTop: 10, maxWidth: '75%' },
+  brand: { width: 140, height: 44, marginBottom: space[7] },
+  title: { fontSize: fontSize.display, lineHeight: 38, fontWeight: 'bold', color: colors.darkBlue, maxWidth: '70%' },
+  subtitle: { fontSize: fontSize.base, lineHeight: 21, color: colors.textMuted, marginTop: space[2.5], maxWidth: '75%' },
 });
