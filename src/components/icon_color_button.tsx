@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import type { IconName } from './svg_icons';
 import { Text } from './text';
@@ -42,14 +43,14 @@ export function IconColorButton({ label, background, icon, onPress, style, testI
 const styles = StyleSheet.create({
   button: {
     height: 50,
-    borderRadius: 8,
+    borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: space[2],
+    paddingHorizontal: space[3],
   },
   // A white button on a white page needs an edge to read as a button.
   outlined: { borderWidth: 1, borderColor: colors.divider },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.black },
+  label: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.black },
 });
