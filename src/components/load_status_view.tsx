@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { LoadState } from '../controller/load_state';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Text } from './text';
 
 export interface LoadStatusViewProps<T> {
@@ -34,6 +35,6 @@ function LoadStatusViewInner<T>({ state, placeholder, children }: LoadStatusView
 export const LoadStatusView = observer(LoadStatusViewInner) as <T>(props: LoadStatusViewProps<T>) => React.ReactElement;
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { textAlign: 'center', color: colors.textDark, fontSize: 15 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[4] },
+  error: { textAlign: 'center', color: colors.textDark, fontSize: fontSize.base },
 });
