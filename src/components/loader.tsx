@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import brand2 from '../../assets/images/quillby-brand-2.png';
 import { colors } from '../theme/colors';
+import { radius } from '../theme/sizes';
 import { ShimmerView } from './shimmer/shimmer';
 
 /** The loader's card: the brand picture under a shimmer. */
@@ -20,7 +21,7 @@ export function LoaderOverlay() {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radius.pill,
     paddingHorizontal: 22,
     paddingVertical: 18,
     shadowColor: colors.black,
@@ -29,6 +30,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  shimmer: { borderRadius: 8 },
+  shimmer: { borderRadius: radius.md },
   brand: { width: 170, height: 56 },
 });
