@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import brand from '../../assets/images/quillby-brand.png';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Text } from './text';
 
 export const ONBOARD_TEXT = 'To read book you need to register & buy the latest trending books.';
@@ -20,8 +21,8 @@ export function OnboardPage({ title, width }: { title: string; width?: number })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 32, paddingTop: 56, gap: 18 },
+  page: { flex: 1, paddingHorizontal: space[8], paddingTop: 56, gap: 18 },
   brand: { width: 180, height: 54 },
-  title: { fontSize: 52, lineHeight: 56, fontWeight: 'bold', color: colors.darkBlue, marginTop: 24 },
-  text: { fontSize: 18, lineHeight: 25, color: colors.textDark, maxWidth: 300 },
+  title: { fontSize: 52, lineHeight: 56, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[6] },
+  text: { fontSize: fontSize.xl, lineHeight: 25, color: colors.textDark, maxWidth: 300 },
 });
