@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { showDialog } from '../feedback/overlays';
 import { Text } from './text';
 
@@ -37,11 +38,11 @@ export function showPopUpDialog(props: PopUpDialogProps): string {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 360, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white },
-  top: { backgroundColor: colors.darkBlue, padding: 20, gap: 8 },
-  title: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
-  message: { color: colors.white, fontSize: 15, lineHeight: 21 },
+  card: { width: '100%', maxWidth: 360, borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.white },
+  top: { backgroundColor: colors.darkBlue, padding: space[5], gap: space[2] },
+  title: { color: colors.white, fontSize: fontSize.h3, fontWeight: 'bold' },
+  message: { color: colors.white, fontSize: fontSize.base, lineHeight: 21 },
   actions: { flexDirection: 'row', backgroundColor: colors.white },
-  action: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  actionText: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  action: { flex: 1, alignItems: 'center', paddingVertical: space[3.5] },
+  actionText: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.darkBlue },
 });
