@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { bookWeight, type Book } from '../records';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Text } from './text';
 
 function shown(value: unknown): string {
@@ -37,8 +38,8 @@ export function ProductInfoWidget({ book }: { book: Book }) {
 }
 
 const styles = StyleSheet.create({
-  table: { gap: 6 },
+  table: { gap: space[1.5] },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { width: 100, fontSize: 14, color: colors.textMuted },
-  value: { flex: 1, fontSize: 14, fontWeight: 'bold', color: colors.textDark },
+  label: { width: 100, fontSize: fontSize.md, color: colors.textMuted },
+  value: { flex: 1, fontSize: fontSize.md, fontWeight: 'bold', color: colors.textDark },
 });
