@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { thumbnailUrl, type BookSummary } from '../records';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { Text } from './text';
 
@@ -12,7 +13,7 @@ export const PRODUCT_ITEM_WIDTH = 100;
 export function ProductItem({ book, onPress }: { book: BookSummary; onPress?: () => void }) {
   return (
     <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.card} testID={`product-${book.id}`}>
-      <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={8} accessibilityLabel={book.title} />
+      <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={radius.md} accessibilityLabel={book.title} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>{book.title}</Text>
         <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
@@ -23,7 +24,7 @@ export function ProductItem({ book, onPress }: { book: BookSummary; onPress?: ()
 
 const styles = StyleSheet.create({
   card: { width: PRODUCT_ITEM_WIDTH },
-  texts: { paddingTop: 4 },
-  title: { fontSize: 13, lineHeight: 16, color: colors.textDark },
-  price: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  texts: { paddingTop: space[1] },
+  title: { fontSize: fontSize.sm, lineHeight: 16, color: colors.textDark },
+  price: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.darkBlue },
 });
