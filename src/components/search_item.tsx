@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ExploreController } from '../controller/explore_controller';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { TextInput } from './text';
 
@@ -35,16 +36,16 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     height: 50,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  input: { flex: 1, height: 48, fontSize: 15 },
+  input: { flex: 1, height: 48, fontSize: fontSize.base },
 });
