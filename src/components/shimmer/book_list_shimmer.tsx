@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/sizes';
 import { BadgeShimmer } from './badge_shimmer';
 import { ImageShimmer } from './image_shimmer';
 import { ShimmerView } from './shimmer';
@@ -33,7 +34,7 @@ export function BookListShimmer({ rows = 10 }: { rows?: number }) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
   footer: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 14 },
-  texts: { flex: 1, gap: 8, paddingTop: 4 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: space[4], paddingVertical: space[2.5], gap: space[3.5] },
+  texts: { flex: 1, gap: space[2], paddingTop: space[1] },
+  chips: { flexDirection: 'row', gap: space[2], marginTop: space[1] },
 });
