@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import bookItem from '../../../assets/images/book_item.png';
+import { radius, space } from '../../theme/sizes';
 import { ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
 
@@ -18,8 +19,8 @@ export function BookShimmer() {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 100, marginRight: 8 },
-  cover: { width: 100, height: 140, borderRadius: 8 },
-  firstBar: { marginTop: 10 },
-  secondBar: { marginTop: 6 },
+  card: { width: 100, marginRight: space[2] },
+  cover: { width: 100, height: 140, borderRadius: radius.md },
+  firstBar: { marginTop: space[2.5] },
+  secondBar: { marginTop: space[1.5] },
 });
