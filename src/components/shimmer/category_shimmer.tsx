@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { space } from '../../theme/sizes';
 import { ImageShimmer } from './image_shimmer';
 import { ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
@@ -19,5 +20,5 @@ export function CategoryShimmer({ width = 80, height = 80 }: { width?: number; h
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
-  label: { marginTop: 8 },
+  label: { marginTop: space[2] },
 });
