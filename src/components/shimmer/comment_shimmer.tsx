@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import avatar from '../../../assets/images/ic_dummy_comment_picture.png';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/sizes';
 import { Icon } from '../icon';
 import { ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
@@ -25,7 +26,7 @@ export function CommentShimmer() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space[2.5], gap: space[3] },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  texts: { flex: 1, gap: 7, paddingTop: 2 },
+  texts: { flex: 1, gap: 7, paddingTop: space[0.5] },
 });
