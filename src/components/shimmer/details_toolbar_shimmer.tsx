@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import bgBlur from '../../../assets/images/bg-blur.png';
 import { pop } from '../../navigation/navigation';
 import { colors } from '../../theme/colors';
+import { radius, space } from '../../theme/sizes';
 import { Icon } from '../icon';
 import { ImageShimmer } from './image_shimmer';
 import { ShimmerView } from './shimmer';
@@ -55,11 +56,11 @@ export function DetailsToolBarShimmer() {
 const styles = StyleSheet.create({
   header: { height: 320, backgroundColor: colors.white },
   background: { position: 'absolute', top: 0, left: 0, right: 0, height: 280, backgroundColor: colors.darkBlue },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, paddingTop: 8 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space[2], paddingTop: space[2] },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  book: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 8, gap: 16 },
-  texts: { flex: 1, gap: 10, paddingTop: 8 },
-  price: { marginTop: 6 },
+  book: { flexDirection: 'row', paddingHorizontal: space[5], paddingTop: space[2], gap: space[4] },
+  texts: { flex: 1, gap: space[2.5], paddingTop: space[2] },
+  price: { marginTop: space[1.5] },
   card: {
     position: 'absolute',
     left: 20,
@@ -69,14 +70,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    borderRadius: radius.lg,
+    paddingHorizontal: space[4],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  column: { flex: 1, gap: 8, alignItems: 'center' },
+  column: { flex: 1, gap: space[2], alignItems: 'center' },
   wide: { flex: 2, alignItems: 'flex-start' },
 });
