@@ -7,6 +7,7 @@ import type { AuthSessionResult } from 'expo-auth-session';
 
 import { FACEBOOK_SCOPES, facebookAppIdOf, googleClientIdFor, socialConfig } from '../social_config';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import type { IconName } from './svg_icons';
 import { showErrorSnackBar } from '../feedback/snackbars';
@@ -99,16 +100,16 @@ function SocialButton({ icon, label, onPress }: { icon: IconName; label: string;
 const styles = StyleSheet.create({
   button: {
     height: 50,
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.divider,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: space[3],
+    paddingHorizontal: space[4],
   },
   pressed: { backgroundColor: colors.fieldGrey },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.textDark, letterSpacing: 0.5 },
+  label: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark, letterSpacing: 0.5 },
 });
