@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { space } from '../theme/sizes';
 import { Icon } from './icon';
 
 export const MIN_RATING = 1;
@@ -42,4 +43,4 @@ export function StarRatingInput({ value, onChange, size = 40, label = 'Rating' }
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', gap: 6 } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] } });
