@@ -10,6 +10,7 @@ import {
 
 import { MAX_FONT_SCALE } from '../theme';
 import { colors } from '../theme/colors';
+import { fontSize } from '../theme/sizes';
 import { fontFamily, weightName, type FontVariant } from '../theme/fonts';
 
 export interface TextProps extends RNTextProps {
@@ -50,5 +51,5 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
 
 const styles = StyleSheet.create({
   base: { color: colors.textDark },
-  input: { color: colors.textDark, fontSize: 16 },
+  input: { color: colors.textDark, fontSize: fontSize.lg },
 });
