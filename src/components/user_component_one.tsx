@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DOB_FIRST, DOB_LAST, GENDERS, UserDetailController, formatDob } from '../controller/user_detail_controller';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { DobField } from './dob_field';
 import { FillButton } from './fill_button';
 import { FormField } from './form_field';
@@ -50,10 +51,10 @@ export const UserComponentOne = observer(function UserComponentOne() {
 });
 
 const styles = StyleSheet.create({
-  step: { gap: 14 },
-  genders: { flexDirection: 'row', gap: 10 },
-  gender: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  step: { gap: space[3.5] },
+  genders: { flexDirection: 'row', gap: space[2.5] },
+  gender: { flex: 1, height: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: colors.yellow },
   notChosen: { backgroundColor: colors.fieldGrey },
-  genderText: { fontSize: 15, fontWeight: '600', color: colors.textDark },
+  genderText: { fontSize: fontSize.base, fontWeight: '600', color: colors.textDark },
 });
