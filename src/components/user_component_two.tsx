@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { UserDetailController } from '../controller/user_detail_controller';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { space } from '../theme/sizes';
 import { FillButton } from './fill_button';
 import { FormField, VisibilityButton } from './form_field';
 
@@ -45,5 +46,5 @@ export const UserComponentTwo = observer(function UserComponentTwo() {
 });
 
 const styles = StyleSheet.create({
-  step: { gap: 14 },
+  step: { gap: space[3.5] },
 });
