@@ -12,6 +12,7 @@ import { pop, pushRoute, topRouteKey } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const TEACHER: ImageSourcePropType = require('../../assets/images/ic_teacher.png');
@@ -85,9 +86,9 @@ export const AccountView = observer(function AccountView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, height: 56 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space[4], paddingHorizontal: space[5], height: 56 },
   pressed: { backgroundColor: colors.fieldGrey },
   picture: { width: 22, height: 22 },
-  entryText: { fontSize: 16, color: colors.textDark },
-  divider: { height: 1, backgroundColor: colors.divider, marginHorizontal: 20 },
+  entryText: { fontSize: fontSize.lg, color: colors.textDark },
+  divider: { height: 1, backgroundColor: colors.divider, marginHorizontal: space[5] },
 });
