@@ -14,6 +14,7 @@ import {
 import { showSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { useSharedController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { space } from '../theme/sizes';
 import { useCloseScreen } from './close_screen';
 
 /** A logged-in user sets a new password; the server judges the old one. */
@@ -74,5 +75,5 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 24, gap: 16 },
+  form: { padding: space[6], gap: space[4] },
 });
