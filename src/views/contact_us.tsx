@@ -9,6 +9,7 @@ import { Text, TextInput, type TextInputProps } from '../components/text';
 import { ContactDetailsController, EMPTY_FEEDBACK, type FeedbackForm } from '../controller/contact_details_controller';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 type FieldRef = React.ComponentRef<typeof TextInput>;
 
@@ -160,19 +161,19 @@ export const ContactUs = observer(function ContactUs() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20, paddingBottom: 40 },
-  heading: { fontSize: 26, fontWeight: 'bold', color: colors.darkBlue, marginTop: 8, marginBottom: 12 },
-  table: { borderWidth: 1, borderColor: colors.indicatorGrey, borderRadius: 4, marginBottom: 20 },
+  content: { padding: space[5], paddingBottom: space[10] },
+  heading: { fontSize: 26, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[2], marginBottom: space[3] },
+  table: { borderWidth: 1, borderColor: colors.indicatorGrey, borderRadius: radius.xs, marginBottom: space[5] },
   tableRow: { flexDirection: 'row' },
   rowDivider: { borderTopWidth: 1, borderColor: colors.indicatorGrey },
-  cell: { paddingVertical: 10, paddingHorizontal: 6, justifyContent: 'center' },
+  cell: { paddingVertical: space[2.5], paddingHorizontal: space[1.5], justifyContent: 'center' },
   labelCell: { flex: 2, borderRightWidth: 1, borderColor: colors.indicatorGrey },
   valueCell: { flex: 3 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.darkBlue },
-  value: { fontSize: 15, color: colors.textDark },
-  formRow: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  label: { fontSize: fontSize.base, fontWeight: '600', color: colors.darkBlue },
+  value: { fontSize: fontSize.base, color: colors.textDark },
+  formRow: { flexDirection: 'row', gap: space[2.5], marginBottom: space[2.5] },
   half: { flex: 1, minWidth: 0 },
-  field: { height: 48, borderRadius: 8, backgroundColor: colors.fieldGrey, paddingHorizontal: 12, fontSize: 15 },
-  feedback: { height: 160, paddingTop: 12, marginBottom: 16 },
-  button: { marginTop: 4 },
+  field: { height: 48, borderRadius: radius.md, backgroundColor: colors.fieldGrey, paddingHorizontal: space[3], fontSize: fontSize.base },
+  feedback: { height: 160, paddingTop: space[3], marginBottom: space[4] },
+  button: { marginTop: space[1] },
 });
