@@ -6,6 +6,7 @@ import { CheckedLine, FormField, VisibilityButton } from '../components/form_fie
 import { HeaderComponent } from '../components/header_component';
 import { Text } from '../components/text';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 export const PASSWORD_RULES = [
   'One lower case character.',
@@ -53,8 +54,8 @@ export function CreateNewPassword() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  form: { paddingHorizontal: 24, paddingTop: 8, gap: 16 },
-  rules: { gap: 8 },
-  muted: { color: colors.indicatorGrey, fontSize: 15 },
+  content: { flexGrow: 1, paddingBottom: space[6] },
+  form: { paddingHorizontal: space[6], paddingTop: space[2], gap: space[4] },
+  rules: { gap: space[2] },
+  muted: { color: colors.indicatorGrey, fontSize: fontSize.base },
 });
