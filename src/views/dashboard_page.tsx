@@ -5,6 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Text } from '../components/text';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { AccountView } from './account_view';
 import { ExplorePage } from './explore_view';
 import { HomePage } from './home_view';
@@ -91,9 +92,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
-    paddingVertical: 6,
+    paddingVertical: space[1.5],
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 2 },
-  label: { fontSize: 12 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[0.5], paddingVertical: space[0.5] },
+  label: { fontSize: fontSize.xs },
   labelActive: { fontWeight: '600' },
 });
