@@ -12,6 +12,7 @@ import { DistributorDetailController, type LineRow } from '../controller/distrib
 import { thumbnailUrl } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -55,7 +56,7 @@ const ProductRow = observer(function ProductRow({ row }: { row: LineRow }) {
   const book = row.item.book;
   return (
     <View style={styles.row} testID={`order-line-${row.line.id}`}>
-      <CachedImage uri={thumbnailUrl(book)} width={60} height={80} radius={8} contentFit="fill" />
+      <CachedImage uri={thumbnailUrl(book)} width={60} height={80} radius={radius.md} contentFit="fill" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>{textOf(book.title)}</Text>
         <Text style={styles.author}>{textOf(book.author)}</Text>
@@ -90,15 +91,15 @@ export const DistributorProducts = observer(function DistributorProducts() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 10, gap: 10 },
-  row: { flexDirection: 'row', gap: 14, padding: 10, borderRadius: 10, backgroundColor: colors.white },
-  texts: { flex: 1, maxWidth: 200, gap: 4, justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  author: { fontSize: 14 },
-  publisher: { fontSize: 14, fontWeight: '600' },
-  quantity: { fontSize: 16, fontWeight: '600', color: colors.orange },
-  missingCover: { width: 60, height: 80, borderRadius: 8, backgroundColor: colors.fieldGrey },
-  failed: { fontSize: 15, color: colors.red },
-  retry: { alignSelf: 'flex-start', paddingVertical: 4 },
-  retryText: { fontSize: 14, fontWeight: 'bold', color: colors.darkBlue, textDecorationLine: 'underline' },
+  list: { padding: space[2.5], gap: space[2.5] },
+  row: { flexDirection: 'row', gap: space[3.5], padding: space[2.5], borderRadius: radius.lg, backgroundColor: colors.white },
+  texts: { flex: 1, maxWidth: 200, gap: space[1], justifyContent: 'center' },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold' },
+  author: { fontSize: fontSize.md },
+  publisher: { fontSize: fontSize.md, fontWeight: '600' },
+  quantity: { fontSize: fontSize.lg, fontWeight: '600', color: colors.orange },
+  missingCover: { width: 60, height: 80, borderRadius: radius.md, backgroundColor: colors.fieldGrey },
+  failed: { fontSize: fontSize.base, color: colors.red },
+  retry: { alignSelf: 'flex-start', paddingVertical: space[1] },
+  retryText: { fontSize: fontSize.md, fontWeight: 'bold', color: colors.darkBlue, textDecorationLine: 'underline' },
 });
