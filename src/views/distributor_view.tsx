@@ -23,6 +23,7 @@ import { pushRoute } from '../navigation/navigation';
 import { datePart, thumbnailUrl, type Book, type DistributorOrder } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 const GRID_COLUMNS = 4;
 const GRID_GAP = 5;
@@ -53,7 +54,7 @@ const BookCell = memo(function BookCell({ book, size, onSelect }: { book: Book; 
       style={[styles.cell, { width: size, height: size }]}
       testID={`distributor-book-${book.id}`}
     >
-      <CachedImage uri={thumbnailUrl(book)} width={size} height={size} radius={6} contentFit="fill" />
+      <CachedImage uri={thumbnailUrl(book)} width={size} height={size} radius={radius.sm} contentFit="fill" />
     </Pressable>
   );
 });
@@ -131,7 +132,7 @@ const SelectedRow = observer(function SelectedRow({ book }: { book: Book }) {
   return (
     <View style={styles.tableRow} testID={`selected-row-${book.id}`}>
       <View style={[styles.bookCol, styles.cellPad]}>
-        <CachedImage uri={thumbnailUrl(book)} width={60} height={60} radius={6} contentFit="fill" />
+        <CachedImage uri={thumbnailUrl(book)} width={60} height={60} radius={radius.sm} contentFit="fill" />
       </View>
       <View style={[styles.descCol, styles.cellPad, styles.centred]}>
         <Text style={styles.bookTitle}>{title}</Text>
@@ -329,32 +330,32 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   top: { backgroundColor: colors.darkBlue },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
-  logout: { padding: 4 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[4] },
+  title: { flex: 1, color: colors.white, fontSize: fontSize.xl, fontWeight: '600' },
+  logout: { padding: space[1] },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: space[3], borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabActive: { borderBottomColor: colors.yellow },
-  tabText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  tabText: { color: colors.white, fontSize: fontSize.base, fontWeight: '600' },
   tabTextIdle: { opacity: 0.7 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     margin: GRID_PADDING,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    paddingHorizontal: space[3],
+    borderRadius: radius.md,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  searchInput: { flex: 1, height: 44, fontSize: 15 },
+  searchInput: { flex: 1, height: 44, fontSize: fontSize.base },
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: GRID_PADDING },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
-  cell: { borderRadius: 6, overflow: 'hidden', backgroundColor: colors.white },
-  centredPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  emptyText: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
-  table: { margin: 10, paddingBottom: 20 },
+  cell: { borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.white },
+  centredPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[4] },
+  emptyText: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
+  table: { margin: space[2.5], paddingBottom: space[5] },
   tableRow: {
     flexDirection: 'row',
     backgroundColor: colors.white,
@@ -364,41 +365,41 @@ const styles = StyleSheet.create({
     borderColor: colors.indicatorGrey,
   },
   tableHead: { borderTopWidth: 1 },
-  cellPad: { padding: 6 },
+  cellPad: { padding: space[1.5] },
   bookCol: { flex: 2, alignItems: 'center' },
   descCol: { flex: 5, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.indicatorGrey },
   qtyCol: { flex: 1.5, alignItems: 'center' },
   centred: { justifyContent: 'center' },
-  headText: { fontSize: 18, fontWeight: '600', color: colors.textDark },
-  bookTitle: { fontSize: 16, fontWeight: 'bold' },
-  author: { fontSize: 14 },
-  publisher: { fontSize: 14, fontWeight: '600' },
-  qtyCell: { justifyContent: 'center', gap: 8 },
+  headText: { fontSize: fontSize.xl, fontWeight: '600', color: colors.textDark },
+  bookTitle: { fontSize: fontSize.lg, fontWeight: 'bold' },
+  author: { fontSize: fontSize.md },
+  publisher: { fontSize: fontSize.md, fontWeight: '600' },
+  qtyCell: { justifyContent: 'center', gap: space[2] },
   qtyInput: {
     width: '100%',
     height: 36,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     backgroundColor: colors.fieldGrey,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSize.base,
   },
-  orderButton: { marginTop: 20 },
-  orders: { padding: 10 },
+  orderButton: { marginTop: space[5] },
+  orders: { padding: space[2.5] },
   orderCard: {
     height: ORDER_CARD_HEIGHT,
-    marginBottom: 10,
-    borderRadius: 10,
+    marginBottom: space[2.5],
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
     justifyContent: 'space-between',
   },
-  orderTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  orderDate: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.darkBlue },
+  orderTop: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  orderDate: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', color: colors.darkBlue },
   orderBottom: { flexDirection: 'row', justifyContent: 'space-between' },
-  itemsLabel: { color: colors.textMuted, fontWeight: 'bold', fontSize: 14 },
-  itemsCount: { fontSize: 14, color: colors.textDark },
-  noOrders: { textAlign: 'center', color: colors.textMuted, marginTop: 40 },
-  offerText: { fontSize: 16, textAlign: 'center', color: colors.textDark },
+  itemsLabel: { color: colors.textMuted, fontWeight: 'bold', fontSize: fontSize.md },
+  itemsCount: { fontSize: fontSize.md, color: colors.textDark },
+  noOrders: { textAlign: 'center', color: colors.textMuted, marginTop: space[10] },
+  offerText: { fontSize: fontSize.lg, textAlign: 'center', color: colors.textDark },
   offerButton: { alignSelf: 'stretch' },
 });
