@@ -9,6 +9,7 @@ import { AccountController, type ProfileFields } from '../controller/account_con
 import type { LoginRecord } from '../records';
 import { useSharedController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { space } from '../theme/sizes';
 import { useCloseScreen } from './close_screen';
 
 function fieldsOf(record: LoginRecord | null): ProfileFields {
@@ -56,5 +57,5 @@ export const EditProfileView = observer(function EditProfileView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 24, gap: 16 },
+  form: { padding: space[6], gap: space[4] },
 });
