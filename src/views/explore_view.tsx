@@ -16,6 +16,7 @@ import { back, pushRoute } from '../navigation/navigation';
 import type { BookSummary } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BG_BLUR = require('../../assets/images/bg-blur.png');
@@ -128,24 +129,24 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   headerArea: { height: 175 },
-  header: { height: 150, paddingHorizontal: 16, paddingTop: 16, backgroundColor: colors.darkBlue },
+  header: { height: 150, paddingHorizontal: space[4], paddingTop: space[4], backgroundColor: colors.darkBlue },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  title: { color: colors.white, fontSize: fontSize.xl, fontWeight: 'bold' },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   search: { position: 'absolute', left: 16, right: 16, top: 125 },
-  hot: { paddingHorizontal: 16, paddingTop: 12 },
+  hot: { paddingHorizontal: space[4], paddingTop: space[3] },
   hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hotTitle: { fontSize: 18, color: colors.textDark },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 8 },
+  hotTitle: { fontSize: fontSize.xl, color: colors.textDark },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[2], rowGap: space[1], marginTop: space[2] },
   chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 16,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1],
+    borderRadius: radius.pill,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  chipText: { fontSize: 16, color: colors.darkBlue },
-  results: { flex: 1, marginTop: 8 },
-  list: { paddingBottom: 16 },
+  chipText: { fontSize: fontSize.lg, color: colors.darkBlue },
+  results: { flex: 1, marginTop: space[2] },
+  list: { paddingBottom: space[4] },
 });
