@@ -8,6 +8,7 @@ import type { IconName } from '../components/svg_icons';
 import { Text } from '../components/text';
 import { back } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 /** One way to reset a password. No reset is started from here yet, so the icon box does nothing. */
 function returnContainer(icon: IconName, title: string, detail: string) {
@@ -47,27 +48,27 @@ export function ForgotPassword() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, padding: 24 },
-  brand: { width: 140, height: 44, marginBottom: 28 },
-  title: { fontSize: 34, fontWeight: 'bold', color: colors.darkBlue },
-  text: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginTop: 10, maxWidth: '80%' },
-  cards: { gap: 16, marginTop: 32 },
+  content: { flexGrow: 1, padding: space[6] },
+  brand: { width: 140, height: 44, marginBottom: space[7] },
+  title: { fontSize: fontSize.display, fontWeight: 'bold', color: colors.darkBlue },
+  text: { fontSize: fontSize.base, lineHeight: 21, color: colors.textMuted, marginTop: space[2.5], maxWidth: '80%' },
+  cards: { gap: space[4], marginTop: space[8] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderRadius: 10,
+    gap: space[3.5],
+    padding: space[4],
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.divider,
     overflow: 'hidden',
   },
-  iconBox: { width: 52, height: 52, borderRadius: 8, backgroundColor: colors.fieldGrey, alignItems: 'center', justifyContent: 'center' },
-  cardTexts: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
-  cardDetail: { fontSize: 14, color: colors.textMuted },
+  iconBox: { width: 52, height: 52, borderRadius: radius.md, backgroundColor: colors.fieldGrey, alignItems: 'center', justifyContent: 'center' },
+  cardTexts: { flex: 1, gap: space[1] },
+  cardTitle: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
+  cardDetail: { fontSize: fontSize.md, color: colors.textMuted },
   cardDecoration: { position: 'absolute', right: 0, top: 0 },
-  goBack: { marginTop: 'auto', paddingTop: 32, alignSelf: 'center' },
-  link: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold' },
+  goBack: { marginTop: 'auto', paddingTop: space[8], alignSelf: 'center' },
+  link: { color: colors.darkBlue, fontSize: fontSize.base, fontWeight: 'bold' },
 });
