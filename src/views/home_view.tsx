@@ -18,6 +18,7 @@ import type { BookSummary, Category } from '../records';
 import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { CategoryView } from './category_view';
 
 export const TEACHER_PROMPT_DELAY_MS = 50;
@@ -206,17 +207,17 @@ const SIDE = 12;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  bodyContent: { paddingHorizontal: SIDE, paddingBottom: 24, flexGrow: 1 },
-  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue, marginTop: 14, marginBottom: 8 },
+  bodyContent: { paddingHorizontal: SIDE, paddingBottom: space[6], flexGrow: 1 },
+  sectionTitle: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[3.5], marginBottom: space[2] },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  viewAll: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
-  viewAllText: { fontSize: 16, color: colors.textDark },
+  viewAll: { flexDirection: 'row', alignItems: 'center', gap: space[1], marginTop: space[1.5] },
+  viewAllText: { fontSize: fontSize.lg, color: colors.textDark },
   categoryStrip: { height: 90, overflow: 'hidden' },
   categoryGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   // Four square cells a row; the strip shows only the first row.
-  categoryCell: { width: '25%', aspectRatio: 1, paddingRight: 8 },
+  categoryCell: { width: '25%', aspectRatio: 1, paddingRight: space[2] },
   categoryItem: { flex: 1 },
   bookRow: { height: 200, flexGrow: 0 },
   bookRowContent: { alignItems: 'flex-start' },
-  bookCell: { width: 108, paddingRight: 8 },
+  bookCell: { width: 108, paddingRight: space[2] },
 });
