@@ -9,6 +9,7 @@ import { ContactDetailsController } from '../controller/contact_details_controll
 import type { ContactDetails } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 type PageField = 'aboutUs' | 'privacyPolicy' | 'termsConditions';
 
@@ -44,8 +45,8 @@ export function TermsAndConditions() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, padding: 20 },
-  heading: { fontSize: 28, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 12 },
+  content: { flexGrow: 1, padding: space[5] },
+  heading: { fontSize: fontSize.h1, fontWeight: 'bold', color: colors.darkBlue, marginBottom: space[3] },
   body: { flexGrow: 1, minHeight: 120 },
-  text: { fontSize: 16, lineHeight: 24, color: colors.textDark },
+  text: { fontSize: fontSize.lg, lineHeight: 24, color: colors.textDark },
 });
