@@ -12,6 +12,7 @@ import { Text } from '../components/text';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
 import { updateUserViewLevel } from '../start_route';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { loadFonts, scriptFontFiles } from '../theme/fonts';
 
 /**
@@ -81,13 +82,13 @@ export const IntroPageView = observer(function IntroPageView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.darkBlue },
   upper: { flex: 1, alignItems: 'center', overflow: 'hidden' },
-  brand: { width: 200, height: 60, marginTop: 28 },
-  lower: { flex: 2, backgroundColor: colors.darkBlue, paddingHorizontal: 28, paddingTop: 36, paddingBottom: 24 },
-  texts: { flex: 1, gap: 6 },
-  script: { color: colors.white, fontSize: 28 },
+  brand: { width: 200, height: 60, marginTop: space[7] },
+  lower: { flex: 2, backgroundColor: colors.darkBlue, paddingHorizontal: space[7], paddingTop: 36, paddingBottom: space[6] },
+  texts: { flex: 1, gap: space[1.5] },
+  script: { color: colors.white, fontSize: fontSize.h1 },
   title: { color: colors.white, fontSize: 44, lineHeight: 50, fontWeight: 'bold' },
-  body: { color: colors.white, fontSize: 18, opacity: 0.9 },
-  actions: { gap: 14 },
-  skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  skipText: { color: colors.yellow, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  body: { color: colors.white, fontSize: fontSize.xl, opacity: 0.9 },
+  actions: { gap: space[3.5] },
+  skip: { alignSelf: 'center', paddingVertical: space[2.5], paddingHorizontal: space[4] },
+  skipText: { color: colors.yellow, fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
 });
