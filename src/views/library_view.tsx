@@ -16,6 +16,7 @@ import { pushRoute, removeRoute } from '../navigation/navigation';
 import { firstOf, type Book, type Library } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BG_BLUR = require('../../assets/images/bg-blur.png');
@@ -101,12 +102,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space[4],
     backgroundColor: colors.darkBlue,
   },
   menu: { width: 32 },
-  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSize.xl, fontWeight: 'bold' },
   body: { flex: 1 },
-  list: { paddingVertical: 6 },
-  remove: { padding: 4 },
+  list: { paddingVertical: space[1.5] },
+  remove: { padding: space[1] },
 });
