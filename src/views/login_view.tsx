@@ -13,6 +13,7 @@ import { pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const BG_BLUE = require('../../assets/images/bgblue.png');
@@ -198,39 +199,39 @@ function TickMark() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  header: { height: 250, paddingHorizontal: 24, paddingTop: 40, overflow: 'hidden', backgroundColor: colors.darkBlue },
+  content: { flexGrow: 1, paddingBottom: space[6] },
+  header: { height: 250, paddingHorizontal: space[6], paddingTop: space[10], overflow: 'hidden', backgroundColor: colors.darkBlue },
   headerBg: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   headerSide: { position: 'absolute', right: 0, bottom: 0, width: 150, height: 180 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[6] },
   brand: { width: 150, height: 44 },
-  skipButton: { paddingVertical: 6, paddingHorizontal: 4 },
-  skip: { color: colors.yellow, fontSize: 15, fontWeight: 'bold' },
-  title: { color: colors.white, fontSize: 36, fontWeight: 'bold' },
-  subtitle: { color: colors.white, fontSize: 16, marginTop: 4 },
-  form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
-  field: { height: 50, borderRadius: 8, backgroundColor: colors.fieldGrey, paddingHorizontal: 16 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, backgroundColor: colors.fieldGrey },
+  skipButton: { paddingVertical: space[1.5], paddingHorizontal: space[1] },
+  skip: { color: colors.yellow, fontSize: fontSize.base, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSize.hero, fontWeight: 'bold' },
+  subtitle: { color: colors.white, fontSize: fontSize.lg, marginTop: space[1] },
+  form: { paddingHorizontal: space[6], paddingTop: space[7], gap: space[4] },
+  field: { height: 50, borderRadius: radius.md, backgroundColor: colors.fieldGrey, paddingHorizontal: space[4] },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, backgroundColor: colors.fieldGrey },
   passwordField: { flex: 1, backgroundColor: 'transparent' },
   eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start', paddingVertical: 4 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], alignSelf: 'flex-start', paddingVertical: space[1] },
   tickBox: {
     width: 22,
     height: 22,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     borderWidth: 2,
     borderColor: colors.darkBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tickBoxOn: { backgroundColor: colors.darkBlue },
-  tickLabel: { fontSize: 16, color: colors.textDark },
+  tickLabel: { fontSize: fontSize.lg, color: colors.textDark },
   forgot: { alignSelf: 'flex-end' },
-  link: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold' },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  link: { color: colors.darkBlue, fontSize: fontSize.base, fontWeight: 'bold' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   rule: { flex: 1, height: 1, backgroundColor: colors.divider },
-  or: { color: colors.textMuted, fontSize: 15 },
-  social: { gap: 12 },
-  register: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 8 },
-  registerText: { color: colors.textDark, fontSize: 15 },
+  or: { color: colors.textMuted, fontSize: fontSize.base },
+  social: { gap: space[3] },
+  register: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space[1.5], marginTop: space[2] },
+  registerText: { color: colors.textDark, fontSize: fontSize.base },
 });
