@@ -8,6 +8,7 @@ import { Icon } from '../components/icon';
 import { Text } from '../components/text';
 import { pushRoute, replaceByRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 /** The start of registration. Only the way on by e-mail leads anywhere: no SMS is sent. */
 export function MobileRegistration() {
@@ -56,9 +57,9 @@ export function MobileRegistration() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  form: { paddingHorizontal: 24, paddingTop: 16, gap: 18 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start' },
+  content: { flexGrow: 1, paddingBottom: space[6] },
+  form: { paddingHorizontal: space[6], paddingTop: space[4], gap: 18 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], alignSelf: 'flex-start' },
   tickBox: {
     width: 18,
     height: 18,
@@ -69,12 +70,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tickBoxOn: { backgroundColor: colors.darkBlue },
-  tickLabel: { fontSize: 14, color: colors.textMuted },
-  divider: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  tickLabel: { fontSize: fontSize.md, color: colors.textMuted },
+  divider: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space[3] },
   rule: { width: '30%', height: 1, backgroundColor: colors.divider },
-  or: { color: colors.textMuted, fontSize: 15 },
+  or: { color: colors.textMuted, fontSize: fontSize.base },
   center: { alignSelf: 'center' },
-  link: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold' },
-  bottom: { marginTop: 'auto', paddingTop: 32, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  muted: { color: colors.textMuted, fontSize: 15 },
+  link: { color: colors.darkBlue, fontSize: fontSize.base, fontWeight: 'bold' },
+  bottom: { marginTop: 'auto', paddingTop: space[8], flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space[1.5] },
+  muted: { color: colors.textMuted, fontSize: fontSize.base },
 });
