@@ -17,6 +17,7 @@ import { OnboardPage } from '../components/onboard_page';
 import { Text } from '../components/text';
 import { pushRoute } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 export const ONBOARD_TITLES = ['Enjoy your \nbooks', 'Buy online \ninstantly', 'Order delivered \nat your door step'];
 /** Panel height by page index. */
@@ -132,11 +133,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   stage: { flex: 1, overflow: 'hidden' },
   panel: { backgroundColor: colors.darkBlue, justifyContent: 'flex-end', overflow: 'hidden' },
-  controls: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
-  action: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
-  actionText: { color: colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
-  indicator: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  bar: { height: 8, borderRadius: 4 },
+  controls: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space[3] },
+  action: { minWidth: 64, paddingVertical: space[2.5], paddingHorizontal: space[3], alignItems: 'center' },
+  actionText: { color: colors.white, fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
+  indicator: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  bar: { height: 8, borderRadius: radius.xs },
   barCurrent: { width: 24, backgroundColor: colors.yellow },
   barOther: { width: 16, backgroundColor: colors.white },
 });
