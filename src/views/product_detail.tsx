@@ -22,6 +22,7 @@ import { back } from '../navigation/navigation';
 import { description, type Book, type Review } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 // This page has no pull to refresh: the retry is the way to load them again.
 export const REVIEWS_LOAD_FAILED = "Couldn't load the reviews.";
@@ -169,15 +170,15 @@ export const ProductDetail = observer(function ProductDetail() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
-  errorBack: { paddingHorizontal: 16, paddingTop: 14, alignSelf: 'flex-start' },
-  body: { paddingHorizontal: 16, paddingTop: 12 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginTop: 14, marginBottom: 8 },
-  lines: { gap: 8 },
-  synopsis: { fontSize: 14, lineHeight: 20, color: colors.textDark },
-  tags: { marginTop: 10 },
-  quantityRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  errorBack: { paddingHorizontal: space[4], paddingTop: space[3.5], alignSelf: 'flex-start' },
+  body: { paddingHorizontal: space[4], paddingTop: space[3] },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.textDark, marginTop: space[3.5], marginBottom: space[2] },
+  lines: { gap: space[2] },
+  synopsis: { fontSize: fontSize.md, lineHeight: 20, color: colors.textDark },
+  tags: { marginTop: space[2.5] },
+  quantityRow: { flexDirection: 'row', gap: space[3], alignItems: 'center' },
   half: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 16 },
-  review: { paddingHorizontal: 16 },
-  footer: { padding: 16, paddingBottom: 32 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: space[4] },
+  review: { paddingHorizontal: space[4] },
+  footer: { padding: space[4], paddingBottom: space[8] },
 });
