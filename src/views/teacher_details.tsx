@@ -17,6 +17,7 @@ import {
 import { thumbnailUrl, type Book, type Teacher } from '../records';
 import { useSharedController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 const TILE = 110;
 
@@ -107,16 +108,16 @@ export const TeacherDetails = observer(function TeacherDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  content: { padding: space[4], gap: space[3], paddingBottom: space[8] },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue },
   bandList: { flexGrow: 0 },
-  band: { gap: 12, minHeight: TILE },
-  tile: { width: TILE, height: TILE, borderRadius: 8, backgroundColor: colors.white, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  none: { textAlign: 'center', color: colors.textMuted, fontSize: 15, paddingVertical: 24 },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
-  row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1, gap: 4 },
-  label: { fontSize: 13, color: colors.textMuted },
+  band: { gap: space[3], minHeight: TILE },
+  tile: { width: TILE, height: TILE, borderRadius: radius.md, backgroundColor: colors.white, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  none: { textAlign: 'center', color: colors.textMuted, fontSize: fontSize.base, paddingVertical: space[6] },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: space[1] },
+  row: { flexDirection: 'row', gap: space[3] },
+  cell: { flex: 1, gap: space[1] },
+  label: { fontSize: fontSize.sm, color: colors.textMuted },
   // Half-width fields: a smaller face so the longest hints ("School/College Address") fit unclipped.
-  input: { height: 46, fontSize: 14, borderRadius: 8, backgroundColor: colors.white, paddingHorizontal: 8, borderWidth: 1, borderColor: colors.divider },
+  input: { height: 46, fontSize: fontSize.md, borderRadius: radius.md, backgroundColor: colors.white, paddingHorizontal: space[2], borderWidth: 1, borderColor: colors.divider },
 });
