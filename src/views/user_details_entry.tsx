@@ -11,6 +11,7 @@ import { UserComponentTwo } from '../components/user_component_two';
 import { UserDetailController } from '../controller/user_detail_controller';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 /** The registration form: personal details, then a password; the steps switch freely and keep their values. */
 export const UserDetailsEntry = observer(function UserDetailsEntry() {
@@ -50,16 +51,16 @@ function StepTab({ label, selected, onPress, overlap }: { label: string; selecte
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 32 },
-  header: { height: 200, paddingHorizontal: 24, paddingTop: 28, overflow: 'hidden', backgroundColor: colors.darkBlue },
-  brand: { width: 140, height: 44, marginBottom: 20 },
-  title: { color: colors.white, fontSize: 34, fontWeight: 'bold' },
-  subtitle: { color: colors.white, fontSize: 15, marginTop: 4 },
-  tabs: { flexDirection: 'row', marginTop: -22, paddingHorizontal: 24 },
+  content: { flexGrow: 1, paddingBottom: space[8] },
+  header: { height: 200, paddingHorizontal: space[6], paddingTop: space[7], overflow: 'hidden', backgroundColor: colors.darkBlue },
+  brand: { width: 140, height: 44, marginBottom: space[5] },
+  title: { color: colors.white, fontSize: fontSize.display, fontWeight: 'bold' },
+  subtitle: { color: colors.white, fontSize: fontSize.base, marginTop: space[1] },
+  tabs: { flexDirection: 'row', marginTop: -22, paddingHorizontal: space[6] },
   tab: { width: 120, height: 44, borderTopLeftRadius: 14, borderTopRightRadius: 14, alignItems: 'center', justifyContent: 'center' },
   tabShown: { backgroundColor: colors.white, zIndex: 2 },
   tabOther: { backgroundColor: colors.yellow, zIndex: 1 },
   tabOverlap: { marginLeft: -14 },
-  tabText: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
-  body: { paddingHorizontal: 24, paddingTop: 20 },
+  tabText: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.darkBlue },
+  body: { paddingHorizontal: space[6], paddingTop: space[5] },
 });
