@@ -5,6 +5,7 @@ import { FillButton } from '../components/fill_button';
 import { HeaderComponent } from '../components/header_component';
 import { Text, TextInput } from '../components/text';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 const DIGITS = [1, 2, 3, 4] as const;
 
@@ -39,11 +40,11 @@ export function ValidateSms() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  form: { paddingHorizontal: 24, paddingTop: 16, gap: 28 },
+  content: { flexGrow: 1, paddingBottom: space[6] },
+  form: { paddingHorizontal: space[6], paddingTop: space[4], gap: space[7] },
   digits: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  digit: { width: 56, height: 56, borderRadius: 8, backgroundColor: colors.fieldGrey, fontSize: 22 },
-  bottom: { marginTop: 'auto', paddingTop: 32, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  muted: { color: colors.textMuted, fontSize: 15 },
-  link: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold' },
+  digit: { width: 56, height: 56, borderRadius: radius.md, backgroundColor: colors.fieldGrey, fontSize: fontSize.h3 },
+  bottom: { marginTop: 'auto', paddingTop: space[8], flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space[1.5] },
+  muted: { color: colors.textMuted, fontSize: fontSize.base },
+  link: { color: colors.darkBlue, fontSize: fontSize.base, fontWeight: 'bold' },
 });
