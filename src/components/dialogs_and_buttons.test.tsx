@@ -3,7 +3,9 @@ import React from 'react';
 
 import { freshNavigation } from '../../test/navigation';
 import { navStack } from '../navigation/nav_stack';
+import { BorderButton } from './border_button';
 import { FillButton } from './fill_button';
+import { IconColorButton } from './icon_color_button';
 import { showNotLoggedInDialog } from '../feedback/not_logged_in';
 import { NotLoggedInDismissible } from './not_logged_in';
 import { PopUpDialog } from './popup_dialog';
@@ -16,18 +18,32 @@ function openBookWithDialogOnTop() {
 
 const stackNames = () => navStack.entries.map((e) => e.name ?? (e.overlay ? 'dialog' : 'screen'));
 
-describe('FillButton', () => {
+type Variant = (props: { label: string; onPress?: () => void; style?: object }) => React.ReactElement;
+
+// The button family shares one base: a named button, the action on a tap, the caller's layout last.
+const variants: [string, Variant][] = [
+  ['FillButton', (p) => <FillButton background="#053661" textColor="#FFFFFF" {...p} />],
+  ['BorderButton', (p) => <BorderButton {...p} />],
+  ['IconColorButton', (p) => <IconColorButton background="#FFFFFF" icon="ic_add_cart_black.svg" {...p} />],
+];
+
+describe.each(variants)('%s', (_name, Button) => {
   it('without an action shows the button and ignores taps', () => {
-    render(<FillButton background="#053661" textColor="#FFFFFF" label="PAY" />);
+    render(<Button label="PAY" />);
     expect(() => fireEvent.press(screen.getByRole('button', { name: 'PAY' }))).not.toThrow();
     expect(screen.getByText('PAY')).toBeTruthy();
   });
 
   it('runs its action on a tap', () => {
     const onPress = jest.fn();
-    render(<FillButton background="#053661" textColor="#FFFFFF" label="PAY" onPress={onPress} />);
+    render(<Button label="PAY" onPress={onPress} />);
     fireEvent.press(screen.getByText('PAY'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the caller's style override the shared face", () => {
+    render(<Button label="PAY" onPress={() => undefined} style={{ height: 40, marginTop: 12 }} />);
+    expect(screen.getByRole('button', { name: 'PAY' })).toHaveStyle({ height: 40, marginTop: 12, borderRadius: 8 });
   });
 });
 

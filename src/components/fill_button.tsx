@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, radius, space } from '../theme/sizes';
-import { Text } from './text';
+import { fontSize, space } from '../theme/sizes';
+import { ButtonBase } from './button_base';
 
 export interface FillButtonProps {
   background: string;
@@ -17,19 +17,18 @@ export interface FillButtonProps {
 /** A filled button, 50 high, rounded, label centred in bold. */
 export function FillButton({ background, textColor, label, onPress, style, testID }: FillButtonProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      testID={testID}
+    <ButtonBase
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: background, opacity: pressed && onPress ? 0.85 : 1 }, style]}
-    >
-      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
-    </Pressable>
+      testID={testID}
+      faceStyle={[styles.face, { backgroundColor: background }]}
+      labelStyle={[styles.label, { color: textColor }]}
+      style={style}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { height: 50, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space[4] },
-  label: { fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
+  face: { paddingHorizontal: space[4] },
+  label: { fontSize: fontSize.lg, letterSpacing: 0.5 },
 });

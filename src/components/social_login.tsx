@@ -2,16 +2,16 @@ import * as Facebook from 'expo-auth-session/providers/facebook';
 import * as Google from 'expo-auth-session/providers/google';
 import * as WebBrowser from 'expo-web-browser';
 import React, { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
 
 import { FACEBOOK_SCOPES, facebookAppIdOf, googleClientIdFor, socialConfig } from '../social_config';
 import { colors } from '../theme/colors';
-import { fontSize, radius, space } from '../theme/sizes';
+import { fontSize, space } from '../theme/sizes';
+import { ButtonBase } from './button_base';
 import { Icon } from './icon';
 import type { IconName } from './svg_icons';
 import { showErrorSnackBar } from '../feedback/snackbars';
-import { Text } from './text';
 
 // On the web the provider returns to this app in a pop-up window; this hands its answer to the
 // window that opened it and closes the pop-up.
@@ -84,32 +84,26 @@ const FACEBOOK = { icon: 'ic_fb.svg', label: 'LOGIN IN WITH FACEBOOK' } as const
 
 function SocialButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={!onPress}
+    <ButtonBase
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && onPress ? styles.pressed : null]}
-    >
-      <Icon name={icon} size={24} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
+      disabled={!onPress}
+      icon={<Icon name={icon} size={24} />}
+      faceStyle={styles.button}
+      pressedStyle={styles.pressed}
+      labelStyle={styles.label}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    height: 50,
-    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.divider,
     backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: space[3],
     paddingHorizontal: space[4],
   },
   pressed: { backgroundColor: colors.fieldGrey },
-  label: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark, letterSpacing: 0.5 },
+  label: { fontSize: fontSize.base, color: colors.textDark, letterSpacing: 0.5 },
 });
