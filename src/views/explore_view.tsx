@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BOOK_CARD_ROW } from '../components/book_card';
 import { BookResultCard } from '../components/book_result_card';
@@ -8,6 +8,7 @@ import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
 import { PagedListView } from '../components/paged_list_view';
+import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { SearchItem } from '../components/search_item';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { Text } from '../components/text';
@@ -17,9 +18,6 @@ import type { BookSummary } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
-
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
 
 /** The "Hot Search" chips: one per recent term, oldest first. */
 const HotSearch = observer(function HotSearch({ controller }: { controller: ExploreController }) {
@@ -93,28 +91,23 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
     <ControllerProvider value={c}>
     <View style={styles.screen}>
       <View style={styles.headerArea}>
-        <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
-          <View style={styles.topRow}>
-            {asRoute ? (
-              <Pressable role="button" aria-label="Back" hitSlop={8} onPress={() => back()}>
-                <Icon name="ic_back.svg" size={24} color={colors.white} />
-              </Pressable>
+        <ScreenHeader
+          style={styles.header}
+          leading={
+            asRoute ? (
+              <HeaderButton icon="ic_back.svg" label="Back" onPress={() => back()} />
             ) : (
-              <Pressable role="button" aria-label="Menu" hitSlop={8} onPress={openDrawer}>
-                <Icon name="menu.svg" size={24} color={colors.white} />
-              </Pressable>
-            )}
-            <Text variant="title" style={styles.title} role="heading">Explore</Text>
+              <HeaderButton icon="menu.svg" label="Menu" onPress={openDrawer} />
+            )
+          }
+          title="Explore"
+          trailing={
             <View style={styles.icons}>
-              <Pressable role="button" aria-label="Cart" hitSlop={8} onPress={c.openCart}>
-                <Icon name="ic_trolley.svg" size={24} color={colors.white} />
-              </Pressable>
-              <Pressable role="button" aria-label="Notifications" hitSlop={8}>
-                <Icon name="ic_bell.svg" size={24} color={colors.white} />
-              </Pressable>
+              <HeaderButton icon="ic_trolley.svg" label="Cart" onPress={c.openCart} />
+              <HeaderButton icon="ic_bell.svg" label="Notifications" />
             </View>
-          </View>
-        </ImageBackground>
+          }
+        />
         <SearchItem style={styles.search} />
       </View>
       <HotSearch controller={c} />
@@ -129,9 +122,7 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   headerArea: { height: 175 },
-  header: { height: 150, paddingHorizontal: space[4], paddingTop: space[4], backgroundColor: colors.darkBlue },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.white, fontSize: fontSize.xl, fontWeight: 'bold' },
+  header: { height: 150, paddingHorizontal: space[4], paddingTop: space[4] },
   icons: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   search: { position: 'absolute', left: 16, right: 16, top: 125 },
   hot: { paddingHorizontal: space[4], paddingTop: space[3] },
