@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { BookResultCard } from '../components/book_result_card';
 import { showCustomDismissible } from '../components/custom_dismissible';
@@ -8,18 +8,15 @@ import { openDrawer } from '../components/drawer_component';
 import { EmptyLibrary } from '../components/empty_states';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
+import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { BookListShimmer } from '../components/shimmer/book_list_shimmer';
 import { SwipeRow } from '../components/swipe_row';
-import { Text } from '../components/text';
 import { LibraryController } from '../controller/library_controller';
 import { pushRoute, removeRoute } from '../navigation/navigation';
 import { firstOf, type Book, type Library } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
-import { fontSize, space } from '../theme/sizes';
-
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
+import { space } from '../theme/sizes';
 
 /** Asks before a book leaves the library; the dialog closes when the server has answered. */
 function confirmRemoval(controller: LibraryController, book: Book): void {
@@ -81,13 +78,12 @@ export const LibraryView = observer(function LibraryView() {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
-        <Pressable role="button" aria-label="Menu" hitSlop={8} onPress={openDrawer} style={styles.menu}>
-          <Icon name="menu.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Text variant="title" style={styles.title} role="heading">Library</Text>
-        <View style={styles.menu} />
-      </ImageBackground>
+      <ScreenHeader
+        style={styles.header}
+        leading={<HeaderButton icon="menu.svg" label="Menu" onPress={openDrawer} style={styles.menu} />}
+        title="Library"
+        trailing={<View style={styles.menu} />}
+      />
       <View style={styles.body}>
         <LibraryList controller={c} />
       </View>
@@ -97,16 +93,8 @@ export const LibraryView = observer(function LibraryView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space[4],
-    backgroundColor: colors.darkBlue,
-  },
+  header: { height: 100, justifyContent: 'center', paddingHorizontal: space[4] },
   menu: { width: 32 },
-  title: { color: colors.white, fontSize: fontSize.xl, fontWeight: 'bold' },
   body: { flex: 1 },
   list: { paddingVertical: space[1.5] },
   remove: { padding: space[1] },
