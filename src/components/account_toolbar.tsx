@@ -1,18 +1,16 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
 import { openDrawer } from './drawer_component';
-import { Icon } from './icon';
+import { HeaderButton, ScreenHeader } from './screen_header';
 import { Text } from './text';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const PROFILE = require('../../assets/images/ic_profile.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const NOT_AVAILABLE = 'N/A';
 
@@ -26,24 +24,26 @@ function shown(userData: LoginRecord | null, key: 'fullName' | 'email' | 'dob' |
 /** The account screen's header: the drawer and profile editor buttons, and who is logged in. */
 export function getAccountToolbar(userData: LoginRecord | null) {
   return (
-    <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="cover" testID="account-header">
-      <View style={styles.topRow}>
-        <Pressable role="button" aria-label="Menu" onPress={openDrawer} hitSlop={8} style={styles.iconButton}>
-          <Icon name="menu.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Text variant="title" role="heading" style={styles.title}>Account</Text>
-        <Pressable
-          role="button"
-          aria-label="Edit profile"
+    <ScreenHeader
+      fit="cover"
+      style={styles.header}
+      testID="account-header"
+      barStyle={styles.topRow}
+      leading={<HeaderButton icon="menu.svg" label="Menu" onPress={openDrawer} style={styles.iconButton} />}
+      title="Account"
+      titleStyle={styles.title}
+      trailing={
+        <HeaderButton
+          icon="ic_edit.svg"
+          label="Edit profile"
+          size={22}
           onPress={() => {
             if (userData) pushRoute('/editProfile');
           }}
-          hitSlop={8}
           style={styles.iconButton}
-        >
-          <Icon name="ic_edit.svg" size={22} color={colors.white} />
-        </Pressable>
-      </View>
+        />
+      }
+    >
       <View style={styles.profile}>
         <Image source={PROFILE} style={styles.picture} accessibilityLabel="Profile picture" />
         <View style={styles.values}>
@@ -54,15 +54,15 @@ export function getAccountToolbar(userData: LoginRecord | null) {
           </Text>
         </View>
       </View>
-    </ImageBackground>
+    </ScreenHeader>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[6], backgroundColor: colors.darkBlue, overflow: 'hidden' },
-  topRow: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  header: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[6], overflow: 'hidden' },
+  topRow: { height: 48 },
   iconButton: { padding: space[2] },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: fontSize.h2, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.h2 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginTop: space[3] },
   picture: { width: 72, height: 72, borderRadius: 36 },
   values: { flex: 1, gap: space[0.5] },
