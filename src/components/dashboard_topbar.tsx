@@ -2,8 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -23,13 +21,12 @@ import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
 import { LoadFailedLine } from './load_failed_line';
+import { HeaderButton, ScreenHeader } from './screen_header';
 import { ImageShimmer } from './shimmer/image_shimmer';
 import { TextInput } from './text';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BRAND = require('../../assets/images/quillby-brand.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const SLIDE_INTERVAL_MS = 3000;
 const BANNER_HEIGHT = 150;
@@ -146,26 +143,19 @@ export const DashboardTopbar = observer(function DashboardTopbar({
   const home = useController(HomeController, () => new HomeController());
   const [text, setText] = useState('');
   return (
-    <ImageBackground source={BG_BLUR} style={styles.root} resizeMode="cover">
-      <View style={styles.row}>
-        <Pressable role="button" aria-label="Menu" onPress={openDrawer} hitSlop={8} style={styles.iconButton}>
-          <Icon name="menu.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Image
-          source={BRAND}
-          style={styles.brand}
-          resizeMode="contain"
-          accessibilityLabel="Quillby"
-        />
+    <ScreenHeader
+      fit="cover"
+      style={styles.root}
+      barStyle={styles.row}
+      leading={<HeaderButton icon="menu.svg" label="Menu" onPress={openDrawer} style={styles.iconButton} />}
+      title={<Image source={BRAND} style={styles.brand} resizeMode="contain" accessibilityLabel="Quillby" />}
+      trailing={
         <View style={styles.rowRight}>
-          <Pressable role="button" aria-label="Cart" onPress={home.openCart} hitSlop={8} style={styles.iconButton}>
-            <Icon name="ic_trolley.svg" size={24} color={colors.white} />
-          </Pressable>
-          <Pressable role="button" aria-label="Notifications" hitSlop={8} style={styles.iconButton}>
-            <Icon name="ic_bell.svg" size={24} color={colors.white} />
-          </Pressable>
+          <HeaderButton icon="ic_trolley.svg" label="Cart" onPress={home.openCart} style={styles.iconButton} />
+          <HeaderButton icon="ic_bell.svg" label="Notifications" style={styles.iconButton} />
         </View>
-      </View>
+      }
+    >
       {failed && onRetry ? (
         <LoadFailedLine what="Banners" onRetry={onRetry} inverted style={styles.bannerFailed} />
       ) : loading ? (
@@ -188,13 +178,13 @@ export const DashboardTopbar = observer(function DashboardTopbar({
           style={styles.input}
         />
       </View>
-    </ImageBackground>
+    </ScreenHeader>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: space[3], paddingTop: space[2], paddingBottom: space[3], backgroundColor: colors.darkBlue, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 48 },
+  root: { paddingHorizontal: space[3], paddingTop: space[2], paddingBottom: space[3], overflow: 'hidden' },
+  row: { height: 48 },
   rowRight: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
   iconButton: { padding: space[1.5] },
   brand: { width: 120, height: 36 },
