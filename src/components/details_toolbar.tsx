@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ImageBackground, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 
 import { BookDetailsController } from '../controller/book_details_controller';
 import { back } from '../navigation/navigation';
@@ -9,8 +9,8 @@ import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
-import { Icon } from './icon';
 import { RatingView } from './rating_view';
+import { HeaderButton, ScreenHeader } from './screen_header';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { Text } from './text';
 
@@ -66,24 +66,20 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
   const count = reviewCount(book);
   return (
     <View style={styles.header}>
-      {/* eslint-disable-next-line @typescript-eslint/no-require-imports */}
-      <ImageBackground source={require('../../assets/images/bg-blur.png')} style={styles.background} resizeMode="stretch">
-        <View style={styles.topRow}>
-          <Pressable
-            role="button"
-            aria-label="Back"
-            hitSlop={8}
+      <ScreenHeader
+        style={styles.background}
+        leading={
+          <HeaderButton
+            icon="ic_back.svg"
+            label="Back"
             onPress={() => {
               controller.resetQty();
               back();
             }}
-          >
-            <Icon name="ic_back.svg" size={24} color={colors.white} />
-          </Pressable>
-          <Pressable role="button" aria-label="Share" hitSlop={8} onPress={() => void _onShare(book)}>
-            <Icon name="ic_sharing.svg" size={24} color={colors.white} />
-          </Pressable>
-        </View>
+          />
+        }
+        trailing={<HeaderButton icon="ic_sharing.svg" label="Share" onPress={() => void _onShare(book)} />}
+      >
         <View style={styles.bookRow}>
           <CachedImage
             uri={thumbnailUrl(book)}
@@ -103,7 +99,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
             </View>
           </View>
         </View>
-      </ImageBackground>
+      </ScreenHeader>
       <View style={styles.card} testID="rating-card">
         <View style={[styles.column, styles.wide]}>
           <View style={styles.inline}>
@@ -130,8 +126,7 @@ export const DetailsToolbar = observer(function DetailsToolbar({ book }: { book:
 
 const styles = StyleSheet.create({
   header: { height: 320 },
-  background: { width: '100%', height: 280, paddingHorizontal: space[4], paddingTop: space[3.5], backgroundColor: colors.darkBlue },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  background: { width: '100%', height: 280, paddingHorizontal: space[4], paddingTop: space[3.5] },
   bookRow: { flexDirection: 'row', marginTop: 18, gap: space[4] },
   texts: { flex: 1, gap: space[1.5], paddingTop: space[1] },
   title: { color: colors.white, fontSize: fontSize.xxl, fontWeight: 'bold' },
