@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { DRAWER_ENTRIES, DRAWER_SECTIONS, NavDrawerController, type DrawerEntry } from '../controller/nav_drawer_controller';
 import { openOverlay } from '../navigation/navigation';
@@ -8,12 +8,12 @@ import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
 import { Icon } from './icon';
+import { ScreenHeader } from './screen_header';
 import type { IconName } from './svg_icons';
 import type { DrawerPicture } from '../controller/nav_drawer_controller';
 import { Text } from './text';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
 const BRAND = require('../../assets/images/quillby-brand.png');
 const pictures: Record<DrawerPicture, ImageSourcePropType> = {
   'ic_privacy.png': require('../../assets/images/ic_privacy.png'),
@@ -45,7 +45,7 @@ export const DrawerComponent = observer(function DrawerComponent() {
   const c = useController(NavDrawerController, () => new NavDrawerController());
   return (
     <View style={styles.panel} testID="drawer">
-      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="cover">
+      <ScreenHeader fit="cover" style={styles.header}>
         <Image
           source={BRAND}
           style={styles.brand}
@@ -53,7 +53,7 @@ export const DrawerComponent = observer(function DrawerComponent() {
           accessibilityLabel="Quillby"
         />
         <Text variant="title" style={styles.welcome} role="heading">{c.welcomeText}</Text>
-      </ImageBackground>
+      </ScreenHeader>
       <ScrollView contentContainerStyle={styles.list} role="menu">
         {DRAWER_SECTIONS.map((section) => (
           <View key={section} style={styles.section}>
@@ -70,7 +70,7 @@ export const DrawerComponent = observer(function DrawerComponent() {
 
 const styles = StyleSheet.create({
   panel: { width: 290, maxWidth: '85%', height: '100%', backgroundColor: colors.white },
-  header: { height: 170, justifyContent: 'flex-end', padding: space[4], backgroundColor: colors.darkBlue, gap: space[2.5], overflow: 'hidden' },
+  header: { height: 170, justifyContent: 'flex-end', padding: space[4], gap: space[2.5], overflow: 'hidden' },
   brand: { width: 140, height: 44 },
   welcome: { color: colors.white, fontSize: fontSize.h3, fontWeight: 'bold' },
   list: { paddingVertical: space[2] },
