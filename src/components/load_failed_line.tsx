@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Text } from './text';
 
 export const LOAD_FAILED = "Couldn't load. Pull to refresh.";
@@ -35,11 +36,11 @@ const styles = StyleSheet.create({
     alignContent: 'center',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    gap: 12,
-    padding: 8,
+    gap: space[3],
+    padding: space[2],
   },
-  message: { fontSize: 15, color: colors.textDark },
+  message: { fontSize: fontSize.base, color: colors.textDark },
   light: { color: colors.white },
-  retry: { backgroundColor: colors.yellow, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 6 },
-  retryText: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  retry: { backgroundColor: colors.yellow, borderRadius: radius.sm, paddingHorizontal: space[3.5], paddingVertical: space[1.5] },
+  retryText: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.darkBlue },
 });
