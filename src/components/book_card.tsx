@@ -100,6 +100,9 @@ export function BookCard({
   );
 }
 
+// Tight with its 19 line height, so that two lines fit the card.
+const TITLE_SIZE = 17;
+
 const styles = StyleSheet.create({
   card: {
     height: 160,
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: space[2.5], paddingVertical: space[2], justifyContent: 'space-between' },
   info: { flex: 1, justifyContent: 'space-around' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
-  title: { flex: 1, fontSize: 17, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
+  title: { flex: 1, fontSize: TITLE_SIZE, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
   price: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.darkBlue },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
   reviews: { fontSize: fontSize.base, color: colors.orange },

@@ -40,6 +40,9 @@ export function CategoryItem({ category, onPress, missingIcon = 'logo', style }:
   );
 }
 
+// Small enough for two lines under the tile.
+const NAME_SIZE = 10;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -49,5 +52,5 @@ const styles = StyleSheet.create({
     padding: space[1],
     overflow: 'hidden',
   },
-  name: { fontSize: 10, lineHeight: 12, textAlign: 'center', color: colors.textDark, marginTop: space[0.5] },
+  name: { fontSize: NAME_SIZE, lineHeight: 12, textAlign: 'center', color: colors.textDark, marginTop: space[0.5] },
 });

@@ -20,9 +20,12 @@ export function OnboardPage({ title, width }: { title: string; width?: number })
   );
 }
 
+// The onboarding titles are poster-sized, larger than any screen heading.
+const TITLE_SIZE = 52;
+
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: space[8], paddingTop: 56, gap: 18 },
   brand: { width: 180, height: 54 },
-  title: { fontSize: 52, lineHeight: 56, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[6] },
+  title: { fontSize: TITLE_SIZE, lineHeight: 56, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[6] },
   text: { fontSize: fontSize.xl, lineHeight: 25, color: colors.textDark, maxWidth: 300 },
 });

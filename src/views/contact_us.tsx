@@ -159,10 +159,13 @@ export const ContactUs = observer(function ContactUs() {
   );
 });
 
+// Only this page's heading has this size.
+const HEADING_SIZE = 26;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: space[5], paddingBottom: space[10] },
-  heading: { fontSize: 26, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[2], marginBottom: space[3] },
+  heading: { fontSize: HEADING_SIZE, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[2], marginBottom: space[3] },
   table: { borderWidth: 1, borderColor: colors.indicatorGrey, borderRadius: radius.xs, marginBottom: space[5] },
   tableRow: { flexDirection: 'row' },
   rowDivider: { borderTopWidth: 1, borderColor: colors.indicatorGrey },

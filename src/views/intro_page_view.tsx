@@ -79,6 +79,9 @@ export const IntroPageView = observer(function IntroPageView() {
   );
 });
 
+// The intro title sits alone on the picture, larger than any screen heading.
+const TITLE_SIZE = 44;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.darkBlue },
   upper: { flex: 1, alignItems: 'center', overflow: 'hidden' },
@@ -86,7 +89,7 @@ const styles = StyleSheet.create({
   lower: { flex: 2, backgroundColor: colors.darkBlue, paddingHorizontal: space[7], paddingTop: 36, paddingBottom: space[6] },
   texts: { flex: 1, gap: space[1.5] },
   script: { color: colors.white, fontSize: fontSize.h1 },
-  title: { color: colors.white, fontSize: 44, lineHeight: 50, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: TITLE_SIZE, lineHeight: 50, fontWeight: 'bold' },
   body: { color: colors.white, fontSize: fontSize.xl, opacity: 0.9 },
   actions: { gap: space[3.5] },
   skip: { alignSelf: 'center', paddingVertical: space[2.5], paddingHorizontal: space[4] },
