@@ -1,19 +1,17 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { back } from '../navigation/navigation';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
-import { Icon } from './icon';
+import { HeaderButton } from './screen_header';
 import { Text } from './text';
 
 /** A screen's top bar: a white back arrow, the title, and an optional action at the right. */
 export function AppBar({ title, onBack = back, trailing }: { title: string; onBack?: () => void; trailing?: ReactNode }) {
   return (
     <View style={styles.bar}>
-      <Pressable role="button" aria-label="Back" onPress={onBack} hitSlop={8} style={styles.backButton}>
-        <Icon name="ic_back.svg" size={24} color={colors.white} />
-      </Pressable>
+      <HeaderButton icon="ic_back.svg" label="Back" onPress={onBack} style={styles.backButton} />
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
       </Text>
