@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { back } from '../navigation/navigation';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { FillButton } from './fill_button';
 import { Text } from './text';
 
@@ -53,8 +54,8 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.background },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
-  text: { fontSize: 15, lineHeight: 21, color: colors.textMuted, textAlign: 'center', maxWidth: 300 },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3], backgroundColor: colors.background },
+  title: { fontSize: fontSize.h3, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
+  text: { fontSize: fontSize.base, lineHeight: 21, color: colors.textMuted, textAlign: 'center', maxWidth: 300 },
+  button: { alignSelf: 'stretch', marginTop: space[2] },
 });
