@@ -6,6 +6,7 @@ import { CartController } from '../controller/cart_controller';
 import { coverOf, type CartLine, type CartRecord } from '../records/purchase';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { Text } from './text';
 
@@ -64,27 +65,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    paddingHorizontal: 6,
-    gap: 12,
+    borderRadius: radius.lg,
+    marginHorizontal: space[3],
+    marginVertical: space[1.5],
+    paddingHorizontal: space[1.5],
+    gap: space[3],
   },
-  middleColumn: { flex: 1, gap: 4 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.textDark },
-  author: { fontSize: 14, color: colors.textMuted, marginBottom: 6 },
-  price: { alignSelf: 'flex-start', marginTop: 14, fontSize: 15, fontWeight: '600', color: colors.darkBlue },
+  middleColumn: { flex: 1, gap: space[1] },
+  title: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.textDark },
+  author: { fontSize: fontSize.md, color: colors.textMuted, marginBottom: space[1.5] },
+  price: { alignSelf: 'flex-start', marginTop: space[3.5], fontSize: fontSize.base, fontWeight: '600', color: colors.darkBlue },
   selector: {
     flexDirection: 'row',
     height: 34,
     width: 120,
     borderWidth: 1,
     borderColor: colors.divider,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     overflow: 'hidden',
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   middle: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.divider },
-  sign: { fontSize: 20, color: colors.textDark },
-  quantity: { fontSize: 15, fontWeight: '600', color: colors.textDark },
+  sign: { fontSize: fontSize.xxl, color: colors.textDark },
+  quantity: { fontSize: fontSize.base, fontWeight: '600', color: colors.textDark },
 });
