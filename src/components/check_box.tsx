@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { radius } from '../theme/sizes';
 import { Icon } from './icon';
 
 /** A small square check box: yellow with a black tick when ticked, white with a black border otherwise. */
@@ -21,7 +22,7 @@ export function CheckBox({ checked, label, onPress }: { checked: boolean; label:
 }
 
 const styles = StyleSheet.create({
-  box: { width: 22, height: 22, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 22, height: 22, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: colors.yellow },
   unchecked: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.black },
 });
