@@ -5,6 +5,7 @@ import { badgeOf, type BadgeKind } from '../controller/track_order_controller';
 import { pushRoute } from '../navigation/navigation';
 import type { OrderSummary } from '../records/purchase';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';
 import { Text } from './text';
 
@@ -58,18 +59,18 @@ const styles = StyleSheet.create({
   card: {
     height: ORDER_ROW_HEIGHT - 12,
     backgroundColor: colors.white,
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    gap: 8,
+    borderRadius: radius.lg,
+    marginHorizontal: space[4],
+    marginVertical: space[1.5],
+    padding: space[3.5],
+    gap: space[2],
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  where: { flex: 1, fontSize: 13, color: colors.textMuted },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  where: { flex: 1, fontSize: fontSize.sm, color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  transaction: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 12, fontWeight: 'bold' },
-  label: { fontSize: 13, color: colors.textMuted },
-  value: { fontSize: 14, fontWeight: '600', color: colors.textDark },
+  transaction: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
+  badge: { borderRadius: radius.xl, paddingHorizontal: space[2.5], paddingVertical: 3 },
+  badgeText: { fontSize: fontSize.xs, fontWeight: 'bold' },
+  label: { fontSize: fontSize.sm, color: colors.textMuted },
+  value: { fontSize: fontSize.md, fontWeight: '600', color: colors.textDark },
 });
