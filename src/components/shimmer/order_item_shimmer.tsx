@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { radius, space } from '../../theme/sizes';
 import { BadgeShimmer } from './badge_shimmer';
 import { ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
@@ -26,11 +27,11 @@ export function OrderItemShimmer() {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 14,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    gap: 10,
+    borderRadius: radius.lg,
+    padding: space[3.5],
+    marginHorizontal: space[4],
+    marginVertical: space[1.5],
+    gap: space[2.5],
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
