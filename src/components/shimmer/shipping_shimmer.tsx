@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { radius, space } from '../../theme/sizes';
 import { ShimmerShape, ShimmerView } from './shimmer';
 import { TextShimmer } from './text_shimmer';
 
@@ -9,7 +10,7 @@ import { TextShimmer } from './text_shimmer';
 export function ShippingShimmer() {
   return (
     <ShimmerView style={styles.card}>
-      <ShimmerShape width={20} height={20} radius={10} />
+      <ShimmerShape width={20} height={20} radius={radius.lg} />
       <View style={styles.texts}>
         <TextShimmer width="50%" height={14} />
         <TextShimmer width="85%" height={10} />
@@ -24,13 +25,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 14,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    gap: 12,
+    borderRadius: radius.lg,
+    padding: space[3.5],
+    marginHorizontal: space[4],
+    marginVertical: space[1.5],
+    gap: space[3],
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  texts: { flex: 1, gap: 8 },
+  texts: { flex: 1, gap: space[2] },
 });
