@@ -6,6 +6,7 @@ import type { ShippingController } from '../controller/shipping_controller';
 import { datePart } from '../records';
 import type { AddressRecord } from '../records/purchase';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { CheckBox } from './check_box';
 import { Icon } from './icon';
 import { Text } from './text';
@@ -45,11 +46,11 @@ const styles = StyleSheet.create({
     height: SHIPPING_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
+    gap: space[3.5],
+    paddingHorizontal: space[4],
     backgroundColor: colors.white,
   },
-  texts: { flex: 1, gap: 2 },
-  street: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
-  muted: { fontSize: 13, color: colors.textMuted },
+  texts: { flex: 1, gap: space[0.5] },
+  street: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted },
 });
