@@ -17,6 +17,7 @@ import { pushRoute, removeRoute } from '../navigation/navigation';
 import { amountText, type CartLine, type CartRecord } from '../records/purchase';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 
 /** Asks before a line leaves the cart; the dialog closes only when the server has removed it. */
 function confirmRemoval(controller: CartController, line: CartLine): void {
@@ -106,21 +107,21 @@ export const CartView = observer(function CartView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, minHeight: 36 },
-  items: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
+  header: { paddingHorizontal: space[4], paddingTop: space[3], paddingBottom: space[1], minHeight: 36 },
+  items: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
   list: { flex: 1 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 16,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
+    gap: space[4],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
   totalColumn: { flex: 1 },
-  totalLabel: { fontSize: 12, color: colors.textMuted, letterSpacing: 0.5 },
-  total: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue },
+  totalLabel: { fontSize: fontSize.xs, color: colors.textMuted, letterSpacing: 0.5 },
+  total: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue },
   checkout: { flex: 1 },
 });
