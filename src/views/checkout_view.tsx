@@ -2,12 +2,13 @@ import { Image } from 'expo-image';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '../components/cached_image';
 import { FillButton } from '../components/fill_button';
 import { Icon } from '../components/icon';
 import { ErrorText, LoadStatusView } from '../components/load_status_view';
+import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text } from '../components/text';
 import { CASH_ON_DELIVERY, CheckoutController, PRE_PAYMENT } from '../controller/checkout_controller';
@@ -17,11 +18,10 @@ import { useRoute } from '../navigation/route_context';
 import { amountText, coverOf, type AddressRecord, type CartLine } from '../records/purchase';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const PENCIL = require('../../assets/images/ic_pencil_yellow.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SHIPPING_ROWS: { label: string; value: (a: AddressRecord) => string }[] = [
   { label: 'FULL NAME', value: (a) => a.user?.username ?? 'N/A' },
@@ -192,15 +192,14 @@ export const CheckoutView = observer(function CheckoutView() {
 
   const header = (
     <View>
-      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
-        <Pressable role="button" aria-label="Back" hitSlop={8} onPress={() => back()}>
-          <Icon name="ic_back.svg" size={24} color={colors.white} />
-        </Pressable>
-        <Text variant="title" style={styles.title} role="heading">Checkout</Text>
-        <Pressable role="button" aria-label="Share" hitSlop={8}>
-          <Icon name="ic_sharing.svg" size={22} color={colors.white} />
-        </Pressable>
-      </ImageBackground>
+      <ScreenHeader
+        style={styles.header}
+        barStyle={styles.bar}
+        leading={<HeaderButton icon="ic_back.svg" label="Back" onPress={() => back()} />}
+        title="Checkout"
+        titleStyle={styles.title}
+        trailing={<HeaderButton icon="ic_sharing.svg" label="Share" size={22} />}
+      />
       <ShippingInformation />
       <View style={styles.divider} />
       <Text variant="title" style={[styles.heading, styles.summaryHeading]} role="heading">Order Summary</Text>
@@ -221,68 +220,61 @@ export const CheckoutView = observer(function CheckoutView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  header: {
-    height: 140,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    backgroundColor: colors.darkBlue,
-  },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  header: { height: 140, paddingHorizontal: space[4], paddingTop: space[5] },
+  bar: { alignItems: 'flex-start' },
+  title: { fontSize: fontSize.xxl },
   card: {
     marginTop: -60,
-    marginHorizontal: 16,
+    marginHorizontal: space[4],
     backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-    gap: 10,
+    borderRadius: radius.lg,
+    padding: space[4],
+    gap: space[2.5],
     overflow: 'hidden',
   },
   cardSide: { position: 'absolute', right: 0, top: 0 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue },
+  heading: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue },
   pencil: { width: 22, height: 22 },
-  infoRow: { gap: 2 },
-  infoLabel: { fontSize: 11, color: colors.textMuted, letterSpacing: 0.5 },
-  infoValue: { fontSize: 15, color: colors.textDark, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 16, marginTop: 16 },
-  summaryHeading: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  infoRow: { gap: space[0.5] },
+  infoLabel: { fontSize: fontSize.xxs, color: colors.textMuted, letterSpacing: 0.5 },
+  infoValue: { fontSize: fontSize.base, color: colors.textDark, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: space[4], marginTop: space[4] },
+  summaryHeading: { marginHorizontal: space[4], marginTop: space[3], marginBottom: space[1] },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: colors.white,
-    borderRadius: 10,
-    marginHorizontal: 16,
+    borderRadius: radius.lg,
+    marginHorizontal: space[4],
     marginVertical: 5,
-    padding: 8,
+    padding: space[2],
   },
   emptyCard: { height: 102 },
   summaryTexts: { flex: 1, gap: 3 },
-  summaryTitle: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
-  summaryPrice: { alignSelf: 'flex-start', fontSize: 14, fontWeight: '600', color: colors.darkBlue },
-  muted: { fontSize: 13, color: colors.textMuted },
+  summaryTitle: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark },
+  summaryPrice: { alignSelf: 'flex-start', fontSize: fontSize.md, fontWeight: '600', color: colors.darkBlue },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  totalLabel: { fontSize: 12, color: colors.textMuted, letterSpacing: 0.5 },
-  total: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 16, gap: 10 },
-  sheetTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sheetHeading: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue, marginTop: 6 },
+  totalLabel: { fontSize: fontSize.xs, color: colors.textMuted, letterSpacing: 0.5 },
+  total: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet, padding: space[4], gap: space[2.5] },
+  sheetTop: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  sheetHeading: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[1.5] },
   sheetRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  mode: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4, overflow: 'hidden' },
+  mode: { paddingHorizontal: space[2], paddingVertical: 3, borderRadius: radius.xs, overflow: 'hidden' },
   modeOn: { backgroundColor: colors.yellow },
-  note: { fontSize: 13, color: colors.textMuted },
-  grand: { backgroundColor: colors.background, padding: 12, borderRadius: 8, marginTop: 6 },
-  grandText: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
+  note: { fontSize: fontSize.sm, color: colors.textMuted },
+  grand: { backgroundColor: colors.background, padding: space[3], borderRadius: radius.md, marginTop: space[1.5] },
+  grandText: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
 });
