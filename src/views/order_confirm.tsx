@@ -13,6 +13,7 @@ import { pushRoute, resetToRoute, type RouteArgs } from '../navigation/navigatio
 import { useRoute } from '../navigation/route_context';
 import { amountText } from '../records/purchase';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BRAND = require('../../assets/images/quillby-brand.png');
@@ -89,26 +90,29 @@ export function OrderConfirm() {
   );
 }
 
+// A step above the detail lines it sums.
+const TOTAL_SIZE = 17;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, gap: 12 },
+  content: { padding: space[6], gap: space[3] },
   side: { position: 'absolute', top: 0, right: 0 },
-  brand: { width: 140, height: 44, marginTop: 12, marginBottom: 12 },
-  thanks: { fontSize: 36, fontWeight: 'bold', color: colors.darkBlue },
-  placed: { fontSize: 16, color: colors.textMuted },
-  success: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 12 },
-  successText: { fontSize: 18, fontWeight: 'bold', color: colors.green },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue, marginTop: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { fontSize: 15, color: colors.textMuted },
-  value: { fontSize: 15, fontWeight: '600', color: colors.textDark },
+  brand: { width: 140, height: 44, marginTop: space[3], marginBottom: space[3] },
+  thanks: { fontSize: fontSize.hero, fontWeight: 'bold', color: colors.darkBlue },
+  placed: { fontSize: fontSize.lg, color: colors.textMuted },
+  success: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginVertical: space[3] },
+  successText: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.green },
+  heading: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue, marginTop: space[2] },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1] },
+  label: { fontSize: fontSize.base, color: colors.textMuted },
+  value: { fontSize: fontSize.base, fontWeight: '600', color: colors.textDark },
   totalBand: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     backgroundColor: colors.background,
-    borderRadius: 8,
-    padding: 14,
+    borderRadius: radius.md,
+    padding: space[3.5],
   },
-  totalText: { fontSize: 17, fontWeight: 'bold', color: colors.textDark },
-  button: { marginTop: 16 },
+  totalText: { fontSize: TOTAL_SIZE, fontWeight: 'bold', color: colors.textDark },
+  button: { marginTop: space[4] },
 });
