@@ -12,6 +12,7 @@ import { CASH_ON_DELIVERY_OPTION, KHALTI_OPTION, PaymentController } from '../co
 import { SOMETHING_WENT_WRONG } from '../controller/load_state';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const KHALTI = require('../../assets/images/ic_khalti.png');
@@ -82,22 +83,22 @@ export const PaymentSelection = observer(function PaymentSelection() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, paddingTop: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 18 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
-  note: { fontSize: 13, color: colors.textMuted },
+  body: { flex: 1, paddingTop: space[2] },
+  option: { flexDirection: 'row', alignItems: 'center', gap: space[3.5], paddingHorizontal: space[4], paddingVertical: 18 },
+  texts: { flex: 1, gap: space[0.5] },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
+  note: { fontSize: fontSize.sm, color: colors.textMuted },
   khalti: { width: 40, height: 40 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: space[4] },
   confirm: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     height: 54,
-    margin: 16,
-    borderRadius: 8,
+    margin: space[4],
+    borderRadius: radius.md,
     backgroundColor: colors.darkBlue,
   },
-  confirmText: { color: colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  confirmText: { color: colors.white, fontSize: fontSize.lg, fontWeight: 'bold', letterSpacing: 0.5 },
 });
