@@ -17,6 +17,7 @@ import { removeRoute } from '../navigation/navigation';
 import type { AddressRecord } from '../records/purchase';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
 
 const SHIMMERS = [0, 1, 2, 3, 4, 5];
 
@@ -198,24 +199,24 @@ export const ShippingAddress = observer(function ShippingAddress() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  plus: { padding: 8 },
+  plus: { padding: space[2] },
   separator: { height: 1, backgroundColor: colors.divider },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  emptyTitle: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue },
-  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[2.5] },
+  emptyTitle: { fontSize: fontSize.h3, fontWeight: 'bold', color: colors.darkBlue },
+  emptyText: { fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },
   sheetOuter: { maxHeight: '100%' },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
-  sheetContent: { padding: 20, gap: 14 },
-  sheetTitle: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet },
+  sheetContent: { padding: space[5], gap: space[3.5] },
+  sheetTitle: { fontSize: fontSize.h3, fontWeight: 'bold', color: colors.darkBlue },
   field: {
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: colors.fieldGrey,
-    borderRadius: 8,
-    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
   },
-  fieldText: { fontSize: 16, color: colors.textDark },
-  hint: { fontSize: 16, color: colors.textMuted },
-  options: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.divider, borderRadius: 8, marginTop: 4 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
+  fieldText: { fontSize: fontSize.lg, color: colors.textDark },
+  hint: { fontSize: fontSize.lg, color: colors.textMuted },
+  options: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.divider, borderRadius: radius.md, marginTop: space[1] },
+  option: { paddingHorizontal: space[3.5], paddingVertical: space[3] },
 });
