@@ -12,6 +12,7 @@ import { resetToRoute } from '../navigation/navigation';
 import type { OrderSummary } from '../records/purchase';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
+import { space } from '../theme/sizes';
 
 const SHIMMERS = [0, 1, 2, 3, 4, 5];
 
@@ -54,5 +55,5 @@ export const TrackOrder = observer(function TrackOrder() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  list: { paddingVertical: 6 },
+  list: { paddingVertical: space[1.5] },
 });
