@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../components/icon';
 import { ErrorText } from '../components/load_status_view';
+import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { Text } from '../components/text';
 import { SOMETHING_WENT_WRONG } from '../controller/load_state';
 import { stepOf } from '../controller/track_order_controller';
@@ -10,9 +11,7 @@ import { back } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { readOrderSummary, type OrderSummary } from '../records/purchase';
 import { colors } from '../theme/colors';
-
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-const BG_BLUR = require('../../assets/images/bg-blur.png');
+import { fontSize, radius, space } from '../theme/sizes';
 
 /** The four steps and the step value that highlights each: only the current step's entries light up. */
 export const TRACKING_STEPS = [
@@ -93,11 +92,7 @@ export function TrackingDetails() {
   const [details] = useState(() => readOrderSummary(route?.args?.details));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <ImageBackground source={BG_BLUR} style={styles.header} resizeMode="stretch">
-        <Pressable role="button" aria-label="Back" hitSlop={8} onPress={() => back()}>
-          <Icon name="ic_back.svg" size={24} color={colors.white} />
-        </Pressable>
-      </ImageBackground>
+      <ScreenHeader style={styles.header} leading={<HeaderButton icon="ic_back.svg" label="Back" onPress={() => back()} />} />
       {details ? <Details details={details} /> : <ErrorText message={SOMETHING_WENT_WRONG} />}
     </ScrollView>
   );
@@ -105,32 +100,32 @@ export function TrackingDetails() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 24 },
-  header: { height: 120, paddingHorizontal: 16, paddingTop: 20, backgroundColor: colors.darkBlue },
+  content: { paddingBottom: space[6] },
+  header: { height: 120, paddingHorizontal: space[4], paddingTop: space[5] },
   card: {
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: space[4],
+    marginTop: space[3],
     backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-    gap: 10,
+    borderRadius: radius.lg,
+    padding: space[4],
+    gap: space[2.5],
     overflow: 'hidden',
   },
   side: { position: 'absolute', right: 0, top: 0 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10 },
-  labelled: { width: '50%', gap: 2 },
-  label: { fontSize: 11, color: colors.textMuted, letterSpacing: 0.5 },
-  value: { fontSize: 15, fontWeight: '600', color: colors.textDark },
-  steps: { marginHorizontal: 24, marginTop: 16 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  heading: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space[2.5] },
+  labelled: { width: '50%', gap: space[0.5] },
+  label: { fontSize: fontSize.xxs, color: colors.textMuted, letterSpacing: 0.5 },
+  value: { fontSize: fontSize.base, fontWeight: '600', color: colors.textDark },
+  steps: { marginHorizontal: space[6], marginTop: space[4] },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
   // As wide as the tick, so the line runs from the centre of one tick to the next.
-  connector: { width: 28, alignItems: 'center', marginVertical: 2 },
+  connector: { width: 28, alignItems: 'center', marginVertical: space[0.5] },
   stepTexts: { flex: 1 },
-  stepTitle: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
+  stepTitle: { fontSize: fontSize.lg, fontWeight: '600', color: colors.textMuted },
   stepTitleLit: { color: colors.textDark, fontWeight: 'bold' },
-  sentence: { fontSize: 13, color: colors.textMuted },
-  addressTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  addressTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.textDark },
-  addressLine: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
+  sentence: { fontSize: fontSize.sm, color: colors.textMuted },
+  addressTop: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  addressTitle: { flex: 1, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
+  addressLine: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark },
 });
