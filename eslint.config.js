@@ -36,4 +36,18 @@ module.exports = tseslint.config(
     files: ['src/components/text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Type sizes come from the theme's scale; a size only one layout needs is a named constant there.
+    files: ['src/views/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Use a size from fontSize in src/theme/sizes.ts, or name a one-off size in this file.',
+        },
+      ],
+    },
+  },
 );
