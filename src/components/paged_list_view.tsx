@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 
 import type { PagedList } from '../controller/paged_list';
 import { colors } from '../theme/colors';
+import { fontSize, space } from '../theme/sizes';
 import { Text } from './text';
 
 export interface PagedListViewProps<T> {
@@ -83,6 +84,6 @@ export function PagedListView<T>({
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginVertical: 16 },
-  end: { textAlign: 'center', color: colors.textMuted, fontSize: 14, marginVertical: 16 },
+  spinner: { marginVertical: space[4] },
+  end: { textAlign: 'center', color: colors.textMuted, fontSize: fontSize.md, marginVertical: space[4] },
 });
