@@ -40,6 +40,10 @@ test.describe('a guest in the shop', () => {
     await expect(page.getByRole('button', { name: newArrivals[0].title, exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: others[0].title, exact: true }).first()).toBeVisible();
     await expect(page.getByTestId('banner-slideshow')).toBeVisible();
+    // The shop's own type faces, not the browser's fallback.
+    const loadedFaces = () =>
+      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
+    await expect.poll(loadedFaces).toEqual(expect.arrayContaining(['Assistant_400Regular', 'BigShouldersDisplay_700Bold']));
 
     // Two levels down: a top-level category, one of its children that has children, then a leaf.
     const top = (await (await request.get(`${API}/categories/${categories[0].id}`)).json()) as Named & {

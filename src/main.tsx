@@ -81,13 +81,18 @@ export function MyApp() {
   );
 }
 
+// Asked for once, at the process start: the store may already be open when the first frame is
+// drawn, and the fonts must be asked for all the same.
+let fontsIn = false;
+let fontsLoaded: Promise<void> = Promise.resolve();
+
 /** Holds the first frame until the local store is open (and, on phones, the fonts are in). */
 function Root() {
-  const [ready, setReady] = useState(localStore.isOpen);
+  const [ready, setReady] = useState(localStore.isOpen && fontsIn);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    Promise.all([startUp(), loadFonts()]).then(() => {
+    Promise.all([startUp(), fontsLoaded]).then(() => {
       if (live) setReady(true);
     });
     return () => {
@@ -104,6 +109,9 @@ export function main(): void {
   setAuthTokenProvider(() => session.token);
   setTokenRefusedHandler((token) => void endSession(token));
   installFeedbackViews();
+  fontsLoaded = loadFonts().then(() => {
+    fontsIn = true;
+  });
   void startUp();
   registerRootComponent(Root);
 }
