@@ -90,7 +90,7 @@ const places: [string, Place][] = [
 ];
 
 for (const [name, place] of places) {
-  test(`${name}: a swipe after "Cancel" asks again, and "Remove" then removes the row`, async ({ page, request }) => {
+  test(`${name}: a swipe after "Cancel" asks again, so does the keyboard, and "Remove" then removes the row`, async ({ page, request }) => {
     const { record } = await newReader(request, 'swiper');
     const { rowId, name: shown } = await place.seed(request, record);
     await seedLogin(page, record, { isInitial: false });
@@ -110,6 +110,13 @@ for (const [name, place] of places) {
       await expect(dialog).toHaveCount(0);
       await expect(row).toBeVisible();
     }
+
+    // The keyboard asks the same, through the row's one "Remove …" button.
+    await row.getByRole('button', { name: `Remove ${shown}`, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(question, 'dialog from the keyboard').toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
 
     await swipeLeft(row);
     await dialog.getByRole('button', { name: 'Remove' }).click();

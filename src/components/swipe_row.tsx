@@ -1,7 +1,9 @@
-import React, { useEffect, useMemo, useRef } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { fontSize, radius, space } from '../theme/sizes';
+import { Text } from './text';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -15,12 +17,22 @@ export interface SwipeRowProps {
   /** Name of the same action for assistive technology (swiping is not open to everyone). */
   actionLabel: string;
   threshold?: number;
+  /** On the web, a keyboard button for the action; off where the row shows a button of its own. */
+  keyboardAction?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A row that can be dragged sideways with a finger or a mouse, then springs back into place. */
-export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THRESHOLD, style, testID }: SwipeRowProps) {
+export function SwipeRow({
+  children,
+  onSwipe,
+  actionLabel,
+  threshold = SWIPE_THRESHOLD,
+  keyboardAction = true,
+  style,
+  testID,
+}: SwipeRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const onSwipeRef = useRef(onSwipe);
   useEffect(() => {
@@ -85,7 +97,28 @@ export function SwipeRow({ children, onSwipe, actionLabel, threshold = SWIPE_THR
       >
         {children}
       </Animated.View>
+      {Platform.OS === 'web' && keyboardAction ? <KeyboardAction label={actionLabel} onPress={() => onSwipeRef.current()} /> : null}
     </View>
+  );
+}
+
+/**
+ * The browser has no screen-reader actions and a keyboard can't swipe: the same action as a button
+ * that stays out of sight until it takes the keyboard focus.
+ */
+function KeyboardAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.keyAction, !focused && styles.outOfSight]}
+    >
+      <Text style={styles.keyActionText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -93,4 +126,16 @@ const styles = StyleSheet.create({
   // A drag across the row is a swipe, never a text selection (a left-over selection is what the
   // next press would drag).
   clip: { overflow: 'hidden', backgroundColor: colors.background, userSelect: 'none' },
+  keyAction: {
+    position: 'absolute',
+    right: space[2],
+    top: space[2],
+    backgroundColor: colors.red,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
+  },
+  // Still in the accessibility tree and the tab order, but drawn nowhere.
+  outOfSight: { opacity: 0, width: 1, height: 1, paddingHorizontal: 0, paddingVertical: 0, overflow: 'hidden' },
+  keyActionText: { color: colors.white, fontSize: fontSize.sm, fontWeight: 'bold' },
 });

@@ -26,7 +26,7 @@ function confirmRemoval(controller: LibraryController, book: Book): void {
 const LibraryRow = function LibraryRow({ controller, book }: { controller: LibraryController; book: Book }) {
   const ask = () => confirmRemoval(controller, book);
   return (
-    <SwipeRow onSwipe={ask} actionLabel={`Remove ${book.title}`} testID={`library-row-${book.id}`}>
+    <SwipeRow onSwipe={ask} actionLabel={`Remove ${book.title}`} keyboardAction={false} testID={`library-row-${book.id}`}>
       <BookResultCard
         variant="library"
         book={book}
