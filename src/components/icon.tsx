@@ -2,12 +2,33 @@ import React, { Suspense, lazy } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { lazyPictures, svgIcons, type IconName } from './svg_icons';
+import { lazyPictures, loadMoreIcons, svgIcons, type IconName } from './svg_icons';
 
 const lazyComponents = new Map<string, React.LazyExoticComponent<React.FC<SvgProps>>>();
 function lazyPicture(name: keyof typeof lazyPictures) {
   let component = lazyComponents.get(name);
   if (!component) lazyComponents.set(name, (component = lazy(lazyPictures[name])));
+  return component;
+}
+
+type IconMap = Record<string, React.FC<SvgProps> | undefined>;
+
+// Fetched once, when the first icon outside the start-up set is drawn; drawn at once after that.
+let moreIcons: IconMap | undefined;
+let moreIconsLoading: Promise<IconMap> | undefined;
+
+// One fetch for all of them, however many icons wait.
+function preloadIcons(): Promise<IconMap> {
+  return (moreIconsLoading ??= loadMoreIcons().then((m) => (moreIcons = m.moreIcons)));
+}
+
+const Nothing: React.FC<SvgProps> = () => null;
+
+// Until they have loaded, each such icon waits in a lazy component of its own.
+const waitingIcons = new Map<string, React.LazyExoticComponent<React.FC<SvgProps>>>();
+function waitingIcon(name: string) {
+  let component = waitingIcons.get(name);
+  if (!component) waitingIcons.set(name, (component = lazy(() => preloadIcons().then((icons) => ({ default: icons[name] ?? Nothing })))));
   return component;
 }
 
@@ -31,21 +52,27 @@ export interface IconProps {
 export function Icon({ name, size = 24, width, height, color, opacity, style, testID }: IconProps) {
   const w = width ?? size;
   const h = height ?? size;
+  const box = [{ width: w, height: h, opacity }, style];
   if (name in lazyPictures) {
     const Picture = lazyPicture(name as keyof typeof lazyPictures);
     return (
-      <View style={[{ width: w, height: h, opacity }, style]} testID={testID} pointerEvents="none">
+      <View style={box} testID={testID} pointerEvents="none">
         <Suspense fallback={null}>
           <Picture width="100%" height="100%" color={color} />
         </Suspense>
       </View>
     );
   }
-  const Svg: React.FC<SvgProps> | undefined = svgIcons[name as keyof typeof svgIcons];
-  if (!Svg) return <View style={[{ width: w, height: h }, style]} testID={testID} />;
+  const Svg = (svgIcons as IconMap)[name] ?? moreIcons?.[name];
+  const Waiting = Svg || moreIcons ? undefined : waitingIcon(name);
   return (
-    <View style={[{ width: w, height: h, opacity }, style]} testID={testID} pointerEvents="none">
-      <Svg width="100%" height="100%" color={color} />
+    <View style={box} testID={testID} pointerEvents="none">
+      {Svg ? <Svg width="100%" height="100%" color={color} /> : null}
+      {Waiting ? (
+        <Suspense fallback={null}>
+          <Waiting width="100%" height="100%" color={color} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -3,8 +3,7 @@ import { View } from 'react-native';
 
 import type { RouteDefinition } from '../navigation/nav_stack';
 import { colors } from '../theme/colors';
-import { DashboardPage } from '../views/dashboard_page';
-import { ExplorePage } from '../views/explore_view';
+import { DashboardPage, ExplorePage } from '../views/dashboard_page';
 
 /**
  * A screen whose code is fetched when it first opens (on the web a chunk of its own): the start-up

@@ -3,13 +3,34 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { lazyView } from '../components/lazy_view';
 import { Text } from '../components/text';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
-import { AccountView } from './account_view';
-import { ExplorePage } from './explore_view';
 import { HomePage } from './home_view';
-import { LibraryView } from './library_view';
+
+/** Stands in for a tab while its code loads: the page and its header band, in their colours. */
+function TabPlaceholder({ header, background }: { header: number; background: string }) {
+  return (
+    <View style={[styles.body, { backgroundColor: background }]}>
+      <View style={{ height: header, backgroundColor: colors.darkBlue }} />
+    </View>
+  );
+}
+
+// Only Home is drawn at start-up; the other tabs come in chunks of their own when first selected.
+export const ExplorePage = lazyView(
+  () => import('./explore_view').then((m) => m.ExplorePage),
+  <TabPlaceholder header={150} background={colors.background} />,
+);
+const LibraryView = lazyView(
+  () => import('./library_view').then((m) => m.LibraryView),
+  <TabPlaceholder header={100} background={colors.background} />,
+);
+const AccountView = lazyView(
+  () => import('./account_view').then((m) => m.AccountView),
+  <TabPlaceholder header={168} background={colors.white} />,
+);
 
 type TabIcon = (props: { color: string }) => React.ReactElement;
 
