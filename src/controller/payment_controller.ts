@@ -1,4 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
 import { makeAutoObservable } from 'mobx';
 import { NativeModules } from 'react-native';
 
@@ -6,6 +5,7 @@ import { ApiService, type Api } from '../api_service/api_service';
 import { debugLog } from '../api_service/debug_log';
 import { withLoader } from '../feedback/steps';
 import { closeN, currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
+import { getRandomBytes } from './random_bytes';
 
 export const CASH_ON_DELIVERY_OPTION = 1;
 export const KHALTI_OPTION = 3;

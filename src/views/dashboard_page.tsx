@@ -20,15 +20,15 @@ function TabPlaceholder({ header, background }: { header: number; background: st
 
 // Only Home is drawn at start-up; the other tabs come in chunks of their own when first selected.
 export const ExplorePage = lazyView(
-  () => import('./explore_view').then((m) => m.ExplorePage),
+  () => import('./browse_screens').then((m) => m.ExplorePage),
   <TabPlaceholder header={150} background={colors.background} />,
 );
 const LibraryView = lazyView(
-  () => import('./library_view').then((m) => m.LibraryView),
+  () => import('./browse_screens').then((m) => m.LibraryView),
   <TabPlaceholder header={100} background={colors.background} />,
 );
 const AccountView = lazyView(
-  () => import('./account_view').then((m) => m.AccountView),
+  () => import('./account_screens').then((m) => m.AccountView),
   <TabPlaceholder header={168} background={colors.white} />,
 );
 
