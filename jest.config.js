@@ -22,6 +22,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/svg_stub.tsx' },
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts'],
     },
     {
       displayName: 'node',

@@ -32,9 +32,6 @@ export function defaultReviewsText(book: BookSummary): string {
   return count === 0 ? '(N/A)' : String(count);
 }
 
-/** Height a card takes in a list, its margins included: lists lay their rows out from it. */
-export const BOOK_CARD_ROW = 172;
-
 /** A book row: cover, title and price, stars, tags and the actions the list offers. */
 export function BookCard({
   book,

@@ -17,8 +17,8 @@ type IconMap = Record<string, React.FC<SvgProps> | undefined>;
 let moreIcons: IconMap | undefined;
 let moreIconsLoading: Promise<IconMap> | undefined;
 
-// One fetch for all of them, however many icons wait.
-function preloadIcons(): Promise<IconMap> {
+/** Fetches the icons outside the start-up set (once), so that none of them waits when drawn. */
+export function preloadIcons(): Promise<IconMap> {
   return (moreIconsLoading ??= loadMoreIcons().then((m) => (moreIcons = m.moreIcons)));
 }
 

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
-import { BOOK_CARD_ROW, BookCard } from '../components/book_card';
+import { BookCard } from '../components/book_card';
 import { EmptyLibrary } from '../components/empty_states';
 import { LoadStatusView } from '../components/load_status_view';
 import { PagedListView } from '../components/paged_list_view';
@@ -36,7 +36,6 @@ export const BookListView = observer(function BookListView() {
               list={c.list}
               rows={books}
               keyOf={(book, i) => `${book.id ?? i}-${i}`}
-              rowHeight={BOOK_CARD_ROW}
               footerPlaceholder={<BookListShimmer rows={1} />}
               endText="No more books"
               testID="book-list"

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BOOK_CARD_ROW } from '../components/book_card';
 import { BookResultCard } from '../components/book_result_card';
 import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
@@ -61,7 +60,6 @@ const Results = observer(function Results({ controller }: { controller: ExploreC
           list={controller.results}
           rows={books}
           keyOf={(book, index) => `${book.id ?? index}`}
-          rowHeight={BOOK_CARD_ROW}
           footerPlaceholder={<BookListShimmer rows={1} />}
           endText="No more results"
           contentContainerStyle={styles.list}
