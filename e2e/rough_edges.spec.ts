@@ -68,6 +68,9 @@ test('explore sends no blank search and adds no chip for one', async ({ page }) 
   await seedStore(page, { view_level: 2 });
   await page.goto('/');
   await page.getByRole('tab', { name: 'Explore' }).click();
+  const field = page.getByPlaceholder('Search Book, Author, Publication');
+  // The tab's code comes in when first selected: read the chips once it is drawn.
+  await expect(field).toBeVisible();
   const chips = page.getByTestId('hot-search-chips').getByRole('button');
   const terms = await chips.allTextContents();
 
@@ -75,7 +78,6 @@ test('explore sends no blank search and adds no chip for one', async ({ page }) 
   page.on('request', (r) => {
     if (r.url().startsWith(`${API}/search`)) searches.push(r.url());
   });
-  const field = page.getByPlaceholder('Search Book, Author, Publication');
   for (const blank of ['', '    ']) {
     await field.fill(blank);
     await field.press('Enter');
