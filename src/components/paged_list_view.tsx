@@ -1,5 +1,5 @@
-import { observer } from 'mobx-react-lite';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
 import React, { type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
