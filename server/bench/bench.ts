@@ -1,7 +1,8 @@
 // Catalogue reads of the shop server against an in-memory twin that sends the same answers
 // pre-serialised. Three processes: this one generates the load (autocannon), the shop and the twin
 // each run in a child of their own, so none of them takes CPU from another's event loop.
-// Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50).
+// Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
+// BENCH_PORT (the shop's port, the twin's the next one; default any free ones).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ const DURATION_S = Number(process.env.BENCH_DURATION || 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const AIM_RATIO = 0.8;
 const AIM_P99_MS = 25;
+const PORT = Number(process.env.BENCH_PORT || 0);
 
 const CASES = [
   ['GET /books?_limit=100', '/books?_limit=100'],
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-bench-'));
   try {
     // A catalogue of 10,000 books, so a page of 100 is a full one.
-    const shop = await start('shop.ts', [], { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024', SEED_BOOKS: '10000' });
+    const shop = await start('shop.ts', [], { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024', SEED_BOOKS: '10000', BENCH_LISTEN_PORT: String(PORT) });
     const answers: Record<string, string> = {};
     for (const [, p] of CASES) {
       const res = await fetch(shop + p);
@@ -63,7 +65,7 @@ async function main(): Promise<void> {
     }
     const answersFile = path.join(dataDir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
-    const twin = await start('twin.ts', [answersFile], {});
+    const twin = await start('twin.ts', [answersFile], { BENCH_LISTEN_PORT: String(PORT && PORT + 1) });
 
     console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s a run, ${ROUNDS} interleaved rounds, medians; loopback`);
     console.log('shop: SQLite file of 10,000 books, logging as shipped; twin: the same answers pre-serialised in memory\n');

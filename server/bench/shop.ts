@@ -4,7 +4,7 @@ import { readSettings } from '../src/settings';
 
 async function main(): Promise<void> {
   const app = await buildServer(readSettings());
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: Number(process.env.BENCH_LISTEN_PORT || 0), host: '127.0.0.1' });
   process.send?.({ address });
 }
 

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
       return reply.type('application/json; charset=utf-8').send(body);
     });
   }
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: Number(process.env.BENCH_LISTEN_PORT || 0), host: '127.0.0.1' });
   process.send?.({ address });
 }
 
