@@ -44,6 +44,8 @@ async function settledBox(locator: Locator) {
 }
 
 test('the product page keeps its header while the details and reviews scroll', async ({ page }) => {
+  // A short phone, so the page has something to scroll whether or not the book has reviews yet.
+  await page.setViewportSize({ width: 390, height: 560 });
   await seedStore(page, { view_level: 2 });
   await page.goto('/');
   const book = await findBook(page, 'Small Rains');
