@@ -1,25 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API, authHeaders, newReader, pullDown, readStore, seedLogin, seedStore, touchDrag } from './support';
+import { API, authHeaders, findBook, newReader, pullDown, readStore, seedLogin, seedStore, touchDrag } from './support';
 
-interface Titled {
-  id: number;
-  title: string;
-}
 
-async function aBook(page: Page, title = 'Tea at Four'): Promise<Titled> {
-  const books = (await (await page.request.get(`${API}/search`, { params: { _q: title } })).json()) as Titled[];
-  const book = books.find((b) => b.title === title);
-  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
-  return book!;
-}
 
 /** The product page's title: the book's name as the page's heading. */
 const bookHeading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 
 test.describe('addresses', () => {
   test('a reload on a book page shows the same book', async ({ page }) => {
-    const book = await aBook(page);
+    const book = await findBook(page.request, 'Tea at Four');
     await seedStore(page, { view_level: 2 });
     await page.goto('/');
     await page.getByTestId(`product-${book.id}`).first().click();
@@ -38,7 +28,7 @@ test.describe('addresses', () => {
   });
 
   test("a book's address in a fresh profile shows the book, ends the first run, and back lands on the intro", async ({ page }) => {
-    const book = await aBook(page);
+    const book = await findBook(page.request, 'Tea at Four');
     await page.goto(`/productDetail?id=${book.id}`);
     await expect(bookHeading(page, book.title)).toBeVisible();
     expect(await readStore(page, 'view_level')).toBe(1);
@@ -56,7 +46,7 @@ test.describe('addresses', () => {
     await field.fill('Tea at Four');
     await field.press('Enter');
     await expect(page).toHaveURL(/\/bookList\?query\._q=Tea%20at%20Four&query\._limit=/);
-    const book = await aBook(page);
+    const book = await findBook(page.request, 'Tea at Four');
     await expect(page.getByTestId(`book-card-${book.id}`)).toBeVisible();
     const rows = page.locator('[data-testid^="book-card-"]');
     const count = await rows.count();
@@ -103,7 +93,7 @@ test.describe('the web as a phone', () => {
 
   test('a fast sideways flick on a library row opens the removal dialog and never leaves the app', async ({ page, request }) => {
     const { record } = await newReader(request, 'flick');
-    const book = await aBook(page, 'Small Rains');
+    const book = await findBook(page.request, 'Small Rains');
     const added = await request.post(`${API}/libraries`, {
       data: { user: String(record.user.id), books: [book.id] },
       headers: authHeaders(record),
@@ -138,7 +128,7 @@ test.describe('the web as a phone', () => {
     await field.fill('Tea');
     await field.press('Enter');
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeFocused();
-    const book = await aBook(page);
+    const book = await findBook(page.request, 'Tea at Four');
     await page.getByTestId(`book-card-${book.id}`).getByText(book.title, { exact: true }).click();
     await expect(bookHeading(page, book.title)).toBeFocused();
   });

@@ -1,11 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, authHeaders, seedLogin, type LoginRecord } from './support';
+import { API, authHeaders, findBook, type LoginRecord, newReader, seedLogin, swipeLeft } from './support';
 
-interface Titled {
-  id: number;
-  title: string;
-}
 interface PlacedOrder {
   transaction_id: string;
   status: string;
@@ -16,32 +12,7 @@ interface PlacedOrder {
   shipping_info: { address: string };
 }
 
-/** A reader of its own, so a retry or another test never meets this one's cart, addresses or orders. */
-async function newReader(request: APIRequestContext): Promise<LoginRecord> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const email = `buyer.${stamp}@example.com`;
-  const res = await request.post(`${API}/auth/local/register`, {
-    data: {
-      fullName: 'Asha Buyer',
-      username: email,
-      email,
-      password: 'buyer-pass-1',
-      dob: '1990-01-01',
-      address: 'Kathmandu',
-      gender: 'female',
-      phone: stamp.slice(-10),
-    },
-  });
-  expect(res.status(), 'registration').toBe(200);
-  return (await res.json()) as LoginRecord;
-}
 
-async function findBook(request: APIRequestContext, title: string): Promise<Titled> {
-  const books = (await (await request.get(`${API}/search`, { params: { _q: title } })).json()) as Titled[];
-  const book = books.find((b) => b.title === title);
-  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
-  return book!;
-}
 
 async function openShop(page: Page, record: LoginRecord): Promise<void> {
   await seedLogin(page, record, { isInitial: false });
@@ -57,17 +28,6 @@ async function addFromExplore(page: Page, title: string): Promise<void> {
   await expect(page.getByText('Book successfully added to cart.', { exact: true }).last()).toBeVisible();
 }
 
-/** Drags a row sideways with the mouse, as a finger would swipe it. */
-async function swipeLeft(row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  expect(box).toBeTruthy();
-  const y = box!.y + box!.height / 2;
-  const page = row.page();
-  await page.mouse.move(box!.x + box!.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box!.x + box!.width - 230, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 async function addAddress(page: Page, street: string, city: string, phone: string): Promise<void> {
   await page.getByRole('button', { name: 'Add address' }).click();
@@ -119,7 +79,8 @@ async function payCashOnDelivery(page: Page): Promise<void> {
 
 test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash on delivery, tracking', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const record = await newReader(request);
+  // A reader of its own, so a retry or another test never meets this one's cart, addresses or orders.
+  const { record } = await newReader(request, 'buyer');
   const tea = await findBook(request, 'Tea at Four'); // NPR 380, 0.25 kg
   const rains = await findBook(request, 'Small Rains'); // NPR 350, 0.22 kg
   await openShop(page, record);
@@ -220,7 +181,8 @@ test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash 
 });
 
 test('a cart of exactly 3 kg pays the 3 kg band and the server accepts it', async ({ page, request }) => {
-  const record = await newReader(request);
+  // A reader of its own, so a retry or another test never meets this one's cart, addresses or orders.
+  const { record } = await newReader(request, 'buyer');
   const headers = authHeaders(record);
   const userId = String(record.user.id);
   // 3 × 0.8 kg + 0.6 kg: summed as decimals this is a hair over 3 kg.

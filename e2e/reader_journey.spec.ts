@@ -1,11 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { API, authHeaders, newReader, readLoginRecord, seedStore, type LoginRecord, type NewAccount } from './support';
+import { API, authHeaders, findBook, type LoginRecord, type NewAccount, newReader, readLoginRecord, seedStore, swipeLeft, type Titled } from './support';
 
-interface Titled {
-  id: number;
-  title: string;
-}
 interface CartLine {
   item: number;
   book: { id: number };
@@ -26,25 +22,7 @@ async function logInThroughTheLoginScreen(page: Page, account: NewAccount): Prom
   return record!;
 }
 
-async function findBook(page: Page, title: string): Promise<Titled> {
-  const res = await page.request.get(`${API}/search`, { params: { _q: title } });
-  const books = (await res.json()) as Titled[];
-  const book = books.find((b) => b.title === title);
-  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
-  return book!;
-}
 
-/** Drags a row sideways with the mouse, as a finger would swipe it. */
-async function swipeLeft(row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  expect(box).toBeTruthy();
-  const y = box!.y + box!.height / 2;
-  const page = row.page();
-  await page.mouse.move(box!.x + box!.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box!.x + box!.width - 230, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 test('a reader buys three of a book, reviews it, and keeps then removes a favourite', async ({ page, request }) => {
   const record = await logInThroughTheLoginScreen(page, await newReader(request));
@@ -52,7 +30,7 @@ test('a reader buys three of a book, reviews it, and keeps then removes a favour
   const userId = String(record.user.id);
 
   // From Explore to the book's page.
-  const book = await findBook(page, 'Small Rains');
+  const book = await findBook(page.request, 'Small Rains');
   await page.getByRole('tab', { name: 'Explore' }).click();
   const field = page.getByPlaceholder('Search Book, Author, Publication');
   await field.fill('Small Rains');
@@ -92,7 +70,7 @@ test('a reader buys three of a book, reviews it, and keeps then removes a favour
   await expect(page.getByText(comment, { exact: true })).toBeVisible();
 
   // A favourite from a book list (the top bar's search), then seen in the Library tab.
-  const favourite = await findBook(page, 'Tea at Four');
+  const favourite = await findBook(page.request, 'Tea at Four');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
   const topSearch = page.getByPlaceholder('Search Book, Author, Publication');

@@ -1,18 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { API, authHeaders, newReader, seedLogin, seedStore } from './support';
+import { API, authHeaders, findBook, newReader, seedLogin, seedStore, type Titled } from './support';
 
-interface Titled {
-  id: number;
-  title: string;
-}
 
-async function findBook(page: Page, title: string): Promise<Titled> {
-  const books = (await (await page.request.get(`${API}/search`, { params: { _q: title } })).json()) as Titled[];
-  const book = books.find((b) => b.title === title);
-  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
-  return book!;
-}
 
 async function openBookPage(page: Page, book: Titled): Promise<void> {
   await page.getByRole('tab', { name: 'Explore' }).click();
@@ -48,7 +38,7 @@ test('the product page keeps its header while the details and reviews scroll', a
   await page.setViewportSize({ width: 390, height: 560 });
   await seedStore(page, { view_level: 2 });
   await page.goto('/');
-  const book = await findBook(page, 'Small Rains');
+  const book = await findBook(page.request, 'Small Rains');
   await openBookPage(page, book);
 
   const back = page.getByRole('button', { name: 'Back' });
@@ -97,7 +87,7 @@ test('the library: a mouse drag on a cover drags the row, and removing the last 
   request,
 }) => {
   const { record: account } = await newReader(request);
-  const book = await findBook(page, 'Tea at Four');
+  const book = await findBook(page.request, 'Tea at Four');
   const added = await request.post(`${API}/libraries`, {
     data: { user: String(account.user.id), books: [String(book.id)] },
     headers: authHeaders(account),
@@ -130,7 +120,7 @@ test('the comment field shows its own focus style, not the browser ring', async 
   const { record: account } = await newReader(request);
   await seedLogin(page, account, { isInitial: false });
   await page.goto('/');
-  await openBookPage(page, await findBook(page, 'Small Rains'));
+  await openBookPage(page, await findBook(page.request, 'Small Rains'));
   await page.getByRole('button', { name: 'ADD NEW COMMENT' }).click();
 
   const input = page.getByPlaceholder('Enter your text here');

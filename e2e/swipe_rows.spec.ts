@@ -1,30 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, authHeaders, newReader, seedLogin, type LoginRecord } from './support';
+import { API, authHeaders, findBook, type LoginRecord, newReader, seedLogin, swipeLeft } from './support';
 
-interface Titled {
-  id: number;
-  title: string;
-}
 
-async function findBook(request: APIRequestContext, title: string): Promise<Titled> {
-  const books = (await (await request.get(`${API}/search`, { params: { _q: title } })).json()) as Titled[];
-  const book = books.find((b) => b.title === title);
-  expect(book, `the seeded shop has "${title}"`).toBeTruthy();
-  return book!;
-}
 
-/** Drags a row sideways with the mouse, as a finger would swipe it. */
-async function swipeLeft(row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  expect(box).toBeTruthy();
-  const y = box!.y + box!.height / 2;
-  const page = row.page();
-  await page.mouse.move(box!.x + box!.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box!.x + box!.width - 230, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 interface Place {
   /** Puts one row on the reader's screen through the API; returns its test id and its name in the dialog. */

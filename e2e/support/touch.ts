@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** A touch drag through the browser's own input pipeline, as a finger would make it. */
 export async function touchDrag(
@@ -25,4 +25,16 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
   if (!box) throw new Error(`${testId} is not on screen`);
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + 30 }, { x, y: box.y + 230 }, 10, 16);
+}
+
+/** Drags a row sideways with the mouse, as a finger would swipe it. */
+export async function swipeLeft(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 230, y, { steps: 12 });
+  await page.mouse.up();
 }
