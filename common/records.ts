@@ -224,6 +224,19 @@ export const Library = object({
 });
 export type Library = Infer<typeof Library>;
 
+/** The school details of a teacher record, in the order the form lists and the update sends them. */
+export const TEACHER_FIELDS = [
+  'schoolName',
+  'schoolAddress',
+  'schoolPhone',
+  'schoolType',
+  'principalName',
+  'principalContact',
+  'teachingClasses',
+  'teachingSubjects',
+] as const;
+export type TeacherField = (typeof TEACHER_FIELDS)[number];
+
 export const Teacher = object({
   id: int,
   user: int,

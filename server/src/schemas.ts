@@ -76,17 +76,7 @@ export type OrderRecord = Static<typeof Order>;
 export const Library = wire(records.Library);
 export type LibraryRecord = Static<typeof Library>;
 
-export const teacherFieldNames = [
-  'schoolName',
-  'schoolAddress',
-  'schoolPhone',
-  'schoolType',
-  'principalName',
-  'principalContact',
-  'teachingClasses',
-  'teachingSubjects',
-] as const;
-export type TeacherField = (typeof teacherFieldNames)[number];
+export { TEACHER_FIELDS as teacherFieldNames, type TeacherField } from '../../common/records';
 
 export const Teacher = wire(records.Teacher);
 export type TeacherRecord = Static<typeof Teacher>;

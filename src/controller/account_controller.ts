@@ -4,7 +4,16 @@ import { ApiService, type Api } from '../api_service/api_service';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { answered, requireLogin, withLoader } from '../feedback/steps';
 import { pushRoute, resetToRoute } from '../navigation/navigation';
-import { decodeJson, decodeList, Teacher, User, type Book, type LoginRecord } from '../records';
+import {
+  decodeJson,
+  decodeList,
+  Teacher,
+  TEACHER_FIELDS,
+  User,
+  type Book,
+  type LoginRecord,
+  type TeacherField,
+} from '../records';
 import { clearLogin } from '../session/end_session';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
@@ -33,18 +42,7 @@ export interface ProfileFields {
   address: string;
 }
 
-/** The school details of a teacher record, in the order the form lists and the update sends them. */
-export const TEACHER_FIELDS = [
-  'schoolName',
-  'schoolAddress',
-  'schoolPhone',
-  'schoolType',
-  'principalName',
-  'principalContact',
-  'teachingClasses',
-  'teachingSubjects',
-] as const;
-export type TeacherField = (typeof TEACHER_FIELDS)[number];
+export { TEACHER_FIELDS, type TeacherField };
 export type TeacherFields = Record<TeacherField, string>;
 
 const PROFILE_KEYS = ['fullName', 'email', 'address', 'dob', 'phone'] as const;

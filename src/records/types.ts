@@ -32,6 +32,8 @@ export {
   ShippingInfo,
   Tag,
   Teacher,
+  TEACHER_FIELDS,
+  type TeacherField,
   User,
   ZoneRates,
 } from '../../common/records';
