@@ -342,4 +342,17 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE order_items DROP COLUMN price;
   `,
   },
+  {
+    version: 4,
+    name: 'proven e-mails and social links',
+    // An e-mail is proven when a provider that vouches for addresses said so (Google); a social link
+    // keeps the address its login proved, or none.
+    sql: `
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE social_logins ADD COLUMN proven_email TEXT;
+  UPDATE social_logins SET proven_email = (SELECT email FROM users WHERE users.id = social_logins.user_id)
+    WHERE provider = 'google';
+  UPDATE users SET email_verified = 1 WHERE id IN (SELECT user_id FROM social_logins WHERE proven_email = users.email);
+  `,
+  },
 ];

@@ -93,7 +93,10 @@ export interface UserRepository {
   setPassword(id: number, hash: string, stamp: string): void;
   setPasswordEndingTokens(id: number, hash: string, provider: string, stamp: string): void;
   bySocialLogin(provider: string, subject: string): UserRow | undefined;
-  linkSocialLogin(provider: string, subject: string, userId: number, stamp: string): void;
+  /** `provenEmail`: the address the provider vouched for at this login, or null */
+  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null, stamp: string): void;
+  /** `email` is proven: links not proven for it go, the password stops working, tokens end. */
+  claimByProof(id: number, provider: string, email: string, stamp: string): void;
   distributorOf(userId: number): DistributorRow | undefined;
   insertDistributor(userId: number, name: string, stamp: string): number;
 }

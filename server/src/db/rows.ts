@@ -134,6 +134,8 @@ export interface UserRow {
   password_hash: string;
   provider: string;
   token_version: number;
+  /** 1 when a provider that vouches for addresses proved the e-mail */
+  email_verified: number;
   created_at: string;
   updated_at: string;
 }
@@ -148,6 +150,7 @@ export interface NewUser {
   gender: string;
   passwordHash: string;
   provider: string;
+  emailVerified: boolean;
 }
 
 export interface ProfileChange {

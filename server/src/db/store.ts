@@ -348,8 +348,18 @@ export class Store {
     return this.repos.users.bySocialLogin(provider, subject);
   }
 
-  linkSocialLogin(provider: string, subject: string, userId: number): void {
-    this.repos.users.linkSocialLogin(provider, subject, userId, now());
+  /** `provenEmail`: the address the provider vouched for at this login, or null when it vouches for none. */
+  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null): void {
+    this.repos.users.linkSocialLogin(provider, subject, userId, provenEmail, now());
+  }
+
+  /**
+   * A login that proves `email` takes its account over: links not proven for that address are
+   * dropped, the password (set by whoever typed the address) stops working and every token ends.
+   */
+  claimByProof(id: number, provider: string, email: string): UserRow {
+    this.repos.users.claimByProof(id, provider, email, now());
+    return must(this.userRow(id), `User ${id}`);
   }
 
   // ---- idempotency keys ----

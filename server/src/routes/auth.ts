@@ -202,6 +202,8 @@ export function authRoutes(app: App, ctx: AppContext): void {
           gender: body.gender,
           passwordHash,
           provider: 'local',
+          // Typing an address proves nothing: a later proof of it takes the account over.
+          emailVerified: false,
         });
       } catch (err) {
         // Two registrations of one address raced past the check above.
@@ -231,17 +233,18 @@ export function authRoutes(app: App, ctx: AppContext): void {
   );
 
   /**
-   * A social login finds its account by the provider's id of the person. Failing that, by e-mail only
-   * when the provider vouches for the address: whoever registered it first with a password may not
-   * be its holder, so the password stops working and the tokens issued before end.
+   * A social login finds its account by the provider's id of the person, and only by that. An e-mail
+   * the provider vouches for also finds the account that holds it, and proves it: whatever was
+   * attached to it without a proof (a password, another provider's link, their tokens) ends. An
+   * e-mail nobody vouches for finds nothing; when an account already holds it, the login is refused.
    */
   const socialAccount = (provider: Provider, profile: ProviderProfile): UserRow => {
     const { store } = ctx;
-    const linked = store.socialUser(provider, profile.subject);
-    if (linked) return linked;
-    // By username too: an account keeps its first e-mail as username after moving to another one.
-    const existing = store.userByLogin(profile.email);
     return store.transaction(() => {
+      const linked = store.socialUser(provider, profile.subject);
+      if (linked) return linked;
+      // By username too: an account keeps its first e-mail as username after moving to another one.
+      const existing = store.userByLogin(profile.email);
       if (!existing) {
         const id = store.createUser({
           username: profile.email,
@@ -253,20 +256,17 @@ export function authRoutes(app: App, ctx: AppContext): void {
           gender: '',
           passwordHash: UNUSABLE_PASSWORD,
           provider,
+          emailVerified: profile.emailVerified,
         });
-        store.linkSocialLogin(provider, profile.subject, id);
+        store.linkSocialLogin(provider, profile.subject, id, profile.emailVerified ? profile.email : null);
         return store.userRow(id)!;
-      }
-      // An account this provider made before its logins were kept by the provider's id.
-      if (existing.provider === provider && existing.password_hash === UNUSABLE_PASSWORD) {
-        store.linkSocialLogin(provider, profile.subject, existing.id);
-        return existing;
       }
       if (!profile.emailVerified) {
         throw conflict(`An account with this e-mail already exists. Please log in with ${howToLogIn(existing)}.`);
       }
-      store.linkSocialLogin(provider, profile.subject, existing.id);
-      return store.setPasswordEndingTokens(existing.id, UNUSABLE_PASSWORD, provider);
+      const claimed = store.claimByProof(existing.id, provider, profile.email);
+      store.linkSocialLogin(provider, profile.subject, existing.id, profile.email);
+      return claimed;
     });
   };
 

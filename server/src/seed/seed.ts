@@ -91,6 +91,7 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
         gender,
         passwordHash: hashes[who],
         provider: 'local',
+        emailVerified: false,
       });
     const users = { reader: user('reader', 'Female'), teacher: user('teacher', 'Female'), distributor: user('distributor', 'Male') };
 

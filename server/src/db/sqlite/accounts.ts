@@ -1,9 +1,10 @@
+import { UNUSABLE_PASSWORD } from '../../lib/password';
 import type { Db } from '../database';
 import type { IdempotencyRepository, ReviewRepository, UserRepository } from '../repositories';
 import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, UserRow } from '../rows';
 
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
-  created_at, updated_at`;
+  email_verified, created_at, updated_at`;
 
 export function sqliteUsers(db: Db): UserRepository {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
@@ -17,12 +18,14 @@ export function sqliteUsers(db: Db): UserRepository {
   const phoneTaken = db.prepare<{ phone: string; except: number }, { found: 1 }>(
     "SELECT 1 AS found FROM users WHERE phone <> '' AND phone = @phone AND id <> @except",
   );
-  const insert = db.prepare<NewUser & { now: string }>(`
+  const insert = db.prepare<Omit<NewUser, 'emailVerified'> & { verified: number; now: string }>(`
     INSERT INTO users (username, email, phone, full_name, dob, address, gender, password_hash, provider,
-      created_at, updated_at)
-    VALUES (@username, @email, @phone, @fullName, @dob, @address, @gender, @passwordHash, @provider, @now, @now)`);
+      email_verified, created_at, updated_at)
+    VALUES (@username, @email, @phone, @fullName, @dob, @address, @gender, @passwordHash, @provider, @verified, @now, @now)`);
+  // A new address is not proven by the old one's proof.
   const updateProfile = db.prepare<ProfileChange & { id: number; now: string }>(`
     UPDATE users SET full_name = @fullName, email = @email, phone = @phone, dob = @dob, address = @address,
+      email_verified = CASE WHEN email = @email COLLATE NOCASE THEN email_verified ELSE 0 END,
       updated_at = @now WHERE id = @id`);
   const setPassword = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   const setPasswordEndingTokens = db.prepare<{ id: number; hash: string; provider: string; now: string }>(`
@@ -30,9 +33,16 @@ export function sqliteUsers(db: Db): UserRepository {
     WHERE id = @id`);
   const bySocialLogin = db.prepare<[string, string], UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM social_logins WHERE provider = ? AND subject = ?)`);
-  const linkSocialLogin = db.prepare<[string, string, number, string]>(
-    'INSERT INTO social_logins (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)',
+  const linkSocialLogin = db.prepare<[string, string, number, string | null, string]>(
+    'INSERT INTO social_logins (provider, subject, user_id, proven_email, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const dropUnprovenLinks = db.prepare<{ id: number; email: string }>(
+    'DELETE FROM social_logins WHERE user_id = @id AND (proven_email IS NULL OR proven_email <> @email COLLATE NOCASE)',
+  );
+  const claim = db.prepare<{ id: number; hash: string; provider: string; email: string; now: string }>(`
+    UPDATE users SET password_hash = @hash, provider = @provider, token_version = token_version + 1,
+      email_verified = CASE WHEN email = @email COLLATE NOCASE THEN 1 ELSE email_verified END, updated_at = @now
+    WHERE id = @id`);
   const distributorOf = db.prepare<[number], DistributorRow>('SELECT id, name FROM distributors WHERE user_id = ?');
   const insertDistributor = db.prepare<[number, string, string]>(
     'INSERT INTO distributors (user_id, name, created_at) VALUES (?, ?, ?)',
@@ -43,12 +53,16 @@ export function sqliteUsers(db: Db): UserRepository {
     byEmail: (email) => byEmail.get(email),
     emailTaken: (email, except) => emailTaken.get({ email, except }) !== undefined,
     phoneTaken: (phone, except) => phoneTaken.get({ phone, except }) !== undefined,
-    insert: (user, stamp) => Number(insert.run({ ...user, now: stamp }).lastInsertRowid),
+    insert: (user, stamp) => Number(insert.run({ ...user, verified: user.emailVerified ? 1 : 0, now: stamp }).lastInsertRowid),
     updateProfile: (id, change, stamp) => void updateProfile.run({ ...change, id, now: stamp }),
     setPassword: (id, hash, stamp) => void setPassword.run(hash, stamp, id),
     setPasswordEndingTokens: (id, hash, provider, stamp) => void setPasswordEndingTokens.run({ id, hash, provider, now: stamp }),
     bySocialLogin: (provider, subject) => bySocialLogin.get(provider, subject),
-    linkSocialLogin: (provider, subject, userId, stamp) => void linkSocialLogin.run(provider, subject, userId, stamp),
+    linkSocialLogin: (provider, subject, userId, provenEmail, stamp) => void linkSocialLogin.run(provider, subject, userId, provenEmail, stamp),
+    claimByProof: (id, provider, email, stamp) => {
+      dropUnprovenLinks.run({ id, email });
+      claim.run({ id, hash: UNUSABLE_PASSWORD, provider, email, now: stamp });
+    },
     distributorOf: (userId) => distributorOf.get(userId),
     insertDistributor: (userId, name, stamp) => Number(insertDistributor.run(userId, name, stamp).lastInsertRowid),
   };
