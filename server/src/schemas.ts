@@ -14,6 +14,8 @@ export const IdParams = Type.Object({ id: IdText }, { additionalProperties: fals
 export const UNSAFE = '\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
 const UNSAFE_BUT_LINES = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
 
+export { shownTextProblem } from '../../common/shown_text';
+
 /** One line of text without control or bidirectional-override characters. */
 export const SafeText = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: `^[^${UNSAFE}]*$` });
 /** As SafeText, with line breaks and tabs allowed. */

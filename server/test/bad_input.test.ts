@@ -74,6 +74,14 @@ const cases: Case[] = [
   ['a review comment with a NUL', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'fine\u0000', user: uid(), book: '1' } }), 400],
   ['a profile name with a NUL', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'Rita\u0000', email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
   ['a profile e-mail with markup', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'Rita', email: '<img>@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  // nor characters that draw nothing, piles of marks, or halves of a character
+  ['a profile name of blanks', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: '   ', email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a profile name with a zero-width joiner', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: 'Ri\u200dta', email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a profile name of a Hangul filler', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: '\u3164', email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a profile name with 50 combining marks', 'reader', () => ({ method: 'PUT', url: `/users/${uid()}`, payload: { fullName: `Rita${'\u0336'.repeat(50)}`, email: 'reader@example.com', phone: '9800000001', dob: '', address: '' } }), 400],
+  ['a review comment with tag characters', 'reader', () => ({ method: 'POST', url: '/reviews', form: { rating: '4', comment: 'fine \u{e0041}\u{e0042}', user: uid(), book: '1' } }), 400],
+  ['a review comment with a lone surrogate', 'reader', () => ({ method: 'POST', url: '/reviews', payload: { rating: '4', comment: 'fine \ud800', user: uid(), book: '1' } }), 400],
+  ['a contact form name with a zero-width space', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a\u200bb', email: 'a@b.cd', phone: '', address: '', description: 'hello' } }), 400],
   ['a contact form with a direction isolate', 'guest', () => ({ method: 'POST', url: '/contact-forms', payload: { name: 'a\u2067b', email: 'a@b.cd', phone: '', address: '', description: 'hello' } }), 400],
 ];
 
@@ -104,6 +112,9 @@ describe('registration errors', () => {
     ['an empty name', { fullName: '' }, 'Please provide your full name.'],
     ['a name of blanks', { fullName: '   ' }, 'Please provide your full name.'],
     ['a name with a right-to-left override', { fullName: 'Eve \u202Eliam' }, 'Please remove the control characters from your name.'],
+    ['a name with a zero-width space', { fullName: 'Ad\u200bmin' }, 'Please remove the invisible or control characters.'],
+    ['a name of Hangul fillers', { fullName: '\u3164\u3164' }, 'Please remove the invisible or control characters.'],
+    ['a name of dots', { fullName: '...' }, 'Please provide your full name.'],
     ['an e-mail holding a NUL', { email: 'new\u0000@example.com', username: '' }, 'Please provide a valid email address.'],
     ['an e-mail holding a right-to-left override', { email: 'new\u202E@example.com', username: '' }, 'Please provide a valid email address.'],
     ['an e-mail holding markup', { email: '<b>new</b>@example.com', username: '' }, 'Please provide a valid email address.'],

@@ -164,6 +164,13 @@ describe('saveProfile', () => {
     expect(onSaved).not.toHaveBeenCalled();
   });
 
+  it('sends nothing for a name the shared rule refuses, and says why', async () => {
+    const { api, c } = await setup();
+    expect(await c.saveProfile({ ...typed, fullName: '\u3164' }, jest.fn())).toBe(false);
+    expect(shown()).toEqual({ title: 'Error', message: 'Please remove the invisible or control characters.' });
+    expect(api.updateUserData).not.toHaveBeenCalled();
+  });
+
   it('takes exactly the five fields of the answer into the login record; every other key stays', async () => {
     // The answer carries more than the five fields; only those five may change the record.
     const answer = { ...login.user, ...typed, username: 'changed', isDistributor: true };

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
+import { shownTextProblem } from '../../common/shown_text';
 import { ApiService, type Api } from '../api_service/api_service';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { answered, requireLogin, withLoader } from '../feedback/steps';
@@ -139,6 +140,11 @@ export class AccountController {
   async saveProfile(fields: ProfileFields, onSaved: () => void): Promise<boolean> {
     if (fields.fullName === '' || fields.email === '' || fields.phone === '' || fields.dob === '') {
       showErrorSnackBar(REQUIRED_FIELDS_EMPTY);
+      return false;
+    }
+    const nameProblem = shownTextProblem(fields.fullName, 'name');
+    if (nameProblem) {
+      showErrorSnackBar(nameProblem);
       return false;
     }
     if (this.saving) return false;

@@ -44,6 +44,16 @@ describe('"CONTINUE"', () => {
     expect(shown()).toEqual({ title: 'Alert', message: CHECK_ALL_VALUES });
   });
 
+  it.each([
+    ['a blank name', '   ', 'Please provide a name.'],
+    ['a zero-width space', 'Ni\u200bta', 'Please remove the invisible or control characters.'],
+  ])('stays on step 1 with the shared name rule\'s message for %s', (_what, fullName, message) => {
+    const { c } = setup();
+    fillStepOne(c, { fullName });
+    expect(c.continueToStepTwo()).toBe(false);
+    expect(shown()).toEqual({ title: 'Alert', message });
+  });
+
   it('opens step 2 once every field holds something, a single space included', () => {
     const { c } = setup();
     fillStepOne(c, { addr: ' ' });

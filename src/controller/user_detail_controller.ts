@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { shownTextProblem } from '../../common/shown_text';
 import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
 import { NO_STATUS } from '../api_service/request';
 import { showSnackBar } from '../feedback/snackbars';
@@ -117,6 +118,11 @@ export class UserDetailController {
   continueToStepTwo(): boolean {
     if ([this.fullName, this.email, this.phone, this.dob, this.addr].some((value) => value === '')) {
       alert(CHECK_ALL_VALUES);
+      return false;
+    }
+    const nameProblem = shownTextProblem(this.fullName, 'name');
+    if (nameProblem) {
+      alert(nameProblem);
       return false;
     }
     this.checkIsFirst(false);

@@ -18,6 +18,7 @@ import type {
   UserRecord,
 } from '../schemas';
 import type { RateBand } from '../../../common/delivery';
+import { cleanName, readsAsContact } from '../../../common/shown_text';
 import { Cache, cacheKey } from '../lib/cache';
 import type { Engine, Repositories } from './repositories';
 import type {
@@ -91,11 +92,12 @@ export function containsPattern(term: string): string {
 
 /**
  * How other people see a user: the first name and the initial of the last ("Asha K."), never
- * the e-mail or phone that logs in.
+ * the e-mail or phone that logs in, nor a name typed to read as one.
  */
 export function publicName(fullName: string): string {
-  const words = fullName.trim().split(/\s+/u).filter(Boolean);
-  if (words.length === 0) return 'Reader';
+  const clean = cleanName(fullName);
+  const words = clean.split(' ').filter(Boolean);
+  if (words.length === 0 || readsAsContact(clean)) return 'Reader';
   const first = words[0];
   if (words.length === 1) return first;
   const initial = Array.from(words[words.length - 1])[0].toLocaleUpperCase();

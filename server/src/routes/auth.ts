@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { EMAIL_PATTERN, Email, IdParams, LoginRecord, SafeText, UNSAFE, User } from '../schemas';
+import { EMAIL_PATTERN, Email, IdParams, LoginRecord, SafeText, User, shownTextProblem } from '../schemas';
+import { cleanName } from '../../../common/shown_text';
 import { HttpError, badRequest, conflict, unauthorized } from '../lib/errors';
 import { UNUSABLE_PASSWORD, hashPassword, verifyPassword } from '../lib/password';
 import type { UserRow } from '../db/store';
@@ -94,8 +95,6 @@ interface ProviderProfile {
   emailVerified: boolean;
 }
 
-const NAME_UNSAFE = new RegExp(`[${UNSAFE}]`, 'gu');
-
 async function fetchJson(url: URL, token: string): Promise<Record<string, unknown> | null> {
   url.searchParams.set('access_token', token);
   try {
@@ -113,7 +112,7 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
 function profileOf(subject: unknown, email: unknown, name: unknown, emailVerified: boolean): ProviderProfile | null {
   const id = text(subject);
   if (id === '' || id.length > 255 || typeof email !== 'string' || !new RegExp(EMAIL_PATTERN, 'u').test(email)) return null;
-  return { subject: id, email, name: text(name).replace(NAME_UNSAFE, '').trim().slice(0, 100), emailVerified };
+  return { subject: id, email, name: cleanName(text(name)), emailVerified };
 }
 
 /**
@@ -186,7 +185,8 @@ export function authRoutes(app: App, ctx: AppContext): void {
       if (ctx.store.emailTaken(email)) {
         return registrationError(reply, 'Email is already taken.');
       }
-      if (body.fullName.trim() === '') return registrationError(reply, 'Please provide your full name.');
+      const nameProblem = shownTextProblem(body.fullName, 'name');
+      if (nameProblem) return registrationError(reply, nameProblem === 'Please provide a name.' ? 'Please provide your full name.' : nameProblem);
       const phone = body.phone.trim();
       if (ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
       const passwordHash = await hashPassword(body.password, ctx.settings.scryptCost);

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { App, AppContext } from '../context';
-import { ContactDetails, ContactForm, Email, SafeLines, SafeText } from '../schemas';
-import { HttpError, notFound } from '../lib/errors';
+import { ContactDetails, ContactForm, Email, SafeLines, SafeText, shownTextProblem } from '../schemas';
+import { HttpError, badRequest, notFound } from '../lib/errors';
 import { sendCached } from './books';
 
 const ContactBody = Type.Object(
@@ -26,6 +26,8 @@ export function contactRoutes(app: App, ctx: AppContext): void {
   app.post('/contact-forms', { schema: { body: ContactBody, response: { 200: ContactForm } } }, async (request) => {
     if (!ctx.formLimiter.hit([`contact-ip:${request.ip}`])) throw new HttpError(429, 'Too many messages. Please try again later.');
     const b = request.body;
+    const problem = shownTextProblem(b.name, 'name') ?? shownTextProblem(b.description, 'text');
+    if (problem) throw badRequest(problem);
     return ctx.store.saveContactForm({
       name: b.name.trim(),
       email: b.email.trim(),

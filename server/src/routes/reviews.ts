@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { IdText, Review, SafeLines } from '../schemas';
+import { IdText, Review, SafeLines, shownTextProblem } from '../schemas';
 import { badRequest } from '../lib/errors';
 
 // Sent form-encoded, so every field is text.
@@ -32,6 +32,8 @@ export function reviewRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const { rating, comment, user, book } = request.body;
       const me = assertSelf(request, user);
+      const problem = shownTextProblem(comment, 'text');
+      if (problem) throw badRequest(`comment: ${problem}`);
       const bookId = Number(book);
       if (!ctx.store.bookExists(bookId)) throw badRequest(`Book ${book} does not exist.`);
       return ctx.store.saveReview(me.id, bookId, Number(rating), comment.trim());

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
-import { Email, IdParams, SafeText, User } from '../schemas';
+import { Email, IdParams, SafeText, User, shownTextProblem } from '../schemas';
 import { badRequest } from '../lib/errors';
 
 const ProfileBody = Type.Object(
@@ -20,7 +20,14 @@ export function userRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, body: ProfileBody, response: { 200: User } } },
     async (request) => {
       const me = assertSelf(request, request.params.id);
-      const change = { ...request.body, email: request.body.email.trim(), phone: request.body.phone.trim() };
+      const nameProblem = shownTextProblem(request.body.fullName, 'name');
+      if (nameProblem) throw badRequest(`fullName: ${nameProblem}`);
+      const change = {
+        ...request.body,
+        fullName: request.body.fullName.trim(),
+        email: request.body.email.trim(),
+        phone: request.body.phone.trim(),
+      };
       if (ctx.store.emailTaken(change.email, me.id)) throw badRequest('Email is already taken.');
       if (ctx.store.phoneTaken(change.phone, me.id)) throw badRequest('Phone number is already taken.');
       ctx.store.updateProfile(me.id, change);
