@@ -132,7 +132,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   };
 
   const store = new Store(sqliteEngine(openDatabase(settings.dbPath)), new Cache());
-  if (settings.seed && store.isEmpty()) await seedDemoShop(store, settings);
+  if (settings.seed && (await store.isEmpty())) await seedDemoShop(store, settings);
 
   const ctx: AppContext = {
     store,

@@ -90,6 +90,27 @@ describe('checkout', () => {
   });
 });
 
+describe('one transaction id sent several times at once', () => {
+  it('places one order, and every request answers it', async () => {
+    const buyer = await login(server, 'teacher');
+    const cart = (await addToCart(server, buyer, 3, 1)).json();
+    const shipping = await addAddress(server, buyer, 1);
+    const book = cart.cart_items[0].book;
+    const rates = (await server.request({ url: '/delivery-rates' })).json().rate.cod.zones['1'];
+    const body = {
+      sub_total: String(book.price),
+      delivery_charge: String(rates.rates[0].rate),
+      shipping_info: String(shipping.id),
+      transaction_id: 'at-once-1',
+    };
+    const answers = await Promise.all(Array.from({ length: 6 }, () => checkout(buyer, cart.id, body)));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(200));
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+    expect((await orders(buyer)).filter((o) => o.id === answers[0].json().id)).toHaveLength(1);
+    expect((await orders(buyer)).length).toBe(1);
+  });
+});
+
 describe('cart lines', () => {
   let teacher: Session;
   beforeAll(async () => {

@@ -43,6 +43,13 @@ describe('Idempotency-Key on the cart add', () => {
     expect(await quantityOf(reader, 11)).toBe(6);
   });
 
+  it('adds once for one key sent several times at once, each answering the same', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => cartAdd(reader, 19, 2, 'at-once')));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(200));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(await quantityOf(reader, 19)).toBe(2);
+  });
+
   it('adds every time without a key, as before', async () => {
     await cartAdd(reader, 12, 1);
     await cartAdd(reader, 12, 1);

@@ -24,23 +24,23 @@ describe('list answers', () => {
   });
   afterAll(() => Object.assign(proto, originals));
 
-  const counted = <T>(fn: () => T): [T, number] => {
+  const counted = async <T>(fn: () => Promise<T>): Promise<[T, number]> => {
     statements = 0;
-    const out = fn();
+    const out = await fn();
     return [out, statements];
   };
 
-  it('seeds the asked number of books', () => {
-    expect(store.listBooks({ start: 249, limit: 10 }).map((b) => b.id)).toEqual([250]);
+  it('seeds the asked number of books', async () => {
+    expect((await store.listBooks({ start: 249, limit: 10 })).map((b) => b.id)).toEqual([250]);
   });
 
-  it.each([
+  it.each<[string, (limit: number) => Promise<unknown[]>]>([
     ['books', (limit: number) => store.listBooks({ limit })],
     ['a search', (limit: number) => store.listBooks({ q: 'the', limit })],
     ['categories', (limit: number) => store.categories(null, { start: 0, limit })],
-  ])('builds %s with as many statements for a long page as for a short one', (_what, list) => {
-    const [short, few] = counted(() => list(2));
-    const [long, many] = counted(() => list(100));
+  ])('builds %s with as many statements for a long page as for a short one', async (_what, list) => {
+    const [short, few] = await counted(() => list(2));
+    const [long, many] = await counted(() => list(100));
     expect(long.length).toBeGreaterThan(short.length);
     expect(many).toBe(few);
     expect(many).toBeLessThanOrEqual(3);

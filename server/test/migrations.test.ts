@@ -55,17 +55,18 @@ describe('migrations', () => {
 
   const open = () => new Store(sqliteEngine(openDatabase(file)));
 
-  it('upgrades a first-schema database, keeping every amount and weight exact', () => {
+  it('upgrades a first-schema database, keeping every amount and weight exact', async () => {
     const store = open();
     try {
-      expect([1, 2, 3].map((id) => [store.book(id)?.price, store.book(id)?.weight])).toEqual([
+      const books = await Promise.all([1, 2, 3].map((id) => store.book(id)));
+      expect(books.map((b) => [b?.price, b?.weight])).toEqual([
         [19.99, 0.45],
         [0.29, null],
         [1234567.89, 2.35],
       ]);
-      expect(store.book(1)?.tags).toEqual([expect.objectContaining({ value: 'water' })]);
-      expect(store.listBooks({}).map((b) => b.price)).toEqual([19.99, 0.29, 1234567.89]);
-      expect(store.rates().rate.cod.zones['3']).toEqual({
+      expect((await store.book(1))?.tags).toEqual([expect.objectContaining({ value: 'water' })]);
+      expect((await store.listBooks({})).map((b) => b.price)).toEqual([19.99, 0.29, 1234567.89]);
+      expect((await store.rates()).rate.cod.zones['3']).toEqual({
         rates: [
           { weight: 0.5, rate: 99.99 },
           { weight: 1, rate: 200 },
@@ -74,18 +75,18 @@ describe('migrations', () => {
         additionalweight: 80.55,
       });
 
-      const [order] = store.ordersOfUser(1);
+      const [order] = await store.ordersOfUser(1);
       expect(order).toMatchObject({ transaction_id: 'tx-1', sub_total: 40.27, delivery_charge: 280.75, total: 321.02 });
       expect(order.items.map((i) => [i.book.id, i.quantity, i.price])).toEqual([
         [1, 2, 19.99],
         [2, 1, 0.29],
       ]);
-      expect(store.pricedCartLines(2)).toEqual([
+      expect(await store.pricedCartLines(2)).toEqual([
         { book_id: 1, item: 3, price_paisa: 1999, weight_grams: 450 },
         { book_id: 2, item: 1, price_paisa: 29, weight_grams: null },
       ]);
     } finally {
-      store.close();
+      await store.close();
     }
 
     const db = new Database(file, { readonly: true });

@@ -38,155 +38,160 @@ import type {
   ZoneRow,
 } from './rows';
 
-// What an engine provides, one repository a resource. Writes take their time stamp from the caller,
+// What an engine provides, one repository a resource, answering promises. Writes take their time stamp from the caller,
 // so one operation stamps all its rows alike; inserts answer the new row's id.
 
 export interface MediaRepository {
-  byId(id: number): MediaRow | undefined;
-  fileByUrl(url: string): MediaFileRow | undefined;
-  insert(media: { name: string; url: string; mime: string; body: Buffer | string }, stamp: string): number;
+  byId(id: number): Promise<MediaRow | undefined>;
+  fileByUrl(url: string): Promise<MediaFileRow | undefined>;
+  insert(media: { name: string; url: string; mime: string; body: Buffer | string }, stamp: string): Promise<number>;
 }
 
 export interface BookRepository {
-  row(id: number): BookRow | undefined;
-  exists(id: number): boolean;
-  tags(bookId: number): TagRow[];
-  reviews(bookId: number): BookReviewRow[];
-  ids(query: BookIdQuery): number[];
-  listRows(ids: readonly number[]): BookListRow[];
-  tagsOf(ids: readonly number[]): BookTagRow[];
-  insert(book: NewBook, stamp: string): number;
-  insertTag(bookId: number, value: string): void;
-  linkCategory(bookId: number, categoryId: number): void;
+  row(id: number): Promise<BookRow | undefined>;
+  exists(id: number): Promise<boolean>;
+  tags(bookId: number): Promise<TagRow[]>;
+  reviews(bookId: number): Promise<BookReviewRow[]>;
+  ids(query: BookIdQuery): Promise<number[]>;
+  listRows(ids: readonly number[]): Promise<BookListRow[]>;
+  tagsOf(ids: readonly number[]): Promise<BookTagRow[]>;
+  insert(book: NewBook, stamp: string): Promise<number>;
+  insertTag(bookId: number, value: string): Promise<void>;
+  linkCategory(bookId: number, categoryId: number): Promise<void>;
 }
 
 export interface CategoryRepository {
-  page(level: string | null, start: number, limit: number): CategoryListRow[];
-  childrenOf(parentIds: readonly number[]): CategoryListRow[];
-  row(id: number): CategoryRow | undefined;
-  children(parentId: number): CategoryRow[];
-  insert(category: { name: string; level: string; parentId: number | null; iconId: number | null }, stamp: string): number;
+  page(level: string | null, start: number, limit: number): Promise<CategoryListRow[]>;
+  childrenOf(parentIds: readonly number[]): Promise<CategoryListRow[]>;
+  row(id: number): Promise<CategoryRow | undefined>;
+  children(parentId: number): Promise<CategoryRow[]>;
+  insert(category: { name: string; level: string; parentId: number | null; iconId: number | null }, stamp: string): Promise<number>;
 }
 
 export interface BannerRepository {
-  all(): BannerRow[];
-  mediaIds(bannerId: number): number[];
-  insert(title: string, mediaId: number, stamp: string): number;
+  all(): Promise<BannerRow[]>;
+  mediaIds(bannerId: number): Promise<number[]>;
+  insert(title: string, mediaId: number, stamp: string): Promise<number>;
 }
 
 export interface ReviewRepository {
-  ofBook(bookId: number): ReviewRow[];
-  byBookAndUser(bookId: number, userId: number): ReviewRow | undefined;
+  ofBook(bookId: number): Promise<ReviewRow[]>;
+  byBookAndUser(bookId: number, userId: number): Promise<ReviewRow | undefined>;
   /** One review per user and book: a second one replaces the first; the book's average follows. */
-  save(review: { bookId: number; userId: number; rating: number; comment: string }, stamp: string): void;
+  save(review: { bookId: number; userId: number; rating: number; comment: string }, stamp: string): Promise<void>;
 }
 
 export interface UserRepository {
-  byId(id: number): UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined>;
   /** by e-mail, then user name, then phone */
-  byLogin(identifier: string): UserRow | undefined;
-  byEmail(email: string): UserRow | undefined;
-  emailTaken(email: string, exceptUserId: number): boolean;
-  phoneTaken(phone: string, exceptUserId: number): boolean;
-  insert(user: NewUser, stamp: string): number;
-  updateProfile(id: number, change: ProfileChange, stamp: string): void;
-  setPassword(id: number, hash: string, stamp: string): void;
-  setPasswordEndingTokens(id: number, hash: string, provider: string, stamp: string): void;
-  bySocialLogin(provider: string, subject: string): UserRow | undefined;
+  byLogin(identifier: string): Promise<UserRow | undefined>;
+  byEmail(email: string): Promise<UserRow | undefined>;
+  emailTaken(email: string, exceptUserId: number): Promise<boolean>;
+  phoneTaken(phone: string, exceptUserId: number): Promise<boolean>;
+  insert(user: NewUser, stamp: string): Promise<number>;
+  updateProfile(id: number, change: ProfileChange, stamp: string): Promise<void>;
+  setPassword(id: number, hash: string, stamp: string): Promise<void>;
+  setPasswordEndingTokens(id: number, hash: string, provider: string, stamp: string): Promise<void>;
+  bySocialLogin(provider: string, subject: string): Promise<UserRow | undefined>;
   /** `provenEmail`: the address the provider vouched for at this login, or null */
-  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null, stamp: string): void;
+  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null, stamp: string): Promise<void>;
   /** `email` is proven: links not proven for it go, the password stops working, tokens end. */
-  claimByProof(id: number, provider: string, email: string, stamp: string): void;
-  distributorOf(userId: number): DistributorRow | undefined;
-  insertDistributor(userId: number, name: string, stamp: string): number;
+  claimByProof(id: number, provider: string, email: string, stamp: string): Promise<void>;
+  distributorOf(userId: number): Promise<DistributorRow | undefined>;
+  insertDistributor(userId: number, name: string, stamp: string): Promise<number>;
 }
 
 export interface IdempotencyRepository {
-  answer(userId: number, key: string, sinceMs: number): IdempotentAnswerRow | undefined;
+  answer(userId: number, key: string, sinceMs: number): Promise<IdempotentAnswerRow | undefined>;
+  /**
+   * Holds the key for the calling transaction (dropping answers older than `keepSinceMs`); false when
+   * another holds it. A second claim of one key waits until the first transaction ends.
+   */
+  claim(userId: number, key: string, fingerprint: string, keepSinceMs: number, nowMs: number): Promise<boolean>;
   /** Keeps the answer and drops those older than `keepSinceMs`. */
-  save(userId: number, key: string, answer: IdempotentAnswerRow, keepSinceMs: number, nowMs: number): void;
+  save(userId: number, key: string, answer: IdempotentAnswerRow, keepSinceMs: number, nowMs: number): Promise<void>;
 }
 
 export interface CartRepository {
-  openOf(userId: number): CartRow | undefined;
-  byId(id: number): CartRow | undefined;
-  insert(userId: number, stamp: string): number;
-  touch(id: number, stamp: string): void;
-  close(id: number, stamp: string): void;
-  lines(cartId: number): CartLineRow[];
-  pricedLines(cartId: number): PricedLineRow[];
-  item(id: number): CartItemRow | undefined;
-  lineOfBook(cartId: number, bookId: number): CartLineRow | undefined;
-  insertItem(cartId: number, bookId: number, quantity: number, stamp: string): void;
-  setItem(id: number, quantity: number, stamp: string): void;
-  deleteItem(id: number): void;
+  openOf(userId: number): Promise<CartRow | undefined>;
+  byId(id: number): Promise<CartRow | undefined>;
+  insert(userId: number, stamp: string): Promise<number>;
+  touch(id: number, stamp: string): Promise<void>;
+  close(id: number, stamp: string): Promise<void>;
+  lines(cartId: number): Promise<CartLineRow[]>;
+  pricedLines(cartId: number): Promise<PricedLineRow[]>;
+  item(id: number): Promise<CartItemRow | undefined>;
+  lineOfBook(cartId: number, bookId: number): Promise<CartLineRow | undefined>;
+  insertItem(cartId: number, bookId: number, quantity: number, stamp: string): Promise<void>;
+  setItem(id: number, quantity: number, stamp: string): Promise<void>;
+  deleteItem(id: number): Promise<void>;
 }
 
 export interface ShippingRepository {
-  ofUser(userId: number, primaryOnly: boolean): ShippingRow[];
-  byId(id: number): ShippingRow | undefined;
-  hasPrimary(userId: number): boolean;
-  insert(userId: number, info: NewShipping, primary: boolean, stamp: string): number;
-  clearPrimary(userId: number, stamp: string): void;
-  setPrimary(id: number, primary: boolean, stamp: string): void;
-  delete(id: number): void;
+  ofUser(userId: number, primaryOnly: boolean): Promise<ShippingRow[]>;
+  byId(id: number): Promise<ShippingRow | undefined>;
+  hasPrimary(userId: number): Promise<boolean>;
+  insert(userId: number, info: NewShipping, primary: boolean, stamp: string): Promise<number>;
+  clearPrimary(userId: number, stamp: string): Promise<void>;
+  setPrimary(id: number, primary: boolean, stamp: string): Promise<void>;
+  delete(id: number): Promise<void>;
 }
 
 export interface DeliveryRepository {
-  zones(): ZoneRow[];
-  zone(id: number): ZoneRow | undefined;
-  tables(): RateTableRow[];
-  table(paymentType: string, zone: number): RateTableRow | undefined;
-  bands(tableId: number): RateBandRow[];
-  insertZone(zone: number, address: string, stamp: string): number;
-  insertTable(paymentType: 'cod' | 'non_cod', zone: number, additionalPaisaPerKg: number): number;
-  insertBand(tableId: number, band: RateBandRow): void;
+  zones(): Promise<ZoneRow[]>;
+  zone(id: number): Promise<ZoneRow | undefined>;
+  tables(): Promise<RateTableRow[]>;
+  table(paymentType: string, zone: number): Promise<RateTableRow | undefined>;
+  bands(tableId: number): Promise<RateBandRow[]>;
+  insertZone(zone: number, address: string, stamp: string): Promise<number>;
+  insertTable(paymentType: 'cod' | 'non_cod', zone: number, additionalPaisaPerKg: number): Promise<number>;
+  insertBand(tableId: number, band: RateBandRow): Promise<void>;
 }
 
 export interface OrderRepository {
-  ofUser(userId: number): OrderRow[];
-  byId(id: number): OrderRow | undefined;
-  byTransaction(userId: number, transactionId: string): OrderRow | undefined;
-  items(orderId: number): OrderItemRow[];
-  insert(order: NewOrder, stamp: string): number;
-  insertItem(orderId: number, line: { bookId: number; quantity: number; pricePaisa: number }): void;
+  ofUser(userId: number): Promise<OrderRow[]>;
+  byId(id: number): Promise<OrderRow | undefined>;
+  byTransaction(userId: number, transactionId: string): Promise<OrderRow | undefined>;
+  items(orderId: number): Promise<OrderItemRow[]>;
+  insert(order: NewOrder, stamp: string): Promise<number>;
+  insertItem(orderId: number, line: { bookId: number; quantity: number; pricePaisa: number }): Promise<void>;
 }
 
 export interface LibraryRepository {
-  ofUser(userId: number): LibraryRow | undefined;
-  byId(id: number): LibraryRow | undefined;
-  insert(userId: number, stamp: string): number;
-  touch(id: number, stamp: string): void;
-  bookIds(libraryId: number): number[];
-  addBook(libraryId: number, bookId: number, stamp: string): void;
+  ofUser(userId: number): Promise<LibraryRow | undefined>;
+  byId(id: number): Promise<LibraryRow | undefined>;
+  insert(userId: number, stamp: string): Promise<number>;
+  touch(id: number, stamp: string): Promise<void>;
+  bookIds(libraryId: number): Promise<number[]>;
+  addBook(libraryId: number, bookId: number, stamp: string): Promise<void>;
   /** False when the book was not there. */
-  removeBook(libraryId: number, bookId: number): boolean;
+  removeBook(libraryId: number, bookId: number): Promise<boolean>;
 }
 
 export interface TeacherRepository {
-  ofUser(userId: number): TeacherRow[];
-  byId(id: number): TeacherRow | undefined;
-  bookIds(teacherId: number): number[];
-  update(id: number, fields: Record<TeacherField, string>, stamp: string): void;
-  insert(userId: number, fields: Record<TeacherField, string>, stamp: string): number;
-  assignBook(teacherId: number, bookId: number): void;
+  ofUser(userId: number): Promise<TeacherRow[]>;
+  byId(id: number): Promise<TeacherRow | undefined>;
+  bookIds(teacherId: number): Promise<number[]>;
+  update(id: number, fields: Record<TeacherField, string>, stamp: string): Promise<void>;
+  insert(userId: number, fields: Record<TeacherField, string>, stamp: string): Promise<number>;
+  assignBook(teacherId: number, bookId: number): Promise<void>;
 }
 
 export interface DistributorOrderRepository {
-  ofDistributor(distributorId: number): DistributorOrderRow[];
-  byId(id: number): DistributorOrderRow | undefined;
-  items(orderId: number): DistributorOrderItemRow[];
+  ofDistributor(distributorId: number): Promise<DistributorOrderRow[]>;
+  byId(id: number): Promise<DistributorOrderRow | undefined>;
+  items(orderId: number): Promise<DistributorOrderItemRow[]>;
   /** An item with its order's distributor. */
-  item(id: number): (DistributorOrderItemRow & { distributor_id: number }) | undefined;
-  insert(distributorId: number, stamp: string): number;
-  insertItem(orderId: number, bookId: number, quantity: number): void;
+  item(id: number): Promise<(DistributorOrderItemRow & { distributor_id: number }) | undefined>;
+  insert(distributorId: number, stamp: string): Promise<number>;
+  insertItem(orderId: number, bookId: number, quantity: number): Promise<void>;
 }
 
 export interface ContactRepository {
-  details(): ContactDetailsRow | undefined;
-  saveDetails(details: Omit<ContactDetailsRow, 'updated_at'>, stamp: string): void;
-  insertForm(form: Omit<ContactFormRow, 'id' | 'created_at'>, stamp: string): number;
-  form(id: number): ContactFormRow | undefined;
+  details(): Promise<ContactDetailsRow | undefined>;
+  saveDetails(details: Omit<ContactDetailsRow, 'updated_at'>, stamp: string): Promise<void>;
+  insertForm(form: Omit<ContactFormRow, 'id' | 'created_at'>, stamp: string): Promise<number>;
+  form(id: number): Promise<ContactFormRow | undefined>;
 }
 
 export interface Repositories {
@@ -209,11 +214,21 @@ export interface Repositories {
 
 /** A storage engine: its repositories and its transactions. */
 export interface Engine {
+  /** Each call on its own; while a transaction is open elsewhere, it sees only what that one committed. */
   readonly repos: Repositories;
-  transaction<T>(fn: () => T): T;
-  /** A transaction whose commit is on the disk before it returns. */
-  durableTransaction<T>(fn: () => T): T;
+  /**
+   * Runs `fn` in one transaction with that transaction's repositories: committed when its promise
+   * resolves, rolled back when it rejects. `durable`: the commit is on the disk before it resolves.
+   */
+  transaction<T>(fn: (repos: Repositories) => Promise<T>, options?: { durable?: boolean }): Promise<T>;
   /** True when there is neither a book nor a user. */
-  isEmpty(): boolean;
-  close(): void;
+  isEmpty(): Promise<boolean>;
+  /** The error of a write that a unique key refused. */
+  isUniqueViolation(err: unknown): boolean;
+  close(): Promise<void>;
 }
+
+/** A repository whose driver answers at once: the same methods, answering values instead of promises. */
+export type Synchronous<R> = {
+  [K in keyof R]: R[K] extends (...args: infer A) => Promise<infer V> ? (...args: A) => V : never;
+};

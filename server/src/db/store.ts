@@ -111,58 +111,73 @@ export function publicName(fullName: string): string {
 export class Store {
   readonly repos: Repositories;
 
+  /** `tx`: this store works inside that open transaction. */
   constructor(
     private readonly engine: Engine,
     readonly cache: Cache = new Cache(),
+    private readonly tx: { repos: Repositories; afterCommit: (() => void)[] } | null = null,
   ) {
-    this.repos = engine.repos;
+    this.repos = tx ? tx.repos : engine.repos;
   }
 
-  /** Drops every cached answer and record: a book, its reviews or its list changed. */
+  /**
+   * Drops every cached answer and record: a book, its reviews or its list changed. Inside a
+   * transaction, when it commits: a read before then would cache what the change replaces.
+   */
   private catalogueChanged(): void {
-    this.cache.clear();
+    if (this.tx) this.tx.afterCommit.push(() => this.cache.clear());
+    else this.cache.clear();
   }
 
-  isEmpty(): boolean {
+  /** The error of a write that a unique key refused: another request wrote the same thing first. */
+  isUniqueViolation(err: unknown): boolean {
+    return this.engine.isUniqueViolation(err);
+  }
+
+  isEmpty(): Promise<boolean> {
     return this.engine.isEmpty();
   }
 
-  transaction<T>(fn: () => T): T {
-    return this.engine.transaction(fn);
+  /**
+   * Runs `fn` in one transaction, handing it the store of that transaction; inside one already, `fn`
+   * joins it. `durable`: the commit is on the disk before it resolves (the writes that answer an order).
+   */
+  async transaction<T>(fn: (tx: Store) => Promise<T>, options: { durable?: boolean } = {}): Promise<T> {
+    if (this.tx) return fn(this);
+    const afterCommit: (() => void)[] = [];
+    const result = await this.engine.transaction((repos) => fn(new Store(this.engine, this.cache, { repos, afterCommit })), options);
+    for (const done of afterCommit) done();
+    return result;
   }
 
-  /** A transaction whose commit is on the disk before it returns, for the writes that answer an order. */
-  durableTransaction<T>(fn: () => T): T {
-    return this.engine.durableTransaction(fn);
+  close(): Promise<void> {
+    return this.engine.close();
   }
 
-  close(): void {
-    this.engine.close();
-  }
 
   // ---- media ----
 
-  insertMedia(name: string, url: string, mime: string, body: Buffer | string): number {
+  insertMedia(name: string, url: string, mime: string, body: Buffer | string): Promise<number> {
     return this.repos.media.insert({ name, url, mime, body }, now());
   }
 
-  mediaFile(url: string): { mime: string; body: Buffer } | undefined {
+  mediaFile(url: string): Promise<{ mime: string; body: Buffer } | undefined> {
     return this.repos.media.fileByUrl(url);
   }
 
-  private media(id: number | null): MediaRow | null {
-    return id === null ? null : (this.repos.media.byId(id) ?? null);
+  private async media(id: number | null): Promise<MediaRow | null> {
+    return id === null ? null : ((await this.repos.media.byId(id)) ?? null);
   }
 
   // ---- books ----
 
-  bookExists(id: number): boolean {
+  bookExists(id: number): Promise<boolean> {
     return this.repos.books.exists(id);
   }
 
-  book(id: number): BookRecord | undefined {
-    return this.cache.remember(cacheKey<BookRecord | undefined>(`record:book:${id}`), () => {
-      const row = this.repos.books.row(id);
+  book(id: number): Promise<BookRecord | undefined> {
+    return this.cache.remember(cacheKey<BookRecord | undefined>(`record:book:${id}`), async () => {
+      const row = await this.repos.books.row(id);
       if (!row) return undefined;
       return {
         id: row.id,
@@ -179,20 +194,25 @@ export class Store {
         type: row.type,
         new_arrival: row.new_arrival === 1,
         average_rating: roundRating(row.average_rating),
-        thumbnail: this.media(row.thumbnail_id),
-        tags: this.repos.books.tags(id),
-        reviews: this.repos.books.reviews(id),
+        thumbnail: await this.media(row.thumbnail_id),
+        tags: await this.repos.books.tags(id),
+        reviews: await this.repos.books.reviews(id),
         created_at: row.created_at,
         updated_at: row.updated_at,
       };
     });
   }
 
-  private books(ids: readonly number[]): BookRecord[] {
-    return ids.map((id) => this.book(id)).filter((b): b is BookRecord => b !== undefined);
+  private async books(ids: readonly number[]): Promise<BookRecord[]> {
+    const books: BookRecord[] = [];
+    for (const id of ids) {
+      const book = await this.book(id);
+      if (book) books.push(book);
+    }
+    return books;
   }
 
-  private bookIdsOf(query: BookQuery): number[] {
+  private bookIdsOf(query: BookQuery): Promise<number[]> {
     return this.repos.books.ids({
       pattern: query.q === undefined || query.q === '' ? null : containsPattern(query.q),
       newArrival: query.newArrival ?? null,
@@ -203,21 +223,21 @@ export class Store {
   }
 
   /** Whole book records (as carts, orders and libraries carry them). */
-  findBooks(query: BookQuery): BookRecord[] {
-    return this.books(this.bookIdsOf(query));
+  async findBooks(query: BookQuery): Promise<BookRecord[]> {
+    return this.books(await this.bookIdsOf(query));
   }
 
   /** A page of the catalogue as list screens show it, in three statements whatever its length. */
-  listBooks(query: BookQuery): BookListRecord[] {
-    const ids = this.bookIdsOf(query);
+  async listBooks(query: BookQuery): Promise<BookListRecord[]> {
+    const ids = await this.bookIdsOf(query);
     if (ids.length === 0) return [];
     const tags = new Map<number, BookListRecord['tags']>();
-    for (const t of this.repos.books.tagsOf(ids)) {
+    for (const t of await this.repos.books.tagsOf(ids)) {
       let list = tags.get(t.book_id);
       if (!list) tags.set(t.book_id, (list = []));
       list.push({ id: t.id, value: t.value });
     }
-    return this.repos.books.listRows(ids).map((r) => ({
+    return (await this.repos.books.listRows(ids)).map((r) => ({
       id: r.id,
       title: r.title,
       author: r.author,
@@ -233,7 +253,7 @@ export class Store {
 
   // ---- categories and banners ----
 
-  private categoryChild(row: CategoryRow, icon: MediaRow | null = this.media(row.icon_id)): CategoryRecord['child'][number] {
+  private categoryChild(row: CategoryRow, icon: MediaRow | null): CategoryRecord['child'][number] {
     return {
       id: row.id,
       name: row.name,
@@ -247,11 +267,11 @@ export class Store {
   }
 
   /** A page of categories with their children, in two statements whatever its length. */
-  categories(level: string | null, page: Page = { start: 0, limit: -1 }): CategoryRecord[] {
-    const rows = this.repos.categories.page(level, page.start, page.limit);
+  async categories(level: string | null, page: Page = { start: 0, limit: -1 }): Promise<CategoryRecord[]> {
+    const rows = await this.repos.categories.page(level, page.start, page.limit);
     if (rows.length === 0) return [];
     const children = new Map<number, CategoryRecord['child']>();
-    for (const c of this.repos.categories.childrenOf(rows.map((r) => r.id))) {
+    for (const c of await this.repos.categories.childrenOf(rows.map((r) => r.id))) {
       if (c.parent_id === null) continue;
       let list = children.get(c.parent_id);
       if (!list) children.set(c.parent_id, (list = []));
@@ -260,19 +280,25 @@ export class Store {
     return rows.map((r) => ({ ...this.categoryChild(r, joinedMedia(r)), child: children.get(r.id) ?? [] }));
   }
 
-  category(id: number): CategoryRecord | undefined {
-    const row = this.repos.categories.row(id);
-    return row && { ...this.categoryChild(row), child: this.repos.categories.children(row.id).map((c) => this.categoryChild(c)) };
+  async category(id: number): Promise<CategoryRecord | undefined> {
+    const row = await this.repos.categories.row(id);
+    if (!row) return undefined;
+    const child: CategoryRecord['child'] = [];
+    for (const c of await this.repos.categories.children(row.id)) child.push(this.categoryChild(c, await this.media(c.icon_id)));
+    return { ...this.categoryChild(row, await this.media(row.icon_id)), child };
   }
 
-  banners() {
-    return this.repos.banners.all().map((b) => ({
-      ...b,
-      images: this.repos.banners
-        .mediaIds(b.id)
-        .map((id) => this.media(id))
-        .filter((m): m is MediaRow => m !== null),
-    }));
+  async banners() {
+    const banners = [];
+    for (const b of await this.repos.banners.all()) {
+      const images: MediaRow[] = [];
+      for (const id of await this.repos.banners.mediaIds(b.id)) {
+        const m = await this.media(id);
+        if (m !== null) images.push(m);
+      }
+      banners.push({ ...b, images });
+    }
+    return banners;
   }
 
   // ---- reviews ----
@@ -289,15 +315,15 @@ export class Store {
     };
   }
 
-  reviewsOfBook(bookId: number): ReviewRecord[] {
-    return this.repos.reviews.ofBook(bookId).map((r) => this.reviewRecord(r));
+  async reviewsOfBook(bookId: number): Promise<ReviewRecord[]> {
+    return (await this.repos.reviews.ofBook(bookId)).map((r) => this.reviewRecord(r));
   }
 
   /** One review per user and book: a second one replaces the first. Keeps the book's average in step. */
-  saveReview(userId: number, bookId: number, rating: number, comment: string): ReviewRecord {
-    const row = this.transaction(() => {
-      this.repos.reviews.save({ bookId, userId, rating, comment }, now());
-      return must(this.repos.reviews.byBookAndUser(bookId, userId), `The review of book ${bookId}`);
+  async saveReview(userId: number, bookId: number, rating: number, comment: string): Promise<ReviewRecord> {
+    const row = await this.transaction(async (tx) => {
+      await tx.repos.reviews.save({ bookId, userId, rating, comment }, now());
+      return must(await tx.repos.reviews.byBookAndUser(bookId, userId), `The review of book ${bookId}`);
     });
     this.catalogueChanged();
     return this.reviewRecord(row);
@@ -305,85 +331,90 @@ export class Store {
 
   // ---- users ----
 
-  userRow(id: number): UserRow | undefined {
+  userRow(id: number): Promise<UserRow | undefined> {
     return this.repos.users.byId(id);
   }
 
-  userByLogin(identifier: string): UserRow | undefined {
+  userByLogin(identifier: string): Promise<UserRow | undefined> {
     return this.repos.users.byLogin(identifier);
   }
 
-  userByEmail(email: string): UserRow | undefined {
+  userByEmail(email: string): Promise<UserRow | undefined> {
     return this.repos.users.byEmail(email);
   }
 
-  emailTaken(email: string, exceptUserId = 0): boolean {
+  emailTaken(email: string, exceptUserId = 0): Promise<boolean> {
     return this.repos.users.emailTaken(email, exceptUserId);
   }
 
-  phoneTaken(phone: string, exceptUserId = 0): boolean {
-    return phone !== '' && this.repos.users.phoneTaken(phone, exceptUserId);
+  async phoneTaken(phone: string, exceptUserId = 0): Promise<boolean> {
+    return phone !== '' && (await this.repos.users.phoneTaken(phone, exceptUserId));
   }
 
-  createUser(user: NewUser): number {
+  createUser(user: NewUser): Promise<number> {
     return this.repos.users.insert(user, now());
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.repos.users.updateProfile(id, change, now());
+  updateProfile(id: number, change: ProfileChange): Promise<void> {
+    return this.repos.users.updateProfile(id, change, now());
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.repos.users.setPassword(id, hash, now());
+  setPasswordHash(id: number, hash: string): Promise<void> {
+    return this.repos.users.setPassword(id, hash, now());
   }
 
   /** Sets the password (or UNUSABLE_PASSWORD) and ends every token issued before. */
-  setPasswordEndingTokens(id: number, hash: string, provider?: string): UserRow {
-    const row = must(this.userRow(id), `User ${id}`);
-    this.repos.users.setPasswordEndingTokens(id, hash, provider ?? row.provider, now());
-    return must(this.userRow(id), `User ${id}`);
+  async setPasswordEndingTokens(id: number, hash: string, provider?: string): Promise<UserRow> {
+    const row = must(await this.userRow(id), `User ${id}`);
+    await this.repos.users.setPasswordEndingTokens(id, hash, provider ?? row.provider, now());
+    return must(await this.userRow(id), `User ${id}`);
   }
 
   // ---- social logins ----
 
-  socialUser(provider: string, subject: string): UserRow | undefined {
+  socialUser(provider: string, subject: string): Promise<UserRow | undefined> {
     return this.repos.users.bySocialLogin(provider, subject);
   }
 
   /** `provenEmail`: the address the provider vouched for at this login, or null when it vouches for none. */
-  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null): void {
-    this.repos.users.linkSocialLogin(provider, subject, userId, provenEmail, now());
+  linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null): Promise<void> {
+    return this.repos.users.linkSocialLogin(provider, subject, userId, provenEmail, now());
   }
 
   /**
    * A login that proves `email` takes its account over: links not proven for that address are
    * dropped, the password (set by whoever typed the address) stops working and every token ends.
    */
-  claimByProof(id: number, provider: string, email: string): UserRow {
-    this.repos.users.claimByProof(id, provider, email, now());
-    return must(this.userRow(id), `User ${id}`);
+  async claimByProof(id: number, provider: string, email: string): Promise<UserRow> {
+    await this.repos.users.claimByProof(id, provider, email, now());
+    return must(await this.userRow(id), `User ${id}`);
   }
 
   // ---- idempotency keys ----
 
   /** The answer kept for a user's key, unless it is older than `sinceMs`. */
-  idempotentAnswer(userId: number, key: string, sinceMs: number): { fingerprint: string; body: string } | undefined {
+  idempotentAnswer(userId: number, key: string, sinceMs: number): Promise<{ fingerprint: string; body: string } | undefined> {
     return this.repos.idempotency.answer(userId, key, sinceMs);
   }
 
-  /** Keeps an answer for its key and drops the ones older than `keepSinceMs`. */
-  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string, keepSinceMs: number): void {
-    this.repos.idempotency.save(userId, key, { fingerprint, body }, keepSinceMs, Date.now());
+  /** Holds a key for this transaction; false when another request holds it (or held it and committed). */
+  claimIdempotencyKey(userId: number, key: string, fingerprint: string, keepSinceMs: number): Promise<boolean> {
+    return this.repos.idempotency.claim(userId, key, fingerprint, keepSinceMs, Date.now());
   }
 
-  distributorOfUser(userId: number): { id: number; name: string } | undefined {
+  /** Keeps an answer for its key and drops the ones older than `keepSinceMs`. */
+  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string, keepSinceMs: number): Promise<void> {
+    return this.repos.idempotency.save(userId, key, { fingerprint, body }, keepSinceMs, Date.now());
+  }
+
+  distributorOfUser(userId: number): Promise<{ id: number; name: string } | undefined> {
     return this.repos.users.distributorOf(userId);
   }
 
-  userRecord(id: number): UserRecord | undefined {
-    const row = this.userRow(id);
+  async userRecord(id: number): Promise<UserRecord | undefined> {
+    const row = await this.userRow(id);
     if (!row) return undefined;
-    const distributor = this.distributorOfUser(id);
+    const distributor = await this.distributorOfUser(id);
     return {
       id: row.id,
       username: row.username,
@@ -402,148 +433,151 @@ export class Store {
 
   // ---- carts ----
 
-  openCartOf(userId: number): CartRow | undefined {
+  openCartOf(userId: number): Promise<CartRow | undefined> {
     return this.repos.carts.openOf(userId);
   }
 
-  cartRow(id: number): CartRow | undefined {
+  cartRow(id: number): Promise<CartRow | undefined> {
     return this.repos.carts.byId(id);
   }
 
-  cartItemRow(id: number): CartItemRow | undefined {
+  cartItemRow(id: number): Promise<CartItemRow | undefined> {
     return this.repos.carts.item(id);
   }
 
-  cartLines(cartId: number): { id: number; book_id: number; item: number }[] {
+  cartLines(cartId: number): Promise<{ id: number; book_id: number; item: number }[]> {
     return this.repos.carts.lines(cartId);
   }
 
   /** The cart's lines with what each book costs (paisa) and weighs (grams) now. */
-  pricedCartLines(cartId: number): PricedLineRow[] {
+  pricedCartLines(cartId: number): Promise<PricedLineRow[]> {
     return this.repos.carts.pricedLines(cartId);
   }
 
-  cartRecord(cart: CartRow): CartRecord {
-    return {
-      id: cart.id,
-      user: cart.user_id,
-      status: cart.status,
-      cart_items: this.repos.carts.lines(cart.id).map((i) => ({
+  async cartRecord(cart: CartRow): Promise<CartRecord> {
+    const cart_items: CartRecord['cart_items'] = [];
+    for (const i of await this.repos.carts.lines(cart.id)) {
+      cart_items.push({
         id: i.id,
         item: i.item,
-        book: must(this.book(i.book_id), `Book ${i.book_id}`),
+        book: must(await this.book(i.book_id), `Book ${i.book_id}`),
         created_at: i.created_at,
         updated_at: i.updated_at,
-      })),
-      created_at: cart.created_at,
-      updated_at: cart.updated_at,
-    };
+      });
+    }
+    return { id: cart.id, user: cart.user_id, status: cart.status, cart_items, created_at: cart.created_at, updated_at: cart.updated_at };
   }
 
   /** Adds `quantity` of a book to the user's open cart (opening one if needed); returns the cart. */
-  addToCart(userId: number, bookId: number, quantity: number, maxLine: number): CartRow {
-    const carts = this.repos.carts;
-    return this.transaction(() => {
+  addToCart(userId: number, bookId: number, quantity: number, maxLine: number): Promise<CartRow> {
+    return this.transaction(async (tx) => {
+      const carts = tx.repos.carts;
       const stamp = now();
-      const cart = carts.openOf(userId) ?? must(carts.byId(carts.insert(userId, stamp)), 'The new cart');
-      const line = carts.lineOfBook(cart.id, bookId);
-      if (line) carts.setItem(line.id, Math.min(line.item + quantity, maxLine), stamp);
-      else carts.insertItem(cart.id, bookId, quantity, stamp);
-      carts.touch(cart.id, stamp);
+      const cart = (await carts.openOf(userId)) ?? must(await carts.byId(await carts.insert(userId, stamp)), 'The new cart');
+      const line = await carts.lineOfBook(cart.id, bookId);
+      if (line) await carts.setItem(line.id, Math.min(line.item + quantity, maxLine), stamp);
+      else await carts.insertItem(cart.id, bookId, quantity, stamp);
+      await carts.touch(cart.id, stamp);
       return cart;
     });
   }
 
-  setCartItemQuantity(itemId: number, cartId: number, quantity: number): void {
+  setCartItemQuantity(itemId: number, cartId: number, quantity: number): Promise<void> {
     const stamp = now();
-    this.transaction(() => {
-      this.repos.carts.setItem(itemId, quantity, stamp);
-      this.repos.carts.touch(cartId, stamp);
+    return this.transaction(async (tx) => {
+      await tx.repos.carts.setItem(itemId, quantity, stamp);
+      await tx.repos.carts.touch(cartId, stamp);
     });
   }
 
-  deleteCartItem(itemId: number): void {
-    this.repos.carts.deleteItem(itemId);
+  deleteCartItem(itemId: number): Promise<void> {
+    return this.repos.carts.deleteItem(itemId);
   }
 
   // ---- delivery zones and rates ----
 
-  zones(): DeliveryZoneRecord[] {
+  zones(): Promise<DeliveryZoneRecord[]> {
     return this.repos.delivery.zones();
   }
 
-  zone(id: number): DeliveryZoneRecord | undefined {
+  zone(id: number): Promise<DeliveryZoneRecord | undefined> {
     return this.repos.delivery.zone(id);
   }
 
-  private bands(tableId: number): RateBand[] {
-    return this.repos.delivery.bands(tableId).map((b) => ({ weight: b.grams / 1000, rate: rupeesOf(b.rate_paisa) }));
+  private async bands(tableId: number): Promise<RateBand[]> {
+    return (await this.repos.delivery.bands(tableId)).map((b) => ({ weight: b.grams / 1000, rate: rupeesOf(b.rate_paisa) }));
   }
 
-  rates(): DeliveryRatesRecord {
+  async rates(): Promise<DeliveryRatesRecord> {
     const doc: DeliveryRatesRecord = { rate: { cod: { zones: {} }, non_cod: { zones: {} } } };
-    for (const t of this.repos.delivery.tables()) {
-      doc.rate[t.payment_type].zones[String(t.zone)] = { rates: this.bands(t.id), additionalweight: rupeesOf(t.additional_paisa_per_kg) };
+    for (const t of await this.repos.delivery.tables()) {
+      doc.rate[t.payment_type].zones[String(t.zone)] = { rates: await this.bands(t.id), additionalweight: rupeesOf(t.additional_paisa_per_kg) };
     }
     return doc;
   }
 
   /** A zone's table as the app reads it from /delivery-rates: kilograms and rupees. */
-  rateTable(paymentType: string, zone: number): { bands: RateBand[]; additionalWeight: number } | undefined {
-    const t = this.repos.delivery.table(paymentType, zone);
-    return t && { bands: this.bands(t.id), additionalWeight: rupeesOf(t.additional_paisa_per_kg) };
+  async rateTable(paymentType: string, zone: number): Promise<{ bands: RateBand[]; additionalWeight: number } | undefined> {
+    const t = await this.repos.delivery.table(paymentType, zone);
+    return t && { bands: await this.bands(t.id), additionalWeight: rupeesOf(t.additional_paisa_per_kg) };
   }
 
   // ---- shipping infos ----
 
-  shippingRow(id: number): ShippingRow | undefined {
+  shippingRow(id: number): Promise<ShippingRow | undefined> {
     return this.repos.shipping.byId(id);
   }
 
-  shippingRecord(row: ShippingRow): ShippingInfoRecord {
+  async shippingRecord(row: ShippingRow): Promise<ShippingInfoRecord> {
     return {
       id: row.id,
       address: row.address,
       phone: row.phone,
       email: row.email,
       primary: row.is_primary === 1,
-      delivery_zone: must(this.zone(row.zone_id), `Delivery zone ${row.zone_id}`),
-      user: must(this.userRecord(row.user_id), `User ${row.user_id}`),
+      delivery_zone: must(await this.zone(row.zone_id), `Delivery zone ${row.zone_id}`),
+      user: must(await this.userRecord(row.user_id), `User ${row.user_id}`),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
   }
 
-  shippingOfUser(userId: number, primaryOnly: boolean): ShippingInfoRecord[] {
-    return this.repos.shipping.ofUser(userId, primaryOnly).map((r) => this.shippingRecord(r));
+  async shippingOfUser(userId: number, primaryOnly: boolean): Promise<ShippingInfoRecord[]> {
+    const records: ShippingInfoRecord[] = [];
+    for (const r of await this.repos.shipping.ofUser(userId, primaryOnly)) records.push(await this.shippingRecord(r));
+    return records;
   }
 
   /** A user's first address becomes the primary one, so checkout has somewhere to deliver. */
-  createShipping(userId: number, info: NewShipping): ShippingRow {
-    const shipping = this.repos.shipping;
-    return this.transaction(() => {
-      const id = shipping.insert(userId, info, !shipping.hasPrimary(userId), now());
-      return must(shipping.byId(id), `Shipping info ${id}`);
+  createShipping(userId: number, info: NewShipping): Promise<ShippingRow> {
+    return this.transaction(async (tx) => {
+      const shipping = tx.repos.shipping;
+      const id = await shipping.insert(userId, info, !(await shipping.hasPrimary(userId)), now());
+      return must(await shipping.byId(id), `Shipping info ${id}`);
     });
   }
 
-  setPrimary(row: ShippingRow, primary: boolean): ShippingRow {
-    const shipping = this.repos.shipping;
-    return this.transaction(() => {
+  setPrimary(row: ShippingRow, primary: boolean): Promise<ShippingRow> {
+    return this.transaction(async (tx) => {
+      const shipping = tx.repos.shipping;
       const stamp = now();
-      if (primary) shipping.clearPrimary(row.user_id, stamp);
-      shipping.setPrimary(row.id, primary, stamp);
-      return must(shipping.byId(row.id), `Shipping info ${row.id}`);
+      if (primary) await shipping.clearPrimary(row.user_id, stamp);
+      await shipping.setPrimary(row.id, primary, stamp);
+      return must(await shipping.byId(row.id), `Shipping info ${row.id}`);
     });
   }
 
-  deleteShipping(id: number): void {
-    this.repos.shipping.delete(id);
+  deleteShipping(id: number): Promise<void> {
+    return this.repos.shipping.delete(id);
   }
 
   // ---- orders ----
 
-  private orderRecord(row: OrderRow): OrderRecord {
+  private async orderRecord(row: OrderRow): Promise<OrderRecord> {
+    const items: OrderRecord['items'] = [];
+    for (const i of await this.repos.orders.items(row.id)) {
+      items.push({ id: i.id, quantity: i.quantity, price: rupeesOf(i.price_paisa), book: must(await this.book(i.book_id), `Book ${i.book_id}`) });
+    }
     return {
       id: row.id,
       user: row.user_id,
@@ -553,92 +587,92 @@ export class Store {
       sub_total: rupeesOf(row.sub_total_paisa),
       delivery_charge: rupeesOf(row.delivery_charge_paisa),
       total: rupeesOf(row.total_paisa),
-      items: this.repos.orders.items(row.id).map((i) => ({
-        id: i.id,
-        quantity: i.quantity,
-        price: rupeesOf(i.price_paisa),
-        book: must(this.book(i.book_id), `Book ${i.book_id}`),
-      })),
+      items,
       shipping_info: {
         id: row.shipping_info_id,
         address: row.ship_address,
         phone: row.ship_phone,
         email: row.ship_email,
-        delivery_zone: must(this.zone(row.ship_zone_id), `Delivery zone ${row.ship_zone_id}`),
+        delivery_zone: must(await this.zone(row.ship_zone_id), `Delivery zone ${row.ship_zone_id}`),
       },
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
   }
 
-  ordersOfUser(userId: number): OrderRecord[] {
-    return this.repos.orders.ofUser(userId).map((r) => this.orderRecord(r));
+  async ordersOfUser(userId: number): Promise<OrderRecord[]> {
+    const records: OrderRecord[] = [];
+    for (const r of await this.repos.orders.ofUser(userId)) records.push(await this.orderRecord(r));
+    return records;
   }
 
-  orderByTransaction(userId: number, transactionId: string): (OrderRecord & { cartId: number }) | undefined {
-    const row = this.repos.orders.byTransaction(userId, transactionId);
-    return row && { ...this.orderRecord(row), cartId: row.cart_id };
+  async orderByTransaction(userId: number, transactionId: string): Promise<(OrderRecord & { cartId: number }) | undefined> {
+    const row = await this.repos.orders.byTransaction(userId, transactionId);
+    return row && { ...(await this.orderRecord(row)), cartId: row.cart_id };
   }
 
   /** Turns the cart into an order and closes the cart, atomically. */
-  placeOrder(order: PlacedOrder): OrderRecord {
-    const orders = this.repos.orders;
-    const row = this.durableTransaction(() => {
-      const stamp = now();
-      const id = orders.insert({ ...order, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
-      for (const line of order.lines) orders.insertItem(id, line);
-      this.repos.carts.close(order.cartId, stamp);
-      return must(orders.byId(id), `Order ${id}`);
-    });
+  async placeOrder(order: PlacedOrder): Promise<OrderRecord> {
+    const row = await this.transaction(
+      async (tx) => {
+        const orders = tx.repos.orders;
+        const stamp = now();
+        const id = await orders.insert({ ...order, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
+        for (const line of order.lines) await orders.insertItem(id, line);
+        await tx.repos.carts.close(order.cartId, stamp);
+        return must(await orders.byId(id), `Order ${id}`);
+      },
+      { durable: true },
+    );
     return this.orderRecord(row);
   }
 
   // ---- libraries ----
 
-  libraryRow(id: number): { id: number; user_id: number } | undefined {
+  libraryRow(id: number): Promise<{ id: number; user_id: number } | undefined> {
     return this.repos.libraries.byId(id);
   }
 
-  libraryRecord(id: number): LibraryRecord {
-    const row = must(this.repos.libraries.byId(id), `Library ${id}`);
+  async libraryRecord(id: number): Promise<LibraryRecord> {
+    const row = must(await this.repos.libraries.byId(id), `Library ${id}`);
     return {
       id: row.id,
       user: row.user_id,
-      books: this.books(this.repos.libraries.bookIds(id)),
+      books: await this.books(await this.repos.libraries.bookIds(id)),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
   }
 
-  librariesOfUser(userId: number): LibraryRecord[] {
-    const row = this.repos.libraries.ofUser(userId);
-    return row ? [this.libraryRecord(row.id)] : [];
+  async librariesOfUser(userId: number): Promise<LibraryRecord[]> {
+    const row = await this.repos.libraries.ofUser(userId);
+    return row ? [await this.libraryRecord(row.id)] : [];
   }
 
-  addToLibrary(userId: number, bookIds: readonly number[]): LibraryRecord {
-    const libraries = this.repos.libraries;
-    const id = this.transaction(() => {
+  async addToLibrary(userId: number, bookIds: readonly number[]): Promise<LibraryRecord> {
+    const id = await this.transaction(async (tx) => {
+      const libraries = tx.repos.libraries;
       const stamp = now();
-      const libraryId = libraries.ofUser(userId)?.id ?? libraries.insert(userId, stamp);
-      for (const bookId of bookIds) libraries.addBook(libraryId, bookId, stamp);
-      libraries.touch(libraryId, stamp);
+      const libraryId = (await libraries.ofUser(userId))?.id ?? (await libraries.insert(userId, stamp));
+      for (const bookId of bookIds) await libraries.addBook(libraryId, bookId, stamp);
+      await libraries.touch(libraryId, stamp);
       return libraryId;
     });
     return this.libraryRecord(id);
   }
 
   /** False when the book was not in the library. */
-  removeFromLibrary(libraryId: number, bookId: number): boolean {
-    return this.transaction(() => {
-      const removed = this.repos.libraries.removeBook(libraryId, bookId);
-      if (removed) this.repos.libraries.touch(libraryId, now());
+  removeFromLibrary(libraryId: number, bookId: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const removed = await tx.repos.libraries.removeBook(libraryId, bookId);
+      if (removed) await tx.repos.libraries.touch(libraryId, now());
       return removed;
     });
   }
 
   // ---- teachers ----
 
-  private teacherRecord(row: TeacherRow): TeacherRecord {
+  private async teacherRecord(row: TeacherRow): Promise<TeacherRecord> {
     return {
       id: row.id,
       user: row.user_id,
@@ -650,69 +684,69 @@ export class Store {
       principalContact: row.principal_contact,
       teachingClasses: row.teaching_classes,
       teachingSubjects: row.teaching_subjects,
-      assignedBooks: this.books(this.repos.teachers.bookIds(row.id)),
+      assignedBooks: await this.books(await this.repos.teachers.bookIds(row.id)),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
   }
 
-  teachersOfUser(userId: number): TeacherRecord[] {
-    return this.repos.teachers.ofUser(userId).map((r) => this.teacherRecord(r));
+  async teachersOfUser(userId: number): Promise<TeacherRecord[]> {
+    const records: TeacherRecord[] = [];
+    for (const r of await this.repos.teachers.ofUser(userId)) records.push(await this.teacherRecord(r));
+    return records;
   }
 
-  teacherOwner(id: number): number | undefined {
-    return this.repos.teachers.byId(id)?.user_id;
+  async teacherOwner(id: number): Promise<number | undefined> {
+    return (await this.repos.teachers.byId(id))?.user_id;
   }
 
-  updateTeacher(id: number, fields: Record<TeacherField, string>): TeacherRecord {
-    this.repos.teachers.update(id, fields, now());
-    return this.teacherRecord(must(this.repos.teachers.byId(id), `Teacher ${id}`));
+  async updateTeacher(id: number, fields: Record<TeacherField, string>): Promise<TeacherRecord> {
+    await this.repos.teachers.update(id, fields, now());
+    return this.teacherRecord(must(await this.repos.teachers.byId(id), `Teacher ${id}`));
   }
 
   // ---- distributor orders ----
 
-  private distributorOrderRecord(row: DistributorOrderRow): DistributorOrderRecord {
-    return {
-      id: row.id,
-      distributor: row.distributor_id,
-      status: row.status,
-      order_items: this.repos.distributorOrders.items(row.id).map((i) => ({
-        id: i.id,
-        quantity: i.quantity,
-        book: must(this.book(i.book_id), `Book ${i.book_id}`),
-      })),
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    };
+  private async distributorOrderRecord(row: DistributorOrderRow): Promise<DistributorOrderRecord> {
+    const order_items: DistributorOrderRecord['order_items'] = [];
+    for (const i of await this.repos.distributorOrders.items(row.id)) {
+      order_items.push({ id: i.id, quantity: i.quantity, book: must(await this.book(i.book_id), `Book ${i.book_id}`) });
+    }
+    return { id: row.id, distributor: row.distributor_id, status: row.status, order_items, created_at: row.created_at, updated_at: row.updated_at };
   }
 
-  distributorOrders(distributorId: number): DistributorOrderRecord[] {
-    return this.repos.distributorOrders.ofDistributor(distributorId).map((r) => this.distributorOrderRecord(r));
+  async distributorOrders(distributorId: number): Promise<DistributorOrderRecord[]> {
+    const records: DistributorOrderRecord[] = [];
+    for (const r of await this.repos.distributorOrders.ofDistributor(distributorId)) records.push(await this.distributorOrderRecord(r));
+    return records;
   }
 
-  createDistributorOrder(distributorId: number, lines: readonly { bookId: number; quantity: number }[]): DistributorOrderRecord {
-    const orders = this.repos.distributorOrders;
-    const row = this.durableTransaction(() => {
-      const id = orders.insert(distributorId, now());
-      for (const line of lines) orders.insertItem(id, line.bookId, line.quantity);
-      return must(orders.byId(id), `Distributor order ${id}`);
-    });
+  async createDistributorOrder(distributorId: number, lines: readonly { bookId: number; quantity: number }[]): Promise<DistributorOrderRecord> {
+    const row = await this.transaction(
+      async (tx) => {
+        const orders = tx.repos.distributorOrders;
+        const id = await orders.insert(distributorId, now());
+        for (const line of lines) await orders.insertItem(id, line.bookId, line.quantity);
+        return must(await orders.byId(id), `Distributor order ${id}`);
+      },
+      { durable: true },
+    );
     return this.distributorOrderRecord(row);
   }
 
-  distributorOrderItem(id: number): { record: DistributorOrderItemRecord; distributorId: number } | undefined {
-    const row = this.repos.distributorOrders.item(id);
+  async distributorOrderItem(id: number): Promise<{ record: DistributorOrderItemRecord; distributorId: number } | undefined> {
+    const row = await this.repos.distributorOrders.item(id);
     if (!row) return undefined;
     return {
-      record: { id: row.id, quantity: row.quantity, book: must(this.book(row.book_id), `Book ${row.book_id}`) },
+      record: { id: row.id, quantity: row.quantity, book: must(await this.book(row.book_id), `Book ${row.book_id}`) },
       distributorId: row.distributor_id,
     };
   }
 
   // ---- contact ----
 
-  contactDetails(): ContactDetailsRecord | undefined {
-    const row = this.repos.contact.details();
+  async contactDetails(): Promise<ContactDetailsRecord | undefined> {
+    const row = await this.repos.contact.details();
     if (!row) return undefined;
     return {
       name: row.name,
@@ -726,8 +760,8 @@ export class Store {
     };
   }
 
-  saveContactForm(form: Omit<ContactFormRecord, 'id' | 'created_at'>): ContactFormRecord {
-    const id = this.repos.contact.insertForm(form, now());
-    return must(this.repos.contact.form(id), `Contact form ${id}`);
+  async saveContactForm(form: Omit<ContactFormRecord, 'id' | 'created_at'>): Promise<ContactFormRecord> {
+    const id = await this.repos.contact.insertForm(form, now());
+    return must(await this.repos.contact.form(id), `Contact form ${id}`);
   }
 }

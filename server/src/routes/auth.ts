@@ -81,7 +81,7 @@ function limit(ctx: AppContext, request: FastifyRequest, scope: string, account?
 const accountKey = (user: UserRow | undefined, identifier: string) => (user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`);
 
 async function loginRecord(ctx: AppContext, user: UserRow) {
-  return { jwt: await ctx.tokens.issue(user.id, user.token_version), user: ctx.store.userRecord(user.id)! };
+  return { jwt: await ctx.tokens.issue(user.id, user.token_version), user: (await ctx.store.userRecord(user.id))! };
 }
 
 type Provider = 'google' | 'facebook';
@@ -155,7 +155,7 @@ function howToLogIn(user: UserRow): string {
 export function authRoutes(app: App, ctx: AppContext): void {
   app.post('/auth/local', { schema: { body: LoginBody, response: { 200: LoginRecord } } }, async (request) => {
     const { identifier, password } = request.body;
-    const user = ctx.store.userByLogin(identifier.trim());
+    const user = await ctx.store.userByLogin(identifier.trim());
     limit(ctx, request, 'login', accountKey(user, identifier));
     // Accounts without a password (social logins) check against the dummy too, so no answer comes back faster.
     const stored = user && user.password_hash !== UNUSABLE_PASSWORD ? user.password_hash : ctx.dummyHash;
@@ -182,17 +182,17 @@ export function authRoutes(app: App, ctx: AppContext): void {
         return registrationError(reply, 'The username must be your email address.');
       }
       const username = email;
-      if (ctx.store.emailTaken(email)) {
+      if (await ctx.store.emailTaken(email)) {
         return registrationError(reply, 'Email is already taken.');
       }
       const nameProblem = shownTextProblem(body.fullName, 'name');
       if (nameProblem) return registrationError(reply, nameProblem === 'Please provide a name.' ? 'Please provide your full name.' : nameProblem);
       const phone = body.phone.trim();
-      if (ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
+      if (await ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
       const passwordHash = await hashPassword(body.password, ctx.settings.scryptCost);
       let id: number;
       try {
-        id = ctx.store.createUser({
+        id = await ctx.store.createUser({
           username,
           email,
           phone,
@@ -207,10 +207,10 @@ export function authRoutes(app: App, ctx: AppContext): void {
         });
       } catch (err) {
         // Two registrations of one address raced past the check above.
-        if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return registrationError(reply, 'Email is already taken.');
+        if (ctx.store.isUniqueViolation(err)) return registrationError(reply, 'Email is already taken.');
         throw err;
       }
-      return loginRecord(ctx, ctx.store.userRow(id)!);
+      return loginRecord(ctx, (await ctx.store.userRow(id))!);
     },
   );
 
@@ -222,13 +222,13 @@ export function authRoutes(app: App, ctx: AppContext): void {
       const { old_password, new_password, confirm_password } = request.query;
       limit(ctx, request, 'password', `user:${me.id}`);
       if (new_password !== confirm_password) throw badRequest('The new password and its confirmation differ.');
-      const user = ctx.store.userRow(me.id)!;
+      const user = (await ctx.store.userRow(me.id))!;
       if (user.password_hash === UNUSABLE_PASSWORD || !(await verifyPassword(old_password, user.password_hash))) {
         throw badRequest('The old password is not correct.');
       }
       // Every token issued before the change ends; the answer carries the caller's next one.
-      const changed = ctx.store.setPasswordEndingTokens(me.id, await hashPassword(new_password, ctx.settings.scryptCost));
-      return { ...ctx.store.userRecord(me.id)!, jwt: await ctx.tokens.issue(me.id, changed.token_version) };
+      const changed = await ctx.store.setPasswordEndingTokens(me.id, await hashPassword(new_password, ctx.settings.scryptCost));
+      return { ...(await ctx.store.userRecord(me.id))!, jwt: await ctx.tokens.issue(me.id, changed.token_version) };
     },
   );
 
@@ -238,15 +238,14 @@ export function authRoutes(app: App, ctx: AppContext): void {
    * attached to it without a proof (a password, another provider's link, their tokens) ends. An
    * e-mail nobody vouches for finds nothing; when an account already holds it, the login is refused.
    */
-  const socialAccount = (provider: Provider, profile: ProviderProfile): UserRow => {
-    const { store } = ctx;
-    return store.transaction(() => {
-      const linked = store.socialUser(provider, profile.subject);
+  const socialAccount = (provider: Provider, profile: ProviderProfile): Promise<UserRow> =>
+    ctx.store.transaction(async (tx) => {
+      const linked = await tx.socialUser(provider, profile.subject);
       if (linked) return linked;
       // By username too: an account keeps its first e-mail as username after moving to another one.
-      const existing = store.userByLogin(profile.email);
+      const existing = await tx.userByLogin(profile.email);
       if (!existing) {
-        const id = store.createUser({
+        const id = await tx.createUser({
           username: profile.email,
           email: profile.email,
           phone: '',
@@ -258,17 +257,17 @@ export function authRoutes(app: App, ctx: AppContext): void {
           provider,
           emailVerified: profile.emailVerified,
         });
-        store.linkSocialLogin(provider, profile.subject, id, profile.emailVerified ? profile.email : null);
-        return store.userRow(id)!;
+        await tx.linkSocialLogin(provider, profile.subject, id, profile.emailVerified ? profile.email : null);
+        return (await tx.userRow(id))!;
       }
       if (!profile.emailVerified) {
         throw conflict(`An account with this e-mail already exists. Please log in with ${howToLogIn(existing)}.`);
       }
-      const claimed = store.claimByProof(existing.id, provider, profile.email);
-      store.linkSocialLogin(provider, profile.subject, existing.id, profile.email);
+      const claimed = await tx.claimByProof(existing.id, provider, profile.email);
+      await tx.linkSocialLogin(provider, profile.subject, existing.id, profile.email);
       return claimed;
     });
-  };
+
 
   const social = (provider: Provider) => async (request: FastifyRequest<{ Querystring: { access_token: string } }>) => {
     limit(ctx, request, 'social');
@@ -277,7 +276,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
     }
     const token = request.query.access_token;
     const profile = provider === 'google' ? await googleProfile(ctx, token) : await facebookProfile(ctx, token);
-    return loginRecord(ctx, socialAccount(provider, profile));
+    return loginRecord(ctx, await socialAccount(provider, profile));
   };
 
   app.get('/auth/google/callback', { schema: { querystring: TokenQuery, response: { 200: LoginRecord } } }, social('google'));

@@ -34,8 +34,8 @@ const BookQuery = Type.Object(
 const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFields }, { additionalProperties: false });
 
 /** Catalogue reads are cached serialized; the cache is cleared whenever a book changes. */
-export function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => unknown): FastifyReply {
-  const body = ctx.cache.remember(cacheKey<string>(`answer:${key}`), () => String(reply.serialize(load())));
+export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
+  const body = await ctx.cache.remember(cacheKey<string>(`answer:${key}`), async () => String(reply.serialize(await load())));
   return reply.type(JSON_TYPE).send(body);
 }
 
@@ -64,8 +64,8 @@ export function catalogueRoutes(app: App, ctx: AppContext): void {
   app.get('/books/:id', { schema: { params: IdParams, response: { 200: Book } } }, async (request, reply) => {
     const id = Number(request.params.id);
     // A cached answer is a book that exists: only a miss asks the database.
-    return sendCached(ctx, reply, `book:${id}`, () => {
-      const book = ctx.store.book(id);
+    return sendCached(ctx, reply, `book:${id}`, async () => {
+      const book = await ctx.store.book(id);
       if (!book) throw notFound('Book');
       return book;
     });

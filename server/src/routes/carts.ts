@@ -49,8 +49,8 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { querystring: CartQuery, response: { 200: Type.Array(Cart) } } },
     async (request) => {
       const me = assertSelf(request, request.query.user);
-      const cart = store.openCartOf(me.id);
-      return cart ? [store.cartRecord(cart)] : [];
+      const cart = await store.openCartOf(me.id);
+      return cart ? [await store.cartRecord(cart)] : [];
     },
   );
 
@@ -60,12 +60,12 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const me = assertSelf(request, request.body.user);
       const entries = request.body.cart_items.map((entry) => ({ ...entry, book: Number(entry.book) }));
-      return idempotent(ctx, request, me.id, () => {
+      return idempotent(ctx, request, me.id, async (s) => {
         // Check every entry before touching anything, so a bad one changes nothing.
-        const open = store.openCartOf(me.id);
-        const held = new Map((open ? store.cartLines(open.id) : []).map((line) => [line.book_id, line.item]));
+        const open = await s.openCartOf(me.id);
+        const held = new Map((open ? await s.cartLines(open.id) : []).map((line) => [line.book_id, line.item]));
         for (const entry of entries) {
-          if (!store.bookExists(entry.book)) throw badRequest(`Book ${entry.book} does not exist.`);
+          if (!(await s.bookExists(entry.book))) throw badRequest(`Book ${entry.book} does not exist.`);
           if (entry.id === undefined) {
             const have = held.get(entry.book) ?? 0;
             if (have + entry.item > MAX_QUANTITY) {
@@ -74,21 +74,21 @@ export function cartRoutes(app: App, ctx: AppContext): void {
             held.set(entry.book, have + entry.item);
             continue;
           }
-          const line = store.cartItemRow(entry.id);
+          const line = await s.cartItemRow(entry.id);
           if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
           if (line.user_id !== me.id) throw forbidden();
           if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
           if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
         }
-        const cart = store.transaction(() => {
+        const cart = await s.transaction(async (tx) => {
           let current = open;
           for (const entry of entries) {
-            if (entry.id !== undefined) store.setCartItemQuantity(entry.id, current!.id, entry.item);
-            else current = store.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
+            if (entry.id !== undefined) await tx.setCartItemQuantity(entry.id, current!.id, entry.item);
+            else current = await tx.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
           }
-          return store.cartRow(current!.id)!;
+          return (await tx.cartRow(current!.id))!;
         });
-        return store.cartRecord(cart);
+        return s.cartRecord(cart);
       });
     },
   );
@@ -97,12 +97,12 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     '/cart-items/:id',
     { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: CartItem } } },
     async (request) => {
-      const line = store.cartItemRow(Number(request.params.id));
+      const line = await store.cartItemRow(Number(request.params.id));
       if (!line) throw notFound('Cart item');
       assertOwner(request, line.user_id);
       if (line.status !== 'onCart') throw conflict('This cart has already been checked out.');
-      const record = store.cartRecord(store.cartRow(line.cart_id)!).cart_items.find((i) => i.id === line.id)!;
-      store.deleteCartItem(line.id);
+      const record = (await store.cartRecord((await store.cartRow(line.cart_id))!)).cart_items.find((i) => i.id === line.id)!;
+      await store.deleteCartItem(line.id);
       return record;
     },
   );
@@ -112,32 +112,35 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, body: CheckoutBody, response: { 200: Order } } },
     async (request) => {
       const me = caller(request);
-      const cart = store.cartRow(Number(request.params.id));
+      const cart = await store.cartRow(Number(request.params.id));
       if (!cart) throw notFound('Cart');
       assertOwner(request, cart.user_id);
       const body = request.body;
 
       // A repeated request (same transaction id) answers the order it already made.
-      const earlier = store.orderByTransaction(me.id, body.transaction_id);
-      if (earlier) {
-        if (earlier.cartId !== cart.id) throw conflict('This transaction id was used for another cart.');
-        const { cartId: _cartId, ...order } = earlier;
-        return order;
-      }
+      const earlier = async () => {
+        const order = await store.orderByTransaction(me.id, body.transaction_id);
+        if (!order) return undefined;
+        if (order.cartId !== cart.id) throw conflict('This transaction id was used for another cart.');
+        const { cartId: _cartId, ...record } = order;
+        return record;
+      };
+      const repeated = await earlier();
+      if (repeated) return repeated;
       if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
 
-      const lines = store.pricedCartLines(cart.id);
+      const lines = await store.pricedCartLines(cart.id);
       if (lines.length === 0) throw badRequest('The cart is empty.');
 
-      const shipping = store.shippingRow(Number(body.shipping_info));
+      const shipping = await store.shippingRow(Number(body.shipping_info));
       if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
       if (shipping.user_id !== me.id) throw forbidden();
-      const zone = store.zone(shipping.zone_id);
+      const zone = await store.zone(shipping.zone_id);
       if (!zone) throw badRequest(`Shipping info ${body.shipping_info} names no delivery zone.`);
 
       const priced = quote(
         lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
-        store.rateTable(body.payment_type, zone.zone),
+        await store.rateTable(body.payment_type, zone.zone),
       );
       if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
       if (!agrees(body.sub_total, priced.subTotalPaisa)) {
@@ -147,16 +150,24 @@ export function cartRoutes(app: App, ctx: AppContext): void {
         throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
       }
 
-      return store.placeOrder({
-        userId: me.id,
-        cartId: cart.id,
-        transactionId: body.transaction_id,
-        paymentType: body.payment_type,
-        subTotalPaisa: priced.subTotalPaisa,
-        deliveryChargePaisa: priced.deliveryChargePaisa,
-        shipping,
-        lines: priced.lines,
-      });
+      try {
+        return await store.placeOrder({
+          userId: me.id,
+          cartId: cart.id,
+          transactionId: body.transaction_id,
+          paymentType: body.payment_type,
+          subTotalPaisa: priced.subTotalPaisa,
+          deliveryChargePaisa: priced.deliveryChargePaisa,
+          shipping,
+          lines: priced.lines,
+        });
+      } catch (err) {
+        // Another request ordered this cart first: the same transaction id answers its order.
+        if (!store.isUniqueViolation(err)) throw err;
+        const first = await earlier();
+        if (first) return first;
+        throw conflict('This cart has already been checked out.');
+      }
     },
   );
 }

@@ -18,8 +18,10 @@ export function categoryRoutes(app: App, ctx: AppContext): void {
 
   app.get('/categories/:id', { schema: { params: IdParams, response: { 200: Category } } }, async (request, reply) => {
     const id = Number(request.params.id);
-    const category = ctx.store.category(id);
-    if (!category) throw notFound('Category');
-    return sendCached(ctx, reply, `category:${id}`, () => category);
+    return sendCached(ctx, reply, `category:${id}`, async () => {
+      const category = await ctx.store.category(id);
+      if (!category) throw notFound('Category');
+      return category;
+    });
   });
 }

@@ -17,9 +17,11 @@ const ContactBody = Type.Object(
 
 export function contactRoutes(app: App, ctx: AppContext): void {
   app.get('/contact-details', { schema: { response: { 200: ContactDetails } } }, async (_request, reply) => {
-    const details = ctx.store.contactDetails();
-    if (!details) throw notFound('Contact details');
-    return sendCached(ctx, reply, 'contact', () => details);
+    return sendCached(ctx, reply, 'contact', async () => {
+      const details = await ctx.store.contactDetails();
+      if (!details) throw notFound('Contact details');
+      return details;
+    });
   });
 
   // Open to guests, so it is limited per address instead.

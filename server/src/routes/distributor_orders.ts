@@ -49,7 +49,7 @@ export function distributorRoutes(app: App, ctx: AppContext): void {
       const lines = request.body.order_items.map((i) => ({ bookId: Number(i.book), quantity: i.quantity }));
       const seen = new Set<number>();
       for (const line of lines) {
-        if (!store.bookExists(line.bookId)) throw badRequest(`Book ${line.bookId} does not exist.`);
+        if (!(await store.bookExists(line.bookId))) throw badRequest(`Book ${line.bookId} does not exist.`);
         if (seen.has(line.bookId)) throw badRequest(`Book ${line.bookId} is listed twice.`);
         seen.add(line.bookId);
       }
@@ -62,7 +62,7 @@ export function distributorRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: DistributorOrderItem } } },
     async (request) => {
       const distributorId = ownDistributor(request);
-      const found = store.distributorOrderItem(Number(request.params.id));
+      const found = await store.distributorOrderItem(Number(request.params.id));
       if (!found) throw notFound('Distributor order item');
       if (found.distributorId !== distributorId) throw forbidden();
       return found.record;

@@ -29,9 +29,9 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const me = assertSelf(request, request.body.user);
       const bookIds = request.body.books.map(Number);
-      return idempotent(ctx, request, me.id, () => {
-        for (const id of bookIds) if (!store.bookExists(id)) throw badRequest(`Book ${id} does not exist.`);
-        return store.addToLibrary(me.id, bookIds);
+      return idempotent(ctx, request, me.id, async (tx) => {
+        for (const id of bookIds) if (!(await tx.bookExists(id))) throw badRequest(`Book ${id} does not exist.`);
+        return tx.addToLibrary(me.id, bookIds);
       });
     },
   );
@@ -50,10 +50,10 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
         throw badRequest('The query and the body name different books.');
       }
       const bookId = Number(fromQuery ?? fromBody);
-      const library = store.libraryRow(Number(request.params.id));
+      const library = await store.libraryRow(Number(request.params.id));
       if (!library) throw notFound('Library');
       assertOwner(request, library.user_id);
-      if (!store.removeFromLibrary(library.id, bookId)) throw notFound(`Book ${bookId} in this library`);
+      if (!(await store.removeFromLibrary(library.id, bookId))) throw notFound(`Book ${bookId} in this library`);
       return store.libraryRecord(library.id);
     },
   );

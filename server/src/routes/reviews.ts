@@ -35,7 +35,7 @@ export function reviewRoutes(app: App, ctx: AppContext): void {
       const problem = shownTextProblem(comment, 'text');
       if (problem) throw badRequest(`comment: ${problem}`);
       const bookId = Number(book);
-      if (!ctx.store.bookExists(bookId)) throw badRequest(`Book ${book} does not exist.`);
+      if (!(await ctx.store.bookExists(bookId))) throw badRequest(`Book ${book} does not exist.`);
       return ctx.store.saveReview(me.id, bookId, Number(rating), comment.trim());
     },
   );

@@ -48,9 +48,9 @@ export function shippingRoutes(app: App, ctx: AppContext): void {
       const address = request.body.address.trim();
       if (!/[0-9]/.test(phone)) throw badRequest('Please give a phone number for this address.');
       if (address === '') throw badRequest('Please give the street address.');
-      const zone = store.zone(Number(delivery_zone));
+      const zone = await store.zone(Number(delivery_zone));
       if (!zone) throw badRequest(`Delivery zone ${delivery_zone} does not exist.`);
-      const row = store.createShipping(me.id, { phone, address, email: email.trim(), zoneId: zone.id });
+      const row = await store.createShipping(me.id, { phone, address, email: email.trim(), zoneId: zone.id });
       return store.shippingRecord(row);
     },
   );
@@ -60,10 +60,10 @@ export function shippingRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, body: PrimaryBody, response: { 200: ShippingInfo } } },
     async (request) => {
       assertSelf(request, request.body.user);
-      const row = store.shippingRow(Number(request.params.id));
+      const row = await store.shippingRow(Number(request.params.id));
       if (!row) throw notFound('Shipping info');
       assertOwner(request, row.user_id);
-      return store.shippingRecord(store.setPrimary(row, request.body.primary === 'true'));
+      return store.shippingRecord(await store.setPrimary(row, request.body.primary === 'true'));
     },
   );
 
@@ -71,11 +71,11 @@ export function shippingRoutes(app: App, ctx: AppContext): void {
     '/shipping-infos/:id',
     { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: ShippingInfo } } },
     async (request) => {
-      const row = store.shippingRow(Number(request.params.id));
+      const row = await store.shippingRow(Number(request.params.id));
       if (!row) throw notFound('Shipping info');
       assertOwner(request, row.user_id);
-      const record = store.shippingRecord(row);
-      store.deleteShipping(row.id);
+      const record = await store.shippingRecord(row);
+      await store.deleteShipping(row.id);
       return record;
     },
   );

@@ -33,7 +33,7 @@ export function teacherRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, body: TeacherBody, response: { 200: Teacher } } },
     async (request) => {
       const id = Number(request.params.id);
-      const owner = ctx.store.teacherOwner(id);
+      const owner = await ctx.store.teacherOwner(id);
       if (owner === undefined) throw notFound('Teacher record');
       assertOwner(request, owner);
       return ctx.store.updateTeacher(id, request.body);

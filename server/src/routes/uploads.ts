@@ -7,7 +7,7 @@ export function uploadRoutes(app: App, ctx: AppContext): void {
     '/uploads/:file',
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_.-]{1,120}$' }) }, { additionalProperties: false }) } },
     async (request, reply) => {
-      const file = ctx.store.mediaFile(`/uploads/${request.params.file}`);
+      const file = await ctx.store.mediaFile(`/uploads/${request.params.file}`);
       if (!file) throw notFound('File');
       // Media URLs carry a content hash, so a URL never changes meaning.
       return reply

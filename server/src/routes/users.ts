@@ -28,10 +28,10 @@ export function userRoutes(app: App, ctx: AppContext): void {
         email: request.body.email.trim(),
         phone: request.body.phone.trim(),
       };
-      if (ctx.store.emailTaken(change.email, me.id)) throw badRequest('Email is already taken.');
-      if (ctx.store.phoneTaken(change.phone, me.id)) throw badRequest('Phone number is already taken.');
-      ctx.store.updateProfile(me.id, change);
-      return ctx.store.userRecord(me.id)!;
+      if (await ctx.store.emailTaken(change.email, me.id)) throw badRequest('Email is already taken.');
+      if (await ctx.store.phoneTaken(change.phone, me.id)) throw badRequest('Phone number is already taken.');
+      await ctx.store.updateProfile(me.id, change);
+      return (await ctx.store.userRecord(me.id))!;
     },
   );
 }

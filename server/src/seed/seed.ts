@@ -18,23 +18,23 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
     teacher: await hashPassword(settings.demoPasswords.teacher, settings.scryptCost),
     distributor: await hashPassword(settings.demoPasswords.distributor, settings.scryptCost),
   };
-  const repos = store.repos;
   const now = new Date().toISOString();
-  const svgMedia = (stem: string, name: string, body: string) => store.insertMedia(name, mediaUrl(stem, body), 'image/svg+xml', body);
 
-  store.transaction(() => {
+  const bookIds = await store.transaction(async (tx) => {
+    const repos = tx.repos;
+    const svgMedia = (stem: string, name: string, body: string) => tx.insertMedia(name, mediaUrl(stem, body), 'image/svg+xml', body);
     const categoryIds = new Map<string, number>();
     let iconSeed = 0;
-    const addCategory = (c: CategorySeed, depth: number, parentId: number | null) => {
-      const iconId = svgMedia(`icon_${c.key}`, `${c.name}.svg`, iconSvg(c.name, iconSeed++));
-      const id = repos.categories.insert({ name: c.name, level: `level${depth}`, parentId, iconId }, now);
+    const addCategory = async (c: CategorySeed, depth: number, parentId: number | null) => {
+      const iconId = await svgMedia(`icon_${c.key}`, `${c.name}.svg`, iconSvg(c.name, iconSeed++));
+      const id = await repos.categories.insert({ name: c.name, level: `level${depth}`, parentId, iconId }, now);
       categoryIds.set(c.key, id);
-      for (const child of c.children ?? []) addCategory(child, depth + 1, id);
+      for (const child of c.children ?? []) await addCategory(child, depth + 1, id);
     };
-    for (const c of CATEGORY_TREE) addCategory(c, 0, null);
+    for (const c of CATEGORY_TREE) await addCategory(c, 0, null);
 
-    const addBook = (b: BookSeed, title: string, thumbnail: number) => {
-      const id = repos.books.insert(
+    const addBook = async (b: BookSeed, title: string, thumbnail: number) => {
+      const id = await repos.books.insert(
         {
           title,
           author: b.author,
@@ -52,36 +52,37 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
         },
         now,
       );
-      for (const tag of b.tags) repos.books.insertTag(id, tag);
-      repos.books.linkCategory(id, categoryIds.get(b.category)!);
+      for (const tag of b.tags) await repos.books.insertTag(id, tag);
+      await repos.books.linkCategory(id, categoryIds.get(b.category)!);
       return id;
     };
     const covers: number[] = [];
-    const bookIds = BOOKS.map((b, i) => {
-      const thumbnail = svgMedia(`cover_${i + 1}`, `${b.title}.svg`, coverSvg(b.title, b.author, i));
+    const bookIds: number[] = [];
+    for (const [i, b] of BOOKS.entries()) {
+      const thumbnail = await svgMedia(`cover_${i + 1}`, `${b.title}.svg`, coverSvg(b.title, b.author, i));
       covers.push(thumbnail);
-      return addBook(b, b.title, thumbnail);
-    });
+      bookIds.push(await addBook(b, b.title, thumbnail));
+    }
     // A larger catalogue for measuring: numbered copies of the demo books, sharing their covers.
     for (let i = BOOKS.length; i < settings.seedBooks; i++) {
       const b = BOOKS[i % BOOKS.length];
-      addBook(b, `${b.title} (${Math.floor(i / BOOKS.length) + 1})`, covers[i % BOOKS.length]);
+      await addBook(b, `${b.title} (${Math.floor(i / BOOKS.length) + 1})`, covers[i % BOOKS.length]);
     }
 
-    BANNERS.forEach(([headline, subline], i) => {
-      repos.banners.insert(headline, svgMedia(`banner_${i + 1}`, `${headline}.svg`, bannerSvg(headline, subline, i + 3)), now);
-    });
+    for (const [i, [headline, subline]] of BANNERS.entries()) {
+      await repos.banners.insert(headline, await svgMedia(`banner_${i + 1}`, `${headline}.svg`, bannerSvg(headline, subline, i + 3)), now);
+    }
 
-    for (const [city, zone] of ZONES) repos.delivery.insertZone(zone, city, now);
+    for (const [city, zone] of ZONES) await repos.delivery.insertZone(zone, city, now);
     for (const paymentType of ['cod', 'non_cod'] as const) {
       for (const [zone, table] of Object.entries(RATES[paymentType])) {
-        const id = repos.delivery.insertTable(paymentType, Number(zone), paisaOf(table.additional));
-        for (const [weight, rate] of table.bands) repos.delivery.insertBand(id, { grams: gramsOf(weight), rate_paisa: paisaOf(rate) });
+        const id = await repos.delivery.insertTable(paymentType, Number(zone), paisaOf(table.additional));
+        for (const [weight, rate] of table.bands) await repos.delivery.insertBand(id, { grams: gramsOf(weight), rate_paisa: paisaOf(rate) });
       }
     }
 
     const user = (who: keyof typeof DEMO_ACCOUNTS, gender: string) =>
-      store.createUser({
+      tx.createUser({
         username: DEMO_ACCOUNTS[who].email,
         email: DEMO_ACCOUNTS[who].email,
         phone: DEMO_ACCOUNTS[who].phone,
@@ -93,11 +94,11 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
         provider: 'local',
         emailVerified: false,
       });
-    const users = { reader: user('reader', 'Female'), teacher: user('teacher', 'Female'), distributor: user('distributor', 'Male') };
+    const users = { reader: await user('reader', 'Female'), teacher: await user('teacher', 'Female'), distributor: await user('distributor', 'Male') };
 
-    repos.users.insertDistributor(users.distributor, 'Valley Book Distributors', now);
+    await repos.users.insertDistributor(users.distributor, 'Valley Book Distributors', now);
 
-    const teacherId = repos.teachers.insert(
+    const teacherId = await repos.teachers.insert(
       users.teacher,
       {
         schoolName: 'Shanti Secondary School',
@@ -111,9 +112,9 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
       },
       now,
     );
-    for (const index of [21, 24, 16]) repos.teachers.assignBook(teacherId, bookIds[index]);
+    for (const index of [21, 24, 16]) await repos.teachers.assignBook(teacherId, bookIds[index]);
 
-    repos.contact.saveDetails(
+    await repos.contact.saveDetails(
       {
         name: CONTACT.name,
         address: CONTACT.address,
@@ -125,10 +126,11 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
       },
       now,
     );
+    return bookIds;
   });
 
   for (const [index, who, rating, comment] of REVIEWS) {
-    const account = store.userByEmail(DEMO_ACCOUNTS[who].email)!;
-    store.saveReview(account.id, store.findBooks({})[index].id, rating, comment);
+    const account = (await store.userByEmail(DEMO_ACCOUNTS[who].email))!;
+    await store.saveReview(account.id, bookIds[index], rating, comment);
   }
 }

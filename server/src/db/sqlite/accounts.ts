@@ -1,12 +1,12 @@
 import { UNUSABLE_PASSWORD } from '../../lib/password';
 import type { Db } from '../database';
-import type { IdempotencyRepository, ReviewRepository, UserRepository } from '../repositories';
+import type { IdempotencyRepository, ReviewRepository, UserRepository, Synchronous } from '../repositories';
 import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, UserRow } from '../rows';
 
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
   email_verified, created_at, updated_at`;
 
-export function sqliteUsers(db: Db): UserRepository {
+export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const byLogin = db.prepare<{ id: string }, UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE email = @id COLLATE NOCASE OR username = @id COLLATE NOCASE
@@ -68,7 +68,7 @@ export function sqliteUsers(db: Db): UserRepository {
   };
 }
 
-export function sqliteIdempotency(db: Db): IdempotencyRepository {
+export function sqliteIdempotency(db: Db): Synchronous<IdempotencyRepository> {
   const answer = db.prepare<[number, string, number], IdempotentAnswerRow>(
     'SELECT fingerprint, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_ms >= ?',
   );
@@ -76,8 +76,15 @@ export function sqliteIdempotency(db: Db): IdempotencyRepository {
     'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
   const prune = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_ms < ?');
+  const claim = db.prepare<[number, string, string, number]>(
+    "INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, '', ?)",
+  );
   return {
     answer: (userId, key, sinceMs) => answer.get(userId, key, sinceMs),
+    claim: (userId, key, fingerprint, keepSinceMs, nowMs) => {
+      prune.run(keepSinceMs);
+      return claim.run(userId, key, fingerprint, nowMs).changes > 0;
+    },
     save: (userId, key, kept, keepSinceMs, nowMs) => {
       prune.run(keepSinceMs);
       insert.run(userId, key, kept.fingerprint, kept.body, nowMs);
@@ -87,7 +94,7 @@ export function sqliteIdempotency(db: Db): IdempotencyRepository {
 
 const REVIEW_COLUMNS = `r.id, r.book_id, r.user_id, r.rating, r.comment, u.full_name AS author_name, r.created_at, r.updated_at`;
 
-export function sqliteReviews(db: Db): ReviewRepository {
+export function sqliteReviews(db: Db): Synchronous<ReviewRepository> {
   const ofBook = db.prepare<[number], ReviewRow>(`
     SELECT ${REVIEW_COLUMNS} FROM reviews r JOIN users u ON u.id = r.user_id
     WHERE r.book_id = ? ORDER BY r.updated_at DESC, r.id DESC`);

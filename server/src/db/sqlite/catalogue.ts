@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { BannerRepository, BookRepository, CategoryRepository, MediaRepository } from '../repositories';
+import type { BannerRepository, BookRepository, CategoryRepository, MediaRepository, Synchronous } from '../repositories';
 import type {
   BannerRow,
   BookIdQuery,
@@ -19,7 +19,7 @@ interface Found {
   found: 1;
 }
 
-export function sqliteMedia(db: Db): MediaRepository {
+export function sqliteMedia(db: Db): Synchronous<MediaRepository> {
   const byId = db.prepare<[number], MediaRow>('SELECT id, name, url, mime FROM media WHERE id = ?');
   const fileByUrl = db.prepare<[string], MediaFileRow>('SELECT mime, body FROM media WHERE url = ?');
   const insert = db.prepare<[string, string, string, Buffer | string, string]>(
@@ -35,7 +35,7 @@ export function sqliteMedia(db: Db): MediaRepository {
 const BOOK_COLUMNS = `id, title, author, description, price_paisa, weight_grams, publisher, publication, pub_date, pages,
   language, type, new_arrival, average_rating, thumbnail_id, created_at, updated_at`;
 
-export function sqliteBooks(db: Db): BookRepository {
+export function sqliteBooks(db: Db): Synchronous<BookRepository> {
   const row = db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`);
   const exists = db.prepare<[number], Found>('SELECT 1 AS found FROM books WHERE id = ?');
   const tags = db.prepare<[number], TagRow>('SELECT id, value FROM book_tags WHERE book_id = ? ORDER BY id');
@@ -102,7 +102,7 @@ const CATEGORY_COLUMNS = `c.id, c.name, c.level, c.parent_id, c.icon_id, c.creat
   EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id) AS has_child`;
 const ICON_COLUMNS = 'm.id AS m_id, m.name AS m_name, m.url AS m_url, m.mime AS m_mime';
 
-export function sqliteCategories(db: Db): CategoryRepository {
+export function sqliteCategories(db: Db): Synchronous<CategoryRepository> {
   const page = db.prepare<{ level: string | null; start: number; limit: number }, CategoryListRow>(`
     SELECT ${CATEGORY_COLUMNS}, ${ICON_COLUMNS}
     FROM categories c LEFT JOIN media m ON m.id = c.icon_id
@@ -127,7 +127,7 @@ export function sqliteCategories(db: Db): CategoryRepository {
   };
 }
 
-export function sqliteBanners(db: Db): BannerRepository {
+export function sqliteBanners(db: Db): Synchronous<BannerRepository> {
   const all = db.prepare<[], BannerRow>('SELECT id, title, created_at, updated_at FROM banners ORDER BY id');
   const mediaIds = db.prepare<[number], { media_id: number }>(
     'SELECT media_id FROM banner_images WHERE banner_id = ? ORDER BY position',

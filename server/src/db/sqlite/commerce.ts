@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import type { CartRepository, DeliveryRepository, OrderRepository, ShippingRepository } from '../repositories';
+import type { CartRepository, DeliveryRepository, OrderRepository, ShippingRepository, Synchronous } from '../repositories';
 import type {
   CartItemRow,
   CartLineRow,
@@ -17,7 +17,7 @@ import type {
 const CART_COLUMNS = 'id, user_id, status, created_at, updated_at';
 const LINE_COLUMNS = 'id, book_id, item, created_at, updated_at';
 
-export function sqliteCarts(db: Db): CartRepository {
+export function sqliteCarts(db: Db): Synchronous<CartRepository> {
   const openOf = db.prepare<[number], CartRow>(`SELECT ${CART_COLUMNS} FROM carts WHERE user_id = ? AND status = 'onCart'`);
   const byId = db.prepare<[number], CartRow>(`SELECT ${CART_COLUMNS} FROM carts WHERE id = ?`);
   const insert = db.prepare<[number, string, string]>(
@@ -58,7 +58,7 @@ export function sqliteCarts(db: Db): CartRepository {
 
 const SHIPPING_COLUMNS = 'id, user_id, phone, address, email, zone_id, is_primary, created_at, updated_at';
 
-export function sqliteShipping(db: Db): ShippingRepository {
+export function sqliteShipping(db: Db): Synchronous<ShippingRepository> {
   const ofUser = db.prepare<{ user: number; primaryOnly: number }, ShippingRow>(`
     SELECT ${SHIPPING_COLUMNS} FROM shipping_infos WHERE user_id = @user AND (@primaryOnly = 0 OR is_primary = 1) ORDER BY id`);
   const byId = db.prepare<[number], ShippingRow>(`SELECT ${SHIPPING_COLUMNS} FROM shipping_infos WHERE id = ?`);
@@ -91,7 +91,7 @@ export function sqliteShipping(db: Db): ShippingRepository {
 const ZONE_COLUMNS = 'id, zone, address, created_at, updated_at';
 const TABLE_COLUMNS = 'id, payment_type, zone, additional_paisa_per_kg';
 
-export function sqliteDelivery(db: Db): DeliveryRepository {
+export function sqliteDelivery(db: Db): Synchronous<DeliveryRepository> {
   const zones = db.prepare<[], ZoneRow>(`SELECT ${ZONE_COLUMNS} FROM delivery_zones ORDER BY id`);
   const zone = db.prepare<[number], ZoneRow>(`SELECT ${ZONE_COLUMNS} FROM delivery_zones WHERE id = ?`);
   const tables = db.prepare<[], RateTableRow>(`SELECT ${TABLE_COLUMNS} FROM rate_tables ORDER BY payment_type, zone`);
@@ -121,7 +121,7 @@ export function sqliteDelivery(db: Db): DeliveryRepository {
 const ORDER_COLUMNS = `id, user_id, cart_id, transaction_id, status, payment_type, sub_total_paisa, delivery_charge_paisa,
   total_paisa, shipping_info_id, ship_address, ship_phone, ship_email, ship_zone_id, created_at, updated_at`;
 
-export function sqliteOrders(db: Db): OrderRepository {
+export function sqliteOrders(db: Db): Synchronous<OrderRepository> {
   const ofUser = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
   const byId = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
   const byTransaction = db.prepare<[number, string], OrderRow>(

@@ -1,11 +1,11 @@
 import type { Db } from '../database';
-import type { ContactRepository, DistributorOrderRepository, LibraryRepository, TeacherRepository } from '../repositories';
+import type { ContactRepository, DistributorOrderRepository, LibraryRepository, TeacherRepository, Synchronous } from '../repositories';
 import type { ContactDetailsRow, ContactFormRow, DistributorOrderItemRow, DistributorOrderRow, LibraryRow, TeacherRow } from '../rows';
 import type { TeacherField } from '../../schemas';
 
 const LIBRARY_COLUMNS = 'id, user_id, created_at, updated_at';
 
-export function sqliteLibraries(db: Db): LibraryRepository {
+export function sqliteLibraries(db: Db): Synchronous<LibraryRepository> {
   const ofUser = db.prepare<[number], LibraryRow>(`SELECT ${LIBRARY_COLUMNS} FROM libraries WHERE user_id = ?`);
   const byId = db.prepare<[number], LibraryRow>(`SELECT ${LIBRARY_COLUMNS} FROM libraries WHERE id = ?`);
   const insert = db.prepare<[number, string, string]>('INSERT INTO libraries (user_id, created_at, updated_at) VALUES (?, ?, ?)');
@@ -31,7 +31,7 @@ export function sqliteLibraries(db: Db): LibraryRepository {
 const TEACHER_COLUMNS = `id, user_id, school_name, school_address, school_phone, school_type, principal_name,
   principal_contact, teaching_classes, teaching_subjects, created_at, updated_at`;
 
-export function sqliteTeachers(db: Db): TeacherRepository {
+export function sqliteTeachers(db: Db): Synchronous<TeacherRepository> {
   const ofUser = db.prepare<[number], TeacherRow>(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE user_id = ? ORDER BY id`);
   const byId = db.prepare<[number], TeacherRow>(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE id = ?`);
   const bookIds = db.prepare<[number], { book_id: number }>(
@@ -60,7 +60,7 @@ export function sqliteTeachers(db: Db): TeacherRepository {
 
 const DISTRIBUTOR_ORDER_COLUMNS = 'id, distributor_id, status, created_at, updated_at';
 
-export function sqliteDistributorOrders(db: Db): DistributorOrderRepository {
+export function sqliteDistributorOrders(db: Db): Synchronous<DistributorOrderRepository> {
   const ofDistributor = db.prepare<[number], DistributorOrderRow>(
     `SELECT ${DISTRIBUTOR_ORDER_COLUMNS} FROM distributor_orders WHERE distributor_id = ? ORDER BY id DESC`,
   );
@@ -87,7 +87,7 @@ export function sqliteDistributorOrders(db: Db): DistributorOrderRepository {
   };
 }
 
-export function sqliteContact(db: Db): ContactRepository {
+export function sqliteContact(db: Db): Synchronous<ContactRepository> {
   const details = db.prepare<[], ContactDetailsRow>(`
     SELECT name, address, phone, email, about_us, privacy_policy, terms_conditions, updated_at FROM contact_details WHERE id = 1`);
   const saveDetails = db.prepare<Omit<ContactDetailsRow, 'updated_at'> & { now: string }>(`
