@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { defaultSettings, type ServerSettings } from './settings';
-import { openDatabase } from './db/database';
+import { openDatabase, prepareFolder } from './db/database';
 import { Store } from './db/store';
 import { sqliteEngine } from './db/sqlite/engine';
 import { seedDemoShop } from './seed/seed';
@@ -53,8 +53,8 @@ function resolveSecret(settings: ServerSettings): string {
     // first start: generate below
   }
   const secret = randomBytes(48).toString('base64url');
+  prepareFolder(settings.dataDir, file);
   try {
-    fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
   } catch (err) {
     throw new StartupError(

@@ -14,7 +14,10 @@ async function main(): Promise<void> {
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
       throw new StartupError(`${settings.host}:${settings.port}: cannot listen there (${code}). Stop what holds the port, or set PORT and HOST to others.`);
     }
-    throw err;
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME') {
+      throw new StartupError(`HOST "${settings.host}" does not resolve to an address of this machine (${code}). Set HOST to one, e.g. 127.0.0.1 or 0.0.0.0.`);
+    }
+    throw new StartupError(`${settings.host}:${settings.port}: cannot listen there (${code ?? (err as Error).message}). Set PORT and HOST to others.`);
   }
   console.log(`Shop server listening on ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

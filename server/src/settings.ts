@@ -87,6 +87,26 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function portFrom(value: string | undefined, fallback: number): number {
+  const port = intFrom(value, fallback, 'PORT');
+  if (port > 65_535) throw new StartupError(`PORT must be a port number from 0 to 65535, got "${value}". Fix it in the environment.`);
+  return port;
+}
+
+/** Below 2^10 a hash is cheap to guess; above 2^20 each login takes a gigabyte. */
+export const SCRYPT_COST_RANGE = { min: 2 ** 10, max: 2 ** 20 };
+
+function scryptCostFrom(value: string | undefined, fallback: number): number {
+  const cost = intFrom(value, fallback, 'SCRYPT_COST');
+  const powerOfTwo = cost > 0 && (cost & (cost - 1)) === 0;
+  if (!powerOfTwo || cost < SCRYPT_COST_RANGE.min || cost > SCRYPT_COST_RANGE.max) {
+    throw new StartupError(
+      `SCRYPT_COST must be a power of two from ${SCRYPT_COST_RANGE.min} to ${SCRYPT_COST_RANGE.max}, got "${value}". Fix it in the environment, or leave it unset for ${fallback}.`,
+    );
+  }
+  return cost;
+}
+
 /** Reads the settings from the environment; unset variables keep their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = defaultSettings();
@@ -94,7 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const cors = env.CORS_ORIGINS?.trim();
   return {
     ...base,
-    port: intFrom(env.PORT, base.port, 'PORT'),
+    port: portFrom(env.PORT, base.port),
     host: env.HOST || base.host,
     dataDir,
     dbPath: env.DB_PATH || path.join(dataDir, 'shop.db'),
@@ -109,7 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       teacher: env.DEMO_TEACHER_PASSWORD || base.demoPasswords.teacher,
       distributor: env.DEMO_DISTRIBUTOR_PASSWORD || base.demoPasswords.distributor,
     },
-    scryptCost: intFrom(env.SCRYPT_COST, base.scryptCost, 'SCRYPT_COST'),
+    scryptCost: scryptCostFrom(env.SCRYPT_COST, base.scryptCost),
     loginRateLimit: {
       max: intFrom(env.LOGIN_RATE_LIMIT, base.loginRateLimit.max, 'LOGIN_RATE_LIMIT'),
       windowMs: intFrom(env.LOGIN_RATE_WINDOW_MS, base.loginRateLimit.windowMs, 'LOGIN_RATE_WINDOW_MS'),

@@ -13,7 +13,11 @@ const FRESH_START = 'or move it away to start with a fresh demo shop';
  * functions. Faults an operator must mend throw a StartupError naming the file.
  */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') prepareFiles(dbPath);
+  if (dbPath !== ':memory:') {
+    prepareFolder(path.dirname(dbPath), dbPath);
+    refuseForeign(dbPath);
+    prepareFile(dbPath);
+  }
   let db: Db | undefined;
   try {
     db = new Database(dbPath);
@@ -32,9 +36,29 @@ export function openDatabase(dbPath: string): Db {
   }
 }
 
-/** The folder and an owner-only database file; the WAL and its index take the file's mode. */
-function prepareFiles(dbPath: string): void {
-  const dir = path.dirname(dbPath);
+// statfs magic numbers of the kernel's own file systems: files there are not files.
+const KERNEL_FILE_SYSTEMS = new Set([0x9fa0 /* proc */, 0x62656572 /* sysfs */, 0x1cd1 /* devpts */, 0x64626720 /* debugfs */, 0x27e0eb /* cgroup */, 0x63677270 /* cgroup2 */]);
+
+function nearestExisting(dir: string): string {
+  let at = path.resolve(dir);
+  while (!fs.existsSync(at) && path.dirname(at) !== at) at = path.dirname(at);
+  return at;
+}
+
+/**
+ * The data folder, the owner's only (0700) even when an older version left it open to others.
+ * A folder shared with other users (world-writable, like /tmp) or on a kernel file system is refused.
+ */
+export function prepareFolder(dir: string, forFile: string): void {
+  const dbPath = forFile;
+  const anchor = nearestExisting(dir);
+  let kernel = /^\/(proc|sys)(\/|$)/.test(anchor);
+  try {
+    kernel ||= KERNEL_FILE_SYSTEMS.has(Number(fs.statfsSync(anchor).type));
+  } catch {
+    // no statfs here: the path test above stands
+  }
+  if (kernel) throw new StartupError(`${dbPath}: the data folder ${dir} is on a kernel file system (${anchor}). Set DATA_DIR to a folder on a disk.`);
   try {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (err) {
@@ -44,6 +68,55 @@ function prepareFiles(dbPath: string): void {
     }
     throw new StartupError(`${dbPath}: the data folder ${dir} cannot be created (${code}). Create it writable for this user, or set DATA_DIR to one that is.`);
   }
+  const stat = fs.statSync(dir);
+  if ((stat.mode & 0o002) !== 0) {
+    throw new StartupError(`${dbPath}: the data folder ${dir} is writable by every user. Set DATA_DIR to a folder of the shop's own.`);
+  }
+  if ((stat.mode & 0o077) !== 0 && stat.uid === process.getuid?.()) {
+    try {
+      fs.chmodSync(dir, 0o700);
+    } catch {
+      // a folder we cannot change: the writes below say what matters
+    }
+  }
+}
+
+/**
+ * A database that holds tables but not the shop's is someone else's: refused before anything
+ * (WAL, modes, migrations) changes it.
+ */
+function refuseForeign(dbPath: string): void {
+  let size = 0;
+  try {
+    size = fs.statSync(dbPath).size;
+  } catch {
+    return; // not there yet: a fresh shop
+  }
+  if (size === 0) return;
+  let db: Db | undefined;
+  let tables: string[];
+  let recorded: string[];
+  try {
+    db = new Database(dbPath, { readonly: true, fileMustExist: true });
+    tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all().map((r) => r.name);
+    recorded = tables.includes('schema_migrations')
+      ? db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('schema_migrations')").all().map((r) => r.name)
+      : [];
+  } catch {
+    return; // not readable as a database: the open below names the fault
+  } finally {
+    db?.close();
+  }
+  if (tables.length === 0) return;
+  const ours = ['books', 'users'].every((t) => tables.includes(t)) && ['version', 'applied_at'].every((c) => recorded.includes(c));
+  if (ours) return;
+  const shown = tables.slice(0, 3).join(', ') + (tables.length > 3 ? ', ...' : '');
+  throw new StartupError(`${dbPath}: this database is not the shop's (it holds ${shown}); it was left as it is. Set DB_PATH to the shop's database, ${FRESH_START}.`);
+}
+
+/** An owner-only database file; the WAL and its index take the file's mode. */
+function prepareFile(dbPath: string): void {
+  const dir = path.dirname(dbPath);
   try {
     fs.accessSync(dir, fs.constants.W_OK);
     fs.closeSync(fs.openSync(dbPath, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
