@@ -9,6 +9,8 @@ let server: TestServer;
 let db: Database.Database;
 let reader: Session;
 let distributor: Session;
+/** the reader's cart line of book 1, one copy */
+let readerLine: number;
 
 const TABLES = ['users', 'carts', 'cart_items', 'shipping_infos', 'libraries', 'library_books', 'reviews', 'orders', 'distributor_orders', 'distributor_order_items', 'contact_forms'];
 
@@ -26,7 +28,7 @@ beforeAll(async () => {
   db = new Database(path.join(dir, 'shop.db'), { readonly: true });
   reader = await login(server, 'reader');
   distributor = await login(server, 'distributor');
-  await addToCart(server, reader, 1, 1);
+  readerLine = (await addToCart(server, reader, 1, 1)).json().cart_items[0].id;
 });
 afterAll(async () => {
   db.close();
@@ -93,6 +95,35 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
     expect(written()).toBe(before);
+  });
+});
+
+describe('limits checked on what the whole request makes', () => {
+  const cart = (cart_items: unknown[]) => ({ method: 'POST' as const, url: '/carts', payload: { user: uid(), status: 'onCart', cart_items } });
+  const order = (books: number, quantity: number) => ({
+    method: 'POST' as const,
+    url: '/distributor-orders',
+    payload: { distributor: String(distributor.distributorId), order_items: Array.from({ length: books }, (_, i) => ({ book: String(i + 1), quantity })) },
+  });
+
+  it.each<[string, 'reader' | 'distributor', () => Req, RegExp]>([
+    ['a line set to the cap and an add of the same book', 'reader', () => cart([{ book: 1, item: 1000, id: readerLine }, { book: 1, item: 5 }]), /^A cart holds at most 1000 copies of a book; this would make 1005 of book 1 \(it has 1\)\.$/],
+    ['a line set above the cap by a later add to it', 'reader', () => cart([{ book: 1, item: 999, id: readerLine }, { book: 1, item: 1 }, { book: 1, item: 1 }]), /this would make 1001 of book 1/],
+    ['adds of a new book that pass the cap together', 'reader', () => cart([{ book: 3, item: 999 }, { book: 3, item: 2 }]), /this would make 1001 of book 3 \(it has 0\)/],
+    ['35 books of 100,000 copies each', 'distributor', () => order(35, 100_000), /^A distributor order holds at most 100000 copies in all; this one asks for 3500000\.$/],
+  ])('refuses %s with 400 naming the limit, and writes nothing', async (_what, who, build, says) => {
+    const before = written();
+    const res = await as(server, who === 'reader' ? reader : distributor)(build());
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(says);
+    expect(written()).toBe(before);
+  });
+
+  it('accepts a request whose result stays within the cap, whatever its entries pass through', async () => {
+    const res = await as(server, reader)(cart([{ book: 1, item: 999 }, { book: 1, item: 1000, id: readerLine }]));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().cart_items.find((i: { id: number }) => i.id === readerLine).item).toBe(1000);
+    expect((await as(server, reader)(cart([{ book: 1, item: 1, id: readerLine }]))).statusCode).toBe(200);
   });
 });
 

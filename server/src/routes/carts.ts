@@ -61,26 +61,34 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       const me = assertSelf(request, request.body.user);
       const entries = request.body.cart_items.map((entry) => ({ ...entry, book: Number(entry.book) }));
       return idempotent(ctx, request, me.id, async (s) => {
-        // Check every entry before touching anything, so a bad one changes nothing.
-        const open = await s.openCartOf(me.id);
-        const held = new Map((open ? await s.cartLines(open.id) : []).map((line) => [line.book_id, line.item]));
-        for (const entry of entries) {
-          if (!(await s.bookExists(entry.book))) throw badRequest(`Book ${entry.book} does not exist.`);
-          if (entry.id === undefined) {
-            const have = held.get(entry.book) ?? 0;
-            if (have + entry.item > MAX_QUANTITY) {
-              throw badRequest(`A cart holds at most ${MAX_QUANTITY} copies of a book; it has ${have} of book ${entry.book}.`);
-            }
-            held.set(entry.book, have + entry.item);
-            continue;
-          }
-          const line = await s.cartItemRow(entry.id);
-          if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
-          if (line.user_id !== me.id) throw forbidden();
-          if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
-          if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
-        }
+        // One transaction checks the entries against the cart as it is, then writes: a bad entry, or
+        // one that another request's write makes too many, changes nothing.
         const cart = await s.transaction(async (tx) => {
+          const open = await tx.openCartOf(me.id);
+          const lines = open ? await tx.cartLines(open.id) : [];
+          const before = new Map(lines.map((line) => [line.book_id, line.item]));
+          // What each book's line holds once the whole request is done, entry after entry.
+          const after = new Map(before);
+          for (const entry of entries) {
+            if (!(await tx.bookExists(entry.book))) throw badRequest(`Book ${entry.book} does not exist.`);
+            if (entry.id !== undefined) {
+              const line = await tx.cartItemRow(entry.id);
+              if (!line) throw badRequest(`Cart item ${entry.id} does not exist.`);
+              if (line.user_id !== me.id) throw forbidden();
+              if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
+              if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
+              after.set(entry.book, entry.item);
+            } else {
+              after.set(entry.book, (after.get(entry.book) ?? 0) + entry.item);
+            }
+          }
+          for (const [book, quantity] of after) {
+            if (quantity > MAX_QUANTITY) {
+              throw badRequest(
+                `A cart holds at most ${MAX_QUANTITY} copies of a book; this would make ${quantity} of book ${book} (it has ${before.get(book) ?? 0}).`,
+              );
+            }
+          }
           let current = open;
           for (const entry of entries) {
             if (entry.id !== undefined) await tx.setCartItemQuantity(entry.id, current!.id, entry.item);

@@ -4,12 +4,16 @@ import { requireUser, caller, type App, type AppContext } from '../context';
 import { BookRef, DistributorOrder, DistributorOrderItem, IdParams, IdText } from '../schemas';
 import { badRequest, forbidden, notFound } from '../lib/errors';
 
+/** Copies of one book, and of all books together, that one distributor order may ask for. */
+export const MAX_LINE_COPIES = 100_000;
+export const MAX_ORDER_COPIES = 100_000;
+
 const OrderBody = Type.Object(
   {
     distributor: IdText,
     order_items: Type.Array(
       Type.Object(
-        { book: BookRef, quantity: Type.Integer({ minimum: 1, maximum: 100_000 }) },
+        { book: BookRef, quantity: Type.Integer({ minimum: 1, maximum: MAX_LINE_COPIES }) },
         { additionalProperties: false },
       ),
       { minItems: 1, maxItems: 500 },
@@ -52,6 +56,10 @@ export function distributorRoutes(app: App, ctx: AppContext): void {
         if (!(await store.bookExists(line.bookId))) throw badRequest(`Book ${line.bookId} does not exist.`);
         if (seen.has(line.bookId)) throw badRequest(`Book ${line.bookId} is listed twice.`);
         seen.add(line.bookId);
+      }
+      const copies = lines.reduce((sum, line) => sum + line.quantity, 0);
+      if (copies > MAX_ORDER_COPIES) {
+        throw badRequest(`A distributor order holds at most ${MAX_ORDER_COPIES} copies in all; this one asks for ${copies}.`);
       }
       return store.createDistributorOrder(distributorId, lines);
     },
