@@ -78,6 +78,8 @@ export const User = object({
   gender: text,
   isDistributor: bool,
   distributor_id: optional(object({ id: int, name: text })),
+  /** A member of the shop's staff, who moves orders along. */
+  isStaff: optional(bool),
   created_at: Timestamp,
   updated_at: Timestamp,
 });
@@ -199,6 +201,14 @@ export const OrderShippingInfo = object({
 });
 export type OrderShippingInfo = Infer<typeof OrderShippingInfo>;
 
+/** The statuses an order moves through; Cancelled ends it before delivery. */
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Delivered', 'Cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** One status an order has had, when, and whether its customer or the staff set it. */
+export const OrderStep = object({ status: text, at: Timestamp, by: text });
+export type OrderStep = Infer<typeof OrderStep>;
+
 export const Order = object({
   id: int,
   user: int,
@@ -210,10 +220,45 @@ export const Order = object({
   total: num,
   items: list(OrderItem),
   shipping_info: OrderShippingInfo,
+  /** Oldest first; absent from servers that keep no history. */
+  history: optional(list(OrderStep)),
   created_at: Timestamp,
   updated_at: Timestamp,
 });
 export type Order = Infer<typeof Order>;
+
+/** An order as the staff see it: with who placed it. */
+export const StaffOrder = object({
+  ...Order.fields,
+  customer: object({ id: int, fullName: text, email: text, phone: text }),
+});
+export type StaffOrder = Infer<typeof StaffOrder>;
+
+/** Orders a status holds, for each status. */
+export const OrderCounts = object({ Pending: int, Confirmed: int, Delivered: int, Cancelled: int });
+export type OrderCounts = Infer<typeof OrderCounts>;
+
+/** A refused status change: the statuses the order may move to from where it is. */
+export const StatusConflict = object({ statusCode: int, error: text, message: text, status: text, allowed: list(text) });
+export type StatusConflict = Infer<typeof StatusConflict>;
+
+export const Notification = object({
+  id: int,
+  order: int,
+  transaction_id: text,
+  status: text,
+  message: text,
+  read: bool,
+  created_at: Timestamp,
+});
+export type Notification = Infer<typeof Notification>;
+
+export const UnreadCount = object({ count: int });
+export type UnreadCount = Infer<typeof UnreadCount>;
+
+/** The answer of a reset request, the same whether or not the account exists. */
+export const ResetRequested = object({ message: text });
+export type ResetRequested = Infer<typeof ResetRequested>;
 
 export const Library = object({
   id: int,

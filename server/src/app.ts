@@ -18,6 +18,7 @@ import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
+import { createMailer } from './lib/mailer';
 import { HttpError, StartupError } from './lib/errors';
 import { JSON_TYPE, type App, type AppContext } from './context';
 import { catalogueRoutes } from './routes/books';
@@ -35,6 +36,9 @@ import { teacherRoutes } from './routes/teachers';
 import { distributorRoutes } from './routes/distributor_orders';
 import { contactRoutes } from './routes/contact';
 import { uploadRoutes } from './routes/uploads';
+import { staffRoutes } from './routes/staff';
+import { notificationRoutes } from './routes/notifications';
+import { passwordResetRoutes } from './routes/password_reset';
 
 export type { ServerSettings } from './settings';
 
@@ -129,20 +133,17 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     demoPasswords: { ...base.demoPasswords, ...options.demoPasswords },
     loginRateLimit: { ...base.loginRateLimit, ...options.loginRateLimit },
     connections: { ...base.connections, ...options.connections },
+    resetRateLimit: { ...base.resetRateLimit, ...options.resetRateLimit },
   };
+  // A database in memory leaves no files behind: nor do its mails, unless a folder is named.
+  const outboxDir =
+    settings.outboxDir !== undefined ? settings.outboxDir : settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'outbox');
 
   const store = new Store(sqliteEngine(openDatabase(settings.dbPath)), new Cache());
   if (settings.seed && (await store.isEmpty())) await seedDemoShop(store, settings);
 
-  const ctx: AppContext = {
-    store,
-    settings,
-    tokens: createTokenService(resolveSecret(settings), settings.tokenTtlSeconds),
-    authLimiter: new AttemptLimiter(settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
-    formLimiter: new AttemptLimiter(Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
-    cache: store.cache,
-    dummyHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
-  };
+  const secret = resolveSecret(settings);
+
 
   const fastify = Fastify({
     logger: loggerOptions(settings.logger),
@@ -162,8 +163,25 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   });
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>() as App;
 
+  const ctx: AppContext = {
+    store,
+    settings,
+    tokens: createTokenService(secret, settings.tokenTtlSeconds),
+    authLimiter: new AttemptLimiter(settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
+    formLimiter: new AttemptLimiter(Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
+    cache: store.cache,
+    dummyHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
+    mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir }, app.log),
+    resetLimiter: new AttemptLimiter(settings.resetRateLimit.max, settings.resetRateLimit.windowMs),
+    resetKey: `password-reset:${secret}`,
+  };
+
   app.decorateRequest('authUser', null);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    ctx.mailer.close();
+    await store.close();
+  });
+  app.decorate('mailer', ctx.mailer);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
@@ -216,6 +234,9 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     distributorRoutes,
     contactRoutes,
     uploadRoutes,
+    staffRoutes,
+    notificationRoutes,
+    passwordResetRoutes,
   ]) {
     routes(app, ctx);
   }

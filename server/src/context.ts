@@ -6,6 +6,7 @@ import type { ServerSettings } from './settings';
 import type { TokenService } from './lib/tokens';
 import type { AttemptLimiter } from './lib/limiter';
 import type { Cache } from './lib/cache';
+import type { Mailer } from './lib/mailer';
 import { forbidden, unauthorized } from './lib/errors';
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -14,11 +15,16 @@ export interface AuthUser {
   id: number;
   /** the caller's distributor record id, for distributor accounts */
   distributorId: number | null;
+  isStaff: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     authUser: AuthUser | null;
+  }
+  interface FastifyInstance {
+    /** the shop's mail; tests read the mails it kept */
+    mailer: Mailer;
   }
 }
 
@@ -34,6 +40,11 @@ export interface AppContext {
   cache: Cache;
   /** a hash to compare against when the account does not exist, so both cases take as long */
   dummyHash: string;
+  mailer: Mailer;
+  /** password reset requests, per e-mail address and per client address */
+  resetLimiter: AttemptLimiter;
+  /** HMAC key of the stored password reset codes */
+  resetKey: string;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -48,7 +59,20 @@ export function requireUser(ctx: AppContext) {
     const user = claims && (await ctx.store.userRow(claims.userId));
     // A password change (or a social login taking the account over) ends the tokens issued before it.
     if (!claims || !user || user.token_version !== claims.version) throw unauthorized('The token is invalid or expired.');
-    request.authUser = { id: user.id, distributorId: (await ctx.store.distributorOfUser(user.id))?.id ?? null };
+    request.authUser = {
+      id: user.id,
+      distributorId: (await ctx.store.distributorOfUser(user.id))?.id ?? null,
+      isStaff: user.is_staff === 1,
+    };
+  };
+}
+
+/** onRequest hook of the staff's routes: a valid token of a staff account, else 401 or 403. */
+export function requireStaff(ctx: AppContext) {
+  const user = requireUser(ctx);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    await user(request, reply);
+    if (!request.authUser?.isStaff) throw forbidden('Only the shop staff may do this.');
   };
 }
 

@@ -75,6 +75,15 @@ export const OrderItem = wire(records.OrderItem);
 export const OrderShippingInfo = wire(records.OrderShippingInfo);
 export const Order = wire(records.Order);
 export type OrderRecord = Static<typeof Order>;
+export const StaffOrder = wire(records.StaffOrder);
+export type StaffOrderRecord = Static<typeof StaffOrder>;
+export const OrderCounts = wire(records.OrderCounts);
+export type OrderCountsRecord = Static<typeof OrderCounts>;
+export const StatusConflict = wire(records.StatusConflict);
+export const Notification = wire(records.Notification);
+export type NotificationRecord = Static<typeof Notification>;
+export const UnreadCount = wire(records.UnreadCount);
+export const ResetRequested = wire(records.ResetRequested);
 export const Library = wire(records.Library);
 export type LibraryRecord = Static<typeof Library>;
 

@@ -12,6 +12,7 @@ export interface DemoPasswords {
   reader: string;
   teacher: string;
   distributor: string;
+  staff: string;
 }
 
 export interface ServerSettings {
@@ -45,12 +46,22 @@ export interface ServerSettings {
   logRequests: boolean;
   /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
   seedBooks: number;
+  /** smtp:// or smtps:// address of the mail relay; unset: each mail is written into outboxDir */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** folder of the .eml files when there is no relay (default `$DATA_DIR/outbox`); null keeps mails in memory */
+  outboxDir: string | null | undefined;
+  /** password reset requests per e-mail address (and four times as many per client address) */
+  resetRateLimit: RateLimitSettings;
+  /** how long a password reset code stays valid */
+  resetCodeTtlMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
   reader: 'reader-pass-1',
   teacher: 'teacher-pass-1',
   distributor: 'distributor-pass-1',
+  staff: 'staff-pass-1',
 };
 
 const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -77,6 +88,11 @@ export function defaultSettings(): ServerSettings {
     logger: { level: 'info' },
     logRequests: false,
     seedBooks: 0,
+    smtpUrl: undefined,
+    mailFrom: 'Quillby <no-reply@quillby.example>',
+    outboxDir: undefined,
+    resetRateLimit: { max: 3, windowMs: 15 * 60_000 },
+    resetCodeTtlMs: 30 * 60_000,
   };
 }
 
@@ -128,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       reader: env.DEMO_READER_PASSWORD || base.demoPasswords.reader,
       teacher: env.DEMO_TEACHER_PASSWORD || base.demoPasswords.teacher,
       distributor: env.DEMO_DISTRIBUTOR_PASSWORD || base.demoPasswords.distributor,
+      staff: env.DEMO_STAFF_PASSWORD || base.demoPasswords.staff,
     },
     scryptCost: scryptCostFrom(env.SCRYPT_COST, base.scryptCost),
     loginRateLimit: {
@@ -146,5 +163,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || base.mailFrom,
+    outboxDir: path.join(dataDir, 'outbox'),
   };
 }

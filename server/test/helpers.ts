@@ -4,7 +4,7 @@ import { buildServer, type ServerSettings } from '../src/app';
 
 // Fastify's inject() loads an ESM-only cookie parser that jest cannot require, so tests talk HTTP on port 0.
 
-export const PASSWORDS = { reader: 'reader-pass-1', teacher: 'teacher-pass-1', distributor: 'distributor-pass-1' };
+export const PASSWORDS = { reader: 'reader-pass-1', teacher: 'teacher-pass-1', distributor: 'distributor-pass-1', staff: 'staff-pass-1' };
 export type Demo = keyof typeof PASSWORDS;
 
 export interface Req {
@@ -36,6 +36,9 @@ export const TEST_SETTINGS: Partial<ServerSettings> = {
   scryptCost: 1024,
   tokenSecret: 'test-secret-that-is-long-enough-for-hs256',
   loginRateLimit: { max: 1000, windowMs: 60_000 },
+  resetRateLimit: { max: 1000, windowMs: 60_000 },
+  // Mails stay in memory (app.mailer.kept) unless a test names a folder or a relay.
+  outboxDir: null,
 };
 
 export async function send(base: string, req: Req): Promise<Res> {
@@ -105,4 +108,33 @@ export async function addAddress(server: TestServer, s: Session, zoneId = 1) {
   });
   if (res.statusCode !== 200) throw new Error(`address failed: ${res.body}`);
   return res.json() as { id: number; primary: boolean };
+}
+
+let transactionSeq = 0;
+
+/** A cash-on-delivery order of one copy of book 1 to Kathmandu (650 + 100 delivery). */
+export async function placeOrder(server: TestServer, s: Session): Promise<{ id: number; transaction_id: string; status: string }> {
+  const shipping = await addAddress(server, s, 1);
+  await addToCart(server, s, 1, 1);
+  const cart = (await as(server, s)({ url: `/carts?user=${s.id}&status=onCart` })).json()[0];
+  transactionSeq += 1;
+  const res = await as(server, s)({
+    method: 'POST',
+    url: `/carts/checkout/${cart.id}`,
+    payload: {
+      payment_type: 'cod',
+      sub_total: '650',
+      delivery_charge: '100',
+      shipping_info: String(shipping.id),
+      transaction_id: String(70000000 + transactionSeq),
+    },
+  });
+  if (res.statusCode !== 200) throw new Error(`checkout failed: ${res.body}`);
+  return res.json();
+}
+
+/** Waits until the server's kept mails number at least `count`. */
+export async function mailsKept(server: TestServer, count: number) {
+  for (let i = 0; i < 100 && server.app.mailer.kept.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  return server.app.mailer.kept;
 }

@@ -355,4 +355,45 @@ export const MIGRATIONS: readonly Migration[] = [
   UPDATE users SET email_verified = 1 WHERE id IN (SELECT user_id FROM social_logins WHERE proven_email = users.email);
   `,
   },
+  {
+    version: 5,
+    name: 'staff, order history, notifications and password reset codes',
+    sql: `
+  ALTER TABLE users ADD COLUMN is_staff INTEGER NOT NULL DEFAULT 0;
+
+  -- Every status an order has had, with who set it; the first entry is the placing.
+  CREATE TABLE order_history (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    actor_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    actor_role TEXT NOT NULL CHECK (actor_role IN ('customer', 'staff')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_history_order ON order_history(order_id, id);
+  INSERT INTO order_history (order_id, status, actor_id, actor_role, created_at)
+    SELECT id, 'Pending', user_id, 'customer', created_at FROM orders;
+  CREATE INDEX orders_status ON orders(status, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+
+  -- One live code an account; a new request replaces it. The code itself is never stored.
+  CREATE TABLE password_resets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    created_ms INTEGER NOT NULL
+  );
+  `,
+  },
 ];

@@ -22,10 +22,15 @@ import type {
   MediaRow,
   NewBook,
   NewOrder,
+  NewOrderStep,
   NewShipping,
   NewUser,
+  NotificationRow,
+  OrderCountRow,
+  OrderHistoryRow,
   OrderItemRow,
   OrderRow,
+  PasswordResetRow,
   PricedLineRow,
   ProfileChange,
   RateBandRow,
@@ -99,6 +104,7 @@ export interface UserRepository {
   claimByProof(id: number, provider: string, email: string, stamp: string): Promise<void>;
   distributorOf(userId: number): Promise<DistributorRow | undefined>;
   insertDistributor(userId: number, name: string, stamp: string): Promise<number>;
+  setStaff(id: number, isStaff: boolean, stamp: string): Promise<void>;
 }
 
 export interface IdempotencyRepository {
@@ -194,6 +200,37 @@ export interface ContactRepository {
   form(id: number): Promise<ContactFormRow | undefined>;
 }
 
+/** Orders as the staff work through them, and the steps each has taken. */
+export interface OrderFlowRepository {
+  /** Newest first; every status when `status` is null. */
+  page(status: string | null, start: number, limit: number): Promise<OrderRow[]>;
+  counts(): Promise<OrderCountRow[]>;
+  /** Moves the order only if it is still at `from`; false when another change came first. */
+  setStatus(id: number, from: string, to: string, stamp: string): Promise<boolean>;
+  /** Oldest first. */
+  history(orderId: number): Promise<OrderHistoryRow[]>;
+  addStep(step: NewOrderStep, stamp: string): Promise<void>;
+}
+
+export interface NotificationRepository {
+  /** Newest first. */
+  page(userId: number, start: number, limit: number): Promise<NotificationRow[]>;
+  unreadCount(userId: number): Promise<number>;
+  byId(id: number): Promise<NotificationRow | undefined>;
+  insert(userId: number, orderId: number, status: string, stamp: string): Promise<number>;
+  markRead(id: number, stamp: string): Promise<void>;
+}
+
+export interface PasswordResetRepository {
+  of(userId: number): Promise<PasswordResetRow | undefined>;
+  /** Replaces any earlier code of the account. */
+  save(userId: number, codeHash: string, expiresMs: number, nowMs: number): Promise<void>;
+  /** The account's wrong tries after counting this one. */
+  countWrongTry(userId: number): Promise<number>;
+  /** False when there was no code to delete (another request used it first). */
+  delete(userId: number): Promise<boolean>;
+}
+
 export interface Repositories {
   media: MediaRepository;
   books: BookRepository;
@@ -210,6 +247,9 @@ export interface Repositories {
   teachers: TeacherRepository;
   distributorOrders: DistributorOrderRepository;
   contact: ContactRepository;
+  orderFlow: OrderFlowRepository;
+  notifications: NotificationRepository;
+  passwordResets: PasswordResetRepository;
 }
 
 /** A storage engine: its repositories and its transactions. */

@@ -136,6 +136,7 @@ export interface UserRow {
   token_version: number;
   /** 1 when a provider that vouches for addresses proved the e-mail */
   email_verified: number;
+  is_staff: number;
   created_at: string;
   updated_at: string;
 }
@@ -347,4 +348,40 @@ export interface BookIdQuery {
   start: number;
   /** -1 for no limit */
   limit: number;
+}
+
+export interface OrderHistoryRow {
+  order_id: number;
+  status: string;
+  actor_role: 'customer' | 'staff';
+  created_at: string;
+}
+
+export interface NewOrderStep {
+  orderId: number;
+  status: string;
+  actorId: number;
+  actorRole: 'customer' | 'staff';
+}
+
+export interface OrderCountRow {
+  status: string;
+  n: number;
+}
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  order_id: number;
+  transaction_id: string;
+  status: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetRow {
+  user_id: number;
+  code_hash: string;
+  expires_ms: number;
+  wrong_tries: number;
 }

@@ -10,9 +10,12 @@ import type {
   DistributorOrderItemRecord,
   DistributorOrderRecord,
   LibraryRecord,
+  NotificationRecord,
+  OrderCountsRecord,
   OrderRecord,
   ReviewRecord,
   ShippingInfoRecord,
+  StaffOrderRecord,
   TeacherField,
   TeacherRecord,
   UserRecord,
@@ -27,9 +30,11 @@ import type {
   CategoryRow,
   DistributorOrderRow,
   MediaRow,
+  NotificationRow,
   NewShipping,
   NewUser,
   OrderRow,
+  PasswordResetRow,
   PricedLineRow,
   ProfileChange,
   ReviewRow,
@@ -38,6 +43,8 @@ import type {
   UserRow,
 } from './rows';
 import { kilogramsOf, rupeesOf } from './units';
+import { ORDER_STATUSES } from '../../../common/records';
+import { allowedNext, mayMove, type OrderActor } from '../services/order_status';
 
 export type { CartItemRow, CartRow, NewUser, PricedLineRow, ProfileChange, ShippingRow, UserRow } from './rows';
 
@@ -426,6 +433,7 @@ export class Store {
       gender: row.gender,
       isDistributor: distributor !== undefined,
       ...(distributor ? { distributor_id: distributor } : {}),
+      isStaff: row.is_staff === 1,
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -595,6 +603,7 @@ export class Store {
         email: row.ship_email,
         delivery_zone: must(await this.zone(row.ship_zone_id), `Delivery zone ${row.ship_zone_id}`),
       },
+      history: (await this.repos.orderFlow.history(row.id)).map((h) => ({ status: h.status, at: h.created_at, by: h.actor_role })),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -619,6 +628,7 @@ export class Store {
         const stamp = now();
         const id = await orders.insert({ ...order, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
         for (const line of order.lines) await orders.insertItem(id, line);
+        await tx.repos.orderFlow.addStep({ orderId: id, status: 'Pending', actorId: order.userId, actorRole: 'customer' }, stamp);
         await tx.repos.carts.close(order.cartId, stamp);
         return must(await orders.byId(id), `Order ${id}`);
       },
@@ -764,4 +774,131 @@ export class Store {
     const id = await this.repos.contact.insertForm(form, now());
     return must(await this.repos.contact.form(id), `Contact form ${id}`);
   }
+
+  // ---- order flow ----
+
+  orderRow(id: number): Promise<OrderRow | undefined> {
+    return this.repos.orders.byId(id);
+  }
+
+  orderOf(row: OrderRow): Promise<OrderRecord> {
+    return this.orderRecord(row);
+  }
+
+  async staffOrderRecord(row: OrderRow): Promise<StaffOrderRecord> {
+    const owner = await this.userRow(row.user_id);
+    return {
+      ...(await this.orderRecord(row)),
+      customer: { id: row.user_id, fullName: owner?.full_name ?? '', email: owner?.email ?? '', phone: owner?.phone ?? '' },
+    };
+  }
+
+  /** Newest first; every status when `status` is null. */
+  async staffOrders(status: string | null, page: Page): Promise<StaffOrderRecord[]> {
+    const records: StaffOrderRecord[] = [];
+    for (const r of await this.repos.orderFlow.page(status, page.start, page.limit)) records.push(await this.staffOrderRecord(r));
+    return records;
+  }
+
+  async orderCounts(): Promise<OrderCountsRecord> {
+    const counts: OrderCountsRecord = { Pending: 0, Confirmed: 0, Delivered: 0, Cancelled: 0 };
+    for (const c of await this.repos.orderFlow.counts()) {
+      const status = ORDER_STATUSES.find((s) => s === c.status);
+      if (status) counts[status] = c.n;
+    }
+    return counts;
+  }
+
+  /**
+   * Moves an order to `to` if `who` may, stamping the step in its history (and, when someone else
+   * made the change, a notification for its owner) in the same transaction. A refused change
+   * answers the statuses it could have moved to.
+   */
+  changeOrderStatus(
+    orderId: number,
+    to: string,
+    actor: { id: number; role: OrderActor },
+  ): Promise<{ order: OrderRow; from: string; notified: boolean } | { refused: OrderRow; allowed: readonly string[] }> {
+    return this.transaction(
+      async (tx) => {
+        const repos = tx.repos;
+        const row = must(await repos.orders.byId(orderId), `Order ${orderId}`);
+        const stamp = now();
+        if (!mayMove(row.status, to, actor.role) || !(await repos.orderFlow.setStatus(orderId, row.status, to, stamp))) {
+          return { refused: row, allowed: allowedNext(row.status, actor.role) };
+        }
+        await repos.orderFlow.addStep({ orderId, status: to, actorId: actor.id, actorRole: actor.role }, stamp);
+        // Nobody needs the bell to hear of what they did themselves.
+        const notified = actor.id !== row.user_id;
+        if (notified) await repos.notifications.insert(row.user_id, orderId, to, stamp);
+        return { order: must(await repos.orders.byId(orderId), `Order ${orderId}`), from: row.status, notified };
+      },
+      { durable: true },
+    );
+  }
+
+  // ---- notifications ----
+
+  private notificationRecord(row: NotificationRow): NotificationRecord {
+    return {
+      id: row.id,
+      order: row.order_id,
+      transaction_id: row.transaction_id,
+      status: row.status,
+      message: orderStatusSentence(row.transaction_id, row.status),
+      read: row.read_at !== null,
+      created_at: row.created_at,
+    };
+  }
+
+  async notifications(userId: number, page: Page): Promise<NotificationRecord[]> {
+    return (await this.repos.notifications.page(userId, page.start, page.limit)).map((r) => this.notificationRecord(r));
+  }
+
+  unreadNotifications(userId: number): Promise<number> {
+    return this.repos.notifications.unreadCount(userId);
+  }
+
+  notificationRow(id: number): Promise<NotificationRow | undefined> {
+    return this.repos.notifications.byId(id);
+  }
+
+  async markNotificationRead(id: number): Promise<NotificationRecord> {
+    await this.repos.notifications.markRead(id, now());
+    return this.notificationRecord(must(await this.repos.notifications.byId(id), `Notification ${id}`));
+  }
+
+  // ---- password reset codes ----
+
+  resetCodeOf(userId: number): Promise<PasswordResetRow | undefined> {
+    return this.repos.passwordResets.of(userId);
+  }
+
+  saveResetCode(userId: number, codeHash: string, expiresMs: number): Promise<void> {
+    return this.repos.passwordResets.save(userId, codeHash, expiresMs, Date.now());
+  }
+
+  /** The wrong tries of the account's code, this one counted. */
+  countWrongResetTry(userId: number): Promise<number> {
+    return this.repos.passwordResets.countWrongTry(userId);
+  }
+
+  async dropResetCode(userId: number): Promise<void> {
+    await this.repos.passwordResets.delete(userId);
+  }
+
+  /**
+   * Uses the code up, sets the new password and ends every earlier token, at once; undefined when
+   * another request used the code first.
+   */
+  resetPassword(userId: number, hash: string): Promise<UserRow | undefined> {
+    return this.transaction(async (tx) =>
+      (await tx.repos.passwordResets.delete(userId)) ? tx.setPasswordEndingTokens(userId, hash) : undefined,
+    );
+  }
+}
+
+/** "Your order 68273869 is confirmed": what the bell and the mail say of a status change. */
+export function orderStatusSentence(transactionId: string, status: string): string {
+  return `Your order ${transactionId} is ${status.toLowerCase()}`;
 }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, caller, type App, type AppContext } from '../context';
 import { BookRef, Cart, CartItem, IdParams, IdText, Order } from '../schemas';
+import { orderPlacedMail } from '../services/order_mail';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { idempotent } from '../lib/idempotency';
 import { agrees, quote } from '../services/pricing';
@@ -159,7 +160,7 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       }
 
       try {
-        return await store.placeOrder({
+        const order = await store.placeOrder({
           userId: me.id,
           cartId: cart.id,
           transactionId: body.transaction_id,
@@ -169,6 +170,8 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           shipping,
           lines: priced.lines,
         });
+        ctx.mailer.post(orderPlacedMail(order));
+        return order;
       } catch (err) {
         // Another request ordered this cart first: the same transaction id answers its order.
         if (!store.isUniqueViolation(err)) throw err;

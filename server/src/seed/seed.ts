@@ -9,6 +9,7 @@ export const DEMO_ACCOUNTS = {
   reader: { email: 'reader@example.com', fullName: 'Rita Reader', phone: '9800000001' },
   teacher: { email: 'teacher@example.com', fullName: 'Tara Teacher', phone: '9800000002' },
   distributor: { email: 'distributor@example.com', fullName: 'Dev Distributor', phone: '9800000003' },
+  staff: { email: 'staff@example.com', fullName: 'Sam Staff', phone: '9800000090' },
 } as const;
 
 /** Fills an empty database with the demo shop. */
@@ -17,6 +18,7 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
     reader: await hashPassword(settings.demoPasswords.reader, settings.scryptCost),
     teacher: await hashPassword(settings.demoPasswords.teacher, settings.scryptCost),
     distributor: await hashPassword(settings.demoPasswords.distributor, settings.scryptCost),
+    staff: await hashPassword(settings.demoPasswords.staff, settings.scryptCost),
   };
   const now = new Date().toISOString();
 
@@ -94,9 +96,15 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
         provider: 'local',
         emailVerified: false,
       });
-    const users = { reader: await user('reader', 'Female'), teacher: await user('teacher', 'Female'), distributor: await user('distributor', 'Male') };
+    const users = {
+      reader: await user('reader', 'Female'),
+      teacher: await user('teacher', 'Female'),
+      distributor: await user('distributor', 'Male'),
+      staff: await user('staff', 'Male'),
+    };
 
     await repos.users.insertDistributor(users.distributor, 'Valley Book Distributors', now);
+    await repos.users.setStaff(users.staff, true, now);
 
     const teacherId = await repos.teachers.insert(
       users.teacher,

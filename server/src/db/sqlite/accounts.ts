@@ -4,7 +4,7 @@ import type { IdempotencyRepository, ReviewRepository, UserRepository, Synchrono
 import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, UserRow } from '../rows';
 
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
-  email_verified, created_at, updated_at`;
+  email_verified, is_staff, created_at, updated_at`;
 
 export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
@@ -47,6 +47,7 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const insertDistributor = db.prepare<[number, string, string]>(
     'INSERT INTO distributors (user_id, name, created_at) VALUES (?, ?, ?)',
   );
+  const setStaff = db.prepare<[number, string, number]>('UPDATE users SET is_staff = ?, updated_at = ? WHERE id = ?');
   return {
     byId: (id) => byId.get(id),
     byLogin: (identifier) => byLogin.get({ id: identifier }),
@@ -65,6 +66,7 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
     },
     distributorOf: (userId) => distributorOf.get(userId),
     insertDistributor: (userId, name, stamp) => Number(insertDistributor.run(userId, name, stamp).lastInsertRowid),
+    setStaff: (id, isStaff, stamp) => void setStaff.run(isStaff ? 1 : 0, stamp, id),
   };
 }
 

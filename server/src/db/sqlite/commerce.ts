@@ -118,7 +118,7 @@ export function sqliteDelivery(db: Db): Synchronous<DeliveryRepository> {
   };
 }
 
-const ORDER_COLUMNS = `id, user_id, cart_id, transaction_id, status, payment_type, sub_total_paisa, delivery_charge_paisa,
+export const ORDER_COLUMNS = `id, user_id, cart_id, transaction_id, status, payment_type, sub_total_paisa, delivery_charge_paisa,
   total_paisa, shipping_info_id, ship_address, ship_phone, ship_email, ship_zone_id, created_at, updated_at`;
 
 export function sqliteOrders(db: Db): Synchronous<OrderRepository> {

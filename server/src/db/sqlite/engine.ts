@@ -3,6 +3,7 @@ import type { Engine, Repositories, Synchronous } from '../repositories';
 import { sqliteBanners, sqliteBooks, sqliteCategories, sqliteMedia } from './catalogue';
 import { sqliteIdempotency, sqliteReviews, sqliteUsers } from './accounts';
 import { sqliteCarts, sqliteDelivery, sqliteOrders, sqliteShipping } from './commerce';
+import { sqliteNotifications, sqliteOrderFlow, sqlitePasswordResets } from './order_flow';
 import { sqliteContact, sqliteDistributorOrders, sqliteLibraries, sqliteTeachers } from './groups';
 
 type SyncRepositories = { [K in keyof Repositories]: Synchronous<Repositories[K]> };
@@ -81,6 +82,9 @@ export function sqliteEngine(db: Db): Engine {
     teachers: sqliteTeachers(db),
     distributorOrders: sqliteDistributorOrders(db),
     contact: sqliteContact(db),
+    orderFlow: sqliteOrderFlow(db),
+    notifications: sqliteNotifications(db),
+    passwordResets: sqlitePasswordResets(db),
   };
   const turns = new Turns();
   const inside = promised(sync, null);
