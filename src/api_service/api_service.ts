@@ -166,6 +166,50 @@ export function fetchOrders(userId: Id): Promise<ApiResponse | null> {
   return responseOn200({ method: 'GET', path: '/orders', query: { user: String(userId) } });
 }
 
+/** One of the user's own orders, as it is now. */
+export function fetchOrder(orderId: Id): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: `/orders/${orderId}` });
+}
+
+/** Withdraws an order nobody has confirmed yet; a 409 says where it is instead. */
+export function cancelOrder(orderId: Id): Promise<ApiResponse> {
+  return responseAlways({ method: 'POST', path: `/orders/${orderId}/cancel` });
+}
+
+// ---- Staff ----
+
+/** Every customer's orders, newest first; all statuses when `status` is null. */
+export function staffOrders(status: string | null, page?: Page): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/staff/orders', query: { ...(status ? { status } : {}), ...pageParams(page) } });
+}
+
+export function staffOrderCounts(): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/staff/orders/counts' });
+}
+
+export function staffOrder(orderId: Id): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: `/staff/orders/${orderId}` });
+}
+
+/** Moves an order on; a 409 answers where it is and where it may go. */
+export function setOrderStatus(orderId: Id, status: string): Promise<ApiResponse> {
+  return responseAlways({ method: 'PUT', path: `/staff/orders/${orderId}/status`, body: json({ status }) });
+}
+
+// ---- Notifications ----
+
+export function fetchNotifications(page?: Page): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/notifications', query: pageParams(page) });
+}
+
+export function unreadNotificationCount(): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'GET', path: '/notifications/unread-count' });
+}
+
+export function markNotificationRead(notificationId: Id): Promise<ApiResponse | null> {
+  return responseOn200({ method: 'PUT', path: `/notifications/${notificationId}/read` });
+}
+
 // ---- Shipping ----
 
 export function fetchShippingAddress(userId: string): Promise<ApiResponse | null> {
@@ -245,6 +289,21 @@ export function registerUser(
     method: 'POST',
     path: '/auth/local/register',
     body: json({ fullName, username: email, email, password, dob, address, gender, phone }),
+    presentsCredentials: true,
+  });
+}
+
+/** Asks for a reset code by mail; the answer is the same whether or not the account exists. */
+export function requestPasswordReset(email: string): Promise<ApiResponse> {
+  return responseAlways({ method: 'POST', path: '/auth/forgot-password', body: json({ email }) });
+}
+
+/** Sets a new password with the mailed code; answers like a login. */
+export function resetPassword(email: string, code: string, password: string): Promise<ApiResponse> {
+  return responseAlways({
+    method: 'POST',
+    path: '/auth/reset-password',
+    body: json({ email, code, password }),
     presentsCredentials: true,
   });
 }
@@ -358,6 +417,15 @@ export const ApiService = {
   removeCartItems,
   createOrder,
   fetchOrders,
+  fetchOrder,
+  cancelOrder,
+  staffOrders,
+  staffOrderCounts,
+  staffOrder,
+  setOrderStatus,
+  fetchNotifications,
+  unreadNotificationCount,
+  markNotificationRead,
   fetchShippingAddress,
   fetchPrimaryShippingAddress,
   submitShippingDetails,
@@ -370,6 +438,8 @@ export const ApiService = {
   authFacebook,
   registerUser,
   changePassword,
+  requestPasswordReset,
+  resetPassword,
   updateUserData,
   fetchTeacherDetails,
   updateTeacherData,

@@ -44,7 +44,7 @@ import type {
 } from './rows';
 import { kilogramsOf, rupeesOf } from './units';
 import { ORDER_STATUSES } from '../../../common/records';
-import { allowedNext, mayMove, type OrderActor } from '../services/order_status';
+import { allowedNext, mayMove, type OrderActor } from '../../../common/order_status';
 
 export type { CartItemRow, CartRow, NewUser, PricedLineRow, ProfileChange, ShippingRow, UserRow } from './rows';
 

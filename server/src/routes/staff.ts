@@ -5,7 +5,7 @@ import { IdParams, OrderCounts, StaffOrder, StatusConflict } from '../schemas';
 import { ORDER_STATUSES } from '../../../common/records';
 import { notFound } from '../lib/errors';
 import { orderStatusMail } from '../services/order_mail';
-import type { OrderActor } from '../services/order_status';
+import type { OrderActor } from '../../../common/order_status';
 import { PageFields, pageOf } from './books';
 
 const StatusName = Type.Union(ORDER_STATUSES.map((s) => Type.Literal(s)));

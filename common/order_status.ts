@@ -1,4 +1,4 @@
-import { ORDER_STATUSES, type OrderStatus } from '../../../common/records';
+import { ORDER_STATUSES, type OrderStatus } from './records';
 
 /** Who asks for a change: the shop's staff, or the customer whose order it is. */
 export type OrderActor = 'staff' | 'customer';
