@@ -11,6 +11,12 @@ const esmPackages = [
   'mobx-react-lite',
 ];
 
+// The test script runs the node suites a second time under the LTS Node when the machine's is older;
+// node_modules holds better-sqlite3 built for the machine's Node, so that run brings its own build.
+const nativeModules = process.env.LTS_NATIVE_DIR
+  ? { '^better-sqlite3$': `${process.env.LTS_NATIVE_DIR}/node_modules/better-sqlite3` }
+  : {};
+
 module.exports = {
   projects: [
     {
@@ -28,6 +34,7 @@ module.exports = {
       displayName: 'node',
       modulePathIgnorePatterns: ['<rootDir>/.bench/'],
       testEnvironment: 'node',
+      moduleNameMapper: nativeModules,
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
       setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],

@@ -1,16 +1,59 @@
 #!/usr/bin/env bash
-# Every check and every test: types, lint, unit and contract tests, then the browser journeys.
+# Every check and every test: types, lint, unit and contract tests, the native bundles, then the
+# browser journeys. When the machine's Node is older than the LTS line in .nvmrc, the server's
+# suites run again under that LTS Node, and the web build and the journeys run under it alone.
+# Each step is one `step NAME COMMAND...` line; the closing lines give each step's time and the Node
+# versions that ran.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --with-browser
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
-echo "==> typecheck" && npm run typecheck
-echo "==> lint" && npm run lint
-echo "==> unit and contract tests" && npx jest --ci
-echo "==> Android and iOS bundles"
-native_out=$(mktemp -d)
-trap 'rm -rf "$native_out"' EXIT
-for platform in android ios; do
-  npx expo export --platform "$platform" --output-dir "$native_out/$platform" >/dev/null
-done
-echo "==> browser tests" && npm run e2e
+source scripts/lts_node.sh
+
+timings=()
+step() {
+  local name=$1 started=$SECONDS
+  shift
+  echo "==> $name"
+  "$@"
+  timings+=("$(printf '%5d s  %s' $((SECONDS - started)) "$name")")
+}
+
+# Runs a command under the LTS Node; better-sqlite3 then comes from the build made for it.
+lts() {
+  if [ -z "$LTS_NODE_BIN" ]; then "$@"; return; fi
+  PATH="$LTS_NODE_BIN:$PATH" LTS_NATIVE_DIR="$LTS_NATIVE_DIR" \
+    NODE_OPTIONS="--require=$PWD/scripts/lts_native.cjs${NODE_OPTIONS:+ $NODE_OPTIONS}" "$@"
+}
+
+native_bundles() {
+  local out platform
+  out=$(mktemp -d)
+  for platform in android ios; do
+    npx expo export --platform "$platform" --output-dir "$out/$platform" >/dev/null || { rm -rf "$out"; return 1; }
+  done
+  rm -rf "$out"
+}
+
+step "packages and browser" bash scripts/ensure-deps.sh --with-browser
+step "Node $(tr -dc '0-9' < .nvmrc) LTS" lts_node_setup
+machine_node=$(node -v)
+lts_node=$(lts node -v)
+
+step "typecheck" npm run typecheck
+step "lint" npm run lint
+step "unit and contract tests" npx jest --ci
+if [ -n "$LTS_NODE_BIN" ]; then
+  step "server and contract tests on Node $lts_node" lts npx jest --ci --selectProjects node
+fi
+step "Android and iOS bundles" native_bundles
+step "web build and browser tests" lts npm run e2e
+
+echo
+echo "==> times"
+printf '%s\n' "${timings[@]}"
+if [ -n "$LTS_NODE_BIN" ]; then
+  echo "Node versions: $machine_node (this machine's: typecheck, lint, every Jest suite, the native bundles)," \
+    "$lts_node (LTS, from the npm registry: the server's suites again, the web build, the browser journeys)"
+else
+  echo "Node version: $machine_node (every step)"
+fi

@@ -18,3 +18,11 @@ export async function renderLoaded(ui: React.ReactElement, options?: RenderOptio
   await act(async () => {});
   return result;
 }
+
+/**
+ * A FlatList draws its cells in batches, on a timer (50 ms) after its data changes; waiting that
+ * long inside act lets the batch land there instead of warning after the test has looked.
+ */
+export async function settleLists() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}

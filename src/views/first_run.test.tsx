@@ -93,11 +93,11 @@ describe('onboarding', () => {
   };
   const currentDot = () => screen.getAllByTestId(/^page-dot/).findIndex((dot) => dot.props.testID === 'page-dot-current');
 
-  it('NEXT walks the three pages, growing the panel, then opens the intro above itself', () => {
+  it('NEXT walks the three pages, growing the panel, then opens the intro above itself', async () => {
     jest.useFakeTimers();
     try {
       openAt('/onboarding');
-      renderWithProviders(<OnboardingView />);
+      await renderLoaded(<OnboardingView />);
       expect(screen.getByText('Enjoy your \nbooks')).toBeTruthy();
       expect(currentDot()).toBe(0);
       act(() => jest.advanceTimersByTime(600));
@@ -124,7 +124,7 @@ describe('onboarding', () => {
   it('SKIP opens the dashboard and writes nothing', async () => {
     const { backend } = await openMemoryStore({}, localStore);
     openAt('/onboarding');
-    renderWithProviders(<OnboardingView />);
+    await renderLoaded(<OnboardingView />);
     fireEvent.press(screen.getByRole('button', { name: 'SKIP' }));
     expect(stackNames()).toEqual(['/onboarding', '/dashboard']);
     await localStore.flush();

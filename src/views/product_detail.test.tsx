@@ -3,7 +3,7 @@ import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { aBook, aBookReview, aReview } from '../../test/records';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, settleLists } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { openStore } from '../../test/store';
 import { ApiService } from '../api_service/api_service';
@@ -48,6 +48,7 @@ async function openBook(book: object | null, reviews: object[] = []) {
   renderWithProviders(<NavigatorView />);
   await waitFor(() => expect(c.isReviewsLoading).toBe(false));
   await waitFor(() => expect(c.state.status).not.toBe('loading'));
+  await settleLists();
   return { fetchBookDetails: api.fetchBookDetails, fetchReviews: api.fetchReviews };
 }
 
@@ -81,6 +82,7 @@ describe('ProductDetail', () => {
     try {
       act(() => void navStack.pushRoute('/productDetail', { id: 30 }));
       expect(await screen.findByText('River Songs')).toBeTruthy();
+      await settleLists();
       expect(details).toHaveBeenCalledWith(30);
       expect(registry.find(BookDetailsController)?.id).toBe(30);
     } finally {
