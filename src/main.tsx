@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { setAuthTokenProvider, setTokenRefusedHandler } from './api_service/auth_token';
+import { setAuthTokenProvider, setDeviceTokenKeeper, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { startHomeRequests } from './controller/home_controller';
 import { bindHardwareBack } from './navigation/back_button';
@@ -107,6 +107,7 @@ export function main(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   setAuthTokenProvider(() => session.token);
+  setDeviceTokenKeeper({ read: () => localStore.readText('device_token'), write: (token) => localStore.write('device_token', token) });
   setTokenRefusedHandler((token) => void endSession(token));
   installFeedbackViews();
   fontsLoaded = loadFonts().then(() => {

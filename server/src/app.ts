@@ -132,6 +132,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     dbPath: options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'shop.db') : base.dbPath),
     demoPasswords: { ...base.demoPasswords, ...options.demoPasswords },
     loginRateLimit: { ...base.loginRateLimit, ...options.loginRateLimit },
+    loginSlowdown: { ...base.loginSlowdown, ...options.loginSlowdown },
     connections: { ...base.connections, ...options.connections },
     resetRateLimit: { ...base.resetRateLimit, ...options.resetRateLimit },
   };
@@ -167,12 +168,12 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     store,
     settings,
     tokens: createTokenService(secret, settings.tokenTtlSeconds),
-    authLimiter: new AttemptLimiter(settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
-    formLimiter: new AttemptLimiter(Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
+    authLimiter: new AttemptLimiter(store, settings.loginRateLimit.max, settings.loginRateLimit.windowMs),
+    formLimiter: new AttemptLimiter(store, Math.max(settings.loginRateLimit.max, 5), settings.loginRateLimit.windowMs),
     cache: store.cache,
     dummyHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir }, app.log),
-    resetLimiter: new AttemptLimiter(settings.resetRateLimit.max, settings.resetRateLimit.windowMs),
+    resetLimiter: new AttemptLimiter(store, settings.resetRateLimit.max, settings.resetRateLimit.windowMs),
     resetKey: `password-reset:${secret}`,
   };
 
@@ -207,7 +208,8 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   await app.register(cors, {
     origin: corsOrigin(settings.corsOrigins),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key', 'Device-Token'],
+    exposedHeaders: ['Device-Token'],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

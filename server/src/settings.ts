@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { StartupError } from './lib/errors';
 import { DEFAULT_CONNECTION_SETTINGS, type ConnectionSettings } from './lib/connections';
+import type { SlowdownSettings } from './lib/limiter';
 
 export interface RateLimitSettings {
   /** attempts allowed per key within one window */
@@ -38,6 +39,8 @@ export interface ServerSettings {
   /** scrypt N (a power of two) */
   scryptCost: number;
   loginRateLimit: RateLimitSettings;
+  /** waits of logins to an account from devices it does not know, after failed ones */
+  loginSlowdown: SlowdownSettings;
   /** time-outs and caps that shed slow and idle clients */
   connections: ConnectionSettings;
   /** false for silence; a stream receives the JSON lines instead of stdout; pretty prints readable lines */
@@ -84,6 +87,7 @@ export function defaultSettings(): ServerSettings {
     demoPasswords: { ...DEFAULT_DEMO_PASSWORDS },
     scryptCost: 2 ** 15,
     loginRateLimit: { max: 10, windowMs: 60_000 },
+    loginSlowdown: { freeFailures: 10, firstDelayMs: 250, maxDelayMs: 5_000 },
     connections: { ...DEFAULT_CONNECTION_SETTINGS },
     logger: { level: 'info' },
     logRequests: false,

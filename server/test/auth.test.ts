@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { as, login, startServer, type TestServer } from './helpers';
@@ -254,22 +257,25 @@ describe('password login', () => {
   });
 });
 
-/** A login sent from `localAddress`: any 127.x address reaches a loopback server and is its own client. */
-function loginFrom(server: TestServer, localAddress: string, identifier: string, password: string): Promise<number> {
+/** A login sent from `localAddress` (any 127.x address reaches a loopback server and is its own client), with a device token or none. */
+function deviceLogin(server: TestServer, localAddress: string, identifier: string, password: string, device?: string) {
   const body = JSON.stringify({ identifier, password });
   const { hostname, port } = new URL(server.base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: hostname, port, localAddress, method: 'POST', path: '/auth/local', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
+  const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+  if (device) headers['device-token'] = device;
+  const started = performance.now();
+  return new Promise<{ status: number; device: string | undefined; ms: number }>((resolve, reject) => {
+    const req = http.request({ host: hostname, port, localAddress, method: 'POST', path: '/auth/local', headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, device: res.headers['device-token'] as string | undefined, ms: performance.now() - started }));
+    });
     req.on('error', reject);
     req.end(body);
   });
 }
+
+const loginFrom = async (server: TestServer, localAddress: string, identifier: string, password: string) =>
+  (await deviceLogin(server, localAddress, identifier, password)).status;
 
 describe('login lockout', () => {
   const LIMIT = 3;
@@ -318,6 +324,76 @@ describe('login lockout', () => {
       expect(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'reader-pass-1')).toBe(200);
     } finally {
       await quick.close();
+    }
+  });
+});
+
+describe('many addresses against one account', () => {
+  const LIMIT = 3;
+  const WAIT = 300;
+  const settings = { loginRateLimit: { max: LIMIT, windowMs: 60_000 }, loginSlowdown: { freeFailures: 5, firstDelayMs: 20, maxDelayMs: WAIT } };
+  /** `count` addresses from 127.0.1.1 on, together, each guessing until refused twice. */
+  const flood = (shop: TestServer, count: number, identifier: string) =>
+    Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const statuses: number[] = [];
+        while (statuses.filter((s) => s === 429).length < 2) {
+          statuses.push((await deviceLogin(shop, `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`, identifier, `guess-${statuses.length}`)).status);
+        }
+        return statuses;
+      }),
+    );
+
+  it.each([10, 100])('%i addresses guessing cannot shut out the owner\'s known device; a device it does not know waits', async (addresses) => {
+    const shop = await startServer(settings);
+    try {
+      const first = await deviceLogin(shop, '127.0.0.1', 'reader@example.com', 'reader-pass-1');
+      expect(first.status).toBe(200);
+      expect(first.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+      const guesses = await flood(shop, addresses, addresses === 10 ? 'reader@example.com' : '9800000001');
+      // each address got its own few guesses, then 429
+      for (const statuses of guesses) expect(statuses.slice(0, LIMIT)).toEqual([400, 400, 400]);
+
+      const known = await deviceLogin(shop, '127.0.9.9', 'reader@example.com', 'reader-pass-1', first.device);
+      expect(known.status).toBe(200);
+      expect(known.device).toBeUndefined();
+      expect(known.ms).toBeLessThan(WAIT);
+      const unknown = await deviceLogin(shop, '127.0.9.10', '9800000001', 'reader-pass-1');
+      expect(unknown.status).toBe(200);
+      expect(unknown.ms).toBeGreaterThanOrEqual(WAIT - 5);
+      // and that device is known from now on
+      expect((await deviceLogin(shop, '127.0.9.10', 'reader@example.com', 'reader-pass-1', unknown.device)).ms).toBeLessThan(WAIT);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('does not take a device known to another account, or a made-up token, as known', async () => {
+    const shop = await startServer(settings);
+    try {
+      const teachers = await deviceLogin(shop, '127.0.0.1', 'teacher@example.com', 'teacher-pass-1');
+      expect((await deviceLogin(shop, '127.0.9.8', 'reader@example.com', 'wrong-guess', 'x'.repeat(43))).status).toBe(400);
+      await flood(shop, 10, 'reader@example.com');
+      const res = await deviceLogin(shop, '127.0.9.9', 'reader@example.com', 'reader-pass-1', teachers.device);
+      expect(res.status).toBe(200);
+      expect(res.ms).toBeGreaterThanOrEqual(WAIT - 5);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('shares its counts between servers on one database', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-limits-'));
+    const one = await startServer({ ...settings, dbPath: path.join(dir, 'shop.db'), dataDir: dir });
+    const two = await startServer({ ...settings, dbPath: path.join(dir, 'shop.db'), dataDir: dir });
+    try {
+      for (let i = 0; i < LIMIT; i += 1) expect(await loginFrom(one, '127.0.0.2', 'reader@example.com', 'wrong')).toBe(400);
+      expect(await loginFrom(two, '127.0.0.2', 'reader@example.com', 'wrong')).toBe(429);
+    } finally {
+      await one.close();
+      await two.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

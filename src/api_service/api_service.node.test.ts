@@ -40,7 +40,7 @@ import {
 } from '../records';
 
 import { ApiService as api } from './api_service';
-import { setAuthTokenProvider } from './auth_token';
+import { setAuthTokenProvider, setDeviceTokenKeeper } from './auth_token';
 import { setDebugLog } from './debug_log';
 
 // Loaded by a computed name so the app's type check stays out of the server's own sources.
@@ -367,6 +367,25 @@ describe('a reader', () => {
     expect(record.user).toEqual(expect.objectContaining({ fullName: expect.any(String), email: 'reader@example.com' }));
     userId = userIdOf(record)!;
     expect(userId).toMatch(/^\d+$/);
+  });
+
+  it('keeps the device token a login answers and sends it with the next logins, whoever logs out between', async () => {
+    const kept: string[] = [];
+    setDeviceTokenKeeper({ read: () => kept[kept.length - 1] ?? null, write: (t) => void kept.push(t) });
+    try {
+      await login('reader@example.com', 'reader-pass-1');
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      // the server knows the device it sent: no new token comes
+      await login('reader@example.com', 'reader-pass-1');
+      await login('9800000001', 'reader-pass-1');
+      expect(kept).toHaveLength(1);
+      // one token serves every account logged in on the device
+      await login('teacher@example.com', 'teacher-pass-1');
+      expect(kept).toHaveLength(1);
+    } finally {
+      setDeviceTokenKeeper(null);
+    }
   });
 
   it('submitBookRating posts a form the server stores with the rating cut to an integer', async () => {

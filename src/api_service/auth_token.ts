@@ -20,6 +20,38 @@ export function currentAuthToken(): string | null {
   }
 }
 
+/** Where the device token lives: read for each login, written when the server issues one. */
+export interface DeviceTokenKeeper {
+  read(): string | null;
+  write(token: string): void;
+}
+
+let deviceKeeper: DeviceTokenKeeper | null = null;
+
+export function setDeviceTokenKeeper(next: DeviceTokenKeeper | null): void {
+  deviceKeeper = next;
+}
+
+/** The device token to send with a login, or null. A keeper that throws counts as none. */
+export function currentDeviceToken(): string | null {
+  try {
+    const token = deviceKeeper?.read();
+    return typeof token === 'string' && /^[A-Za-z0-9_-]{32,128}$/.test(token) ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a device token the server issued; only a well-formed one. */
+export function keepDeviceToken(token: string | null): void {
+  if (token === null || !/^[A-Za-z0-9_-]{32,128}$/.test(token)) return;
+  try {
+    deviceKeeper?.write(token);
+  } catch (error) {
+    console.warn('Could not keep the device token:', error instanceof Error ? error.message : error);
+  }
+}
+
 /** Hears a 401 to a request that carried `token`: the server no longer accepts that login. */
 export type TokenRefusedHandler = (token: string) => void;
 

@@ -1,6 +1,6 @@
 import { apiBaseUrl, requestTimeoutMs } from '../config';
 
-import { currentAuthToken, reportTokenRefused } from './auth_token';
+import { currentAuthToken, currentDeviceToken, keepDeviceToken, reportTokenRefused } from './auth_token';
 import { debugLog } from './debug_log';
 
 /** What every operation hands back: the status and the raw body text. */
@@ -71,6 +71,8 @@ export async function send(req: RequestOptions): Promise<ApiResponse | null> {
   const payload = encoded.payload;
   const token = currentAuthToken();
   if (token) headers.Authorization = `Bearer ${token}`;
+  const device = req.presentsCredentials ? currentDeviceToken() : null;
+  if (device) headers['Device-Token'] = device;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
@@ -83,6 +85,7 @@ export async function send(req: RequestOptions): Promise<ApiResponse | null> {
     });
     // The body read counts against the time-out too: a server that stalls mid-answer is no answer.
     const body = await response.text();
+    if (req.presentsCredentials && response.ok) keepDeviceToken(response.headers.get('Device-Token'));
     // Any personal request can be the first to learn that the login has ended.
     if (response.status === 401 && token && !req.presentsCredentials) reportTokenRefused(token);
     return { status: response.status, body };

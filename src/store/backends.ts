@@ -4,8 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import type { StoreBackend, StoreKey, StoreValue } from './local_store';
 import { decode, PREFIX } from './web_backend';
 
-/** The login record holds the login token: on phones it lives in the platform's secure storage. */
-const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['user_data']);
+/** The login record holds the login token, and the device token vouches for this device: on phones both live in the platform's secure storage. */
+const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['user_data', 'device_token']);
 const secureKey = (key: StoreKey) => `${PREFIX}${key}`;
 
 /** Android and iOS: AsyncStorage for plain keys, the keychain / keystore for the login record. */

@@ -13,7 +13,7 @@ class SlowBackend extends MemoryBackend {
 
 describe('local store', () => {
   it('has exactly the five keys', () => {
-    expect([...STORE_KEYS].sort()).toEqual(['default_tags', 'isDistributor', 'isInitial', 'user_data', 'view_level']);
+    expect([...STORE_KEYS].sort()).toEqual(['default_tags', 'device_token', 'isDistributor', 'isInitial', 'user_data', 'view_level']);
   });
 
   it('reads a write at once, before it reaches the disk', async () => {

@@ -2,9 +2,13 @@
  * The small key-value store the app keeps on the device. It is loaded into memory once at start,
  * so reads are synchronous; writes update memory at once and reach the disk in the background.
  */
-export type StoreKey = 'view_level' | 'user_data' | 'isDistributor' | 'isInitial' | 'default_tags';
+export type StoreKey = 'view_level' | 'user_data' | 'isDistributor' | 'isInitial' | 'default_tags' | 'device_token';
 
-export const STORE_KEYS: readonly StoreKey[] = ['view_level', 'user_data', 'isDistributor', 'isInitial', 'default_tags'];
+/**
+ * `device_token`: the server's token for this device, sent with each login so that an account's
+ * known device is not held back by others' failed guesses. A logout keeps it.
+ */
+export const STORE_KEYS: readonly StoreKey[] = ['view_level', 'user_data', 'isDistributor', 'isInitial', 'default_tags', 'device_token'];
 
 export type StoreValue = number | boolean | string | string[] | null;
 
@@ -63,7 +67,7 @@ export class LocalStore {
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
-  readText(key: 'user_data'): string | null {
+  readText(key: 'user_data' | 'device_token'): string | null {
     const value = this.read(key);
     return typeof value === 'string' ? value : null;
   }

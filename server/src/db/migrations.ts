@@ -396,4 +396,26 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    version: 6,
+    name: 'login attempt counts and known devices',
+    // Kept in the database so that every instance of the server counts alike.
+    sql: `
+  CREATE TABLE attempt_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_counts_age ON attempt_counts(window_start_ms);
+
+  -- The accounts a device has logged in to, by the hash of the token the device keeps.
+  CREATE TABLE known_devices (
+    token_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_used_ms INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, user_id)
+  );
+  CREATE INDEX known_devices_user ON known_devices(user_id, last_used_ms);
+  `,
+  },
 ];

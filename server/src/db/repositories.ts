@@ -107,6 +107,20 @@ export interface UserRepository {
   setStaff(id: number, isStaff: boolean, stamp: string): Promise<void>;
 }
 
+export interface AttemptRepository {
+  /**
+   * Counts one attempt under every key when each is below its `max` in its fixed window of
+   * `windowMs` (a window older than that starts again at `nowMs`); otherwise counts none. True when counted.
+   */
+  hit(keys: readonly { key: string; max: number }[], windowMs: number, nowMs: number): Promise<boolean>;
+  /** The attempts counted under `key` in its current window. */
+  count(key: string, windowMs: number, nowMs: number): Promise<number>;
+  /** True when the device of this token hash has logged in to the account. */
+  knownDevice(tokenHash: string, userId: number): Promise<boolean>;
+  /** Remembers (or touches) a device of the account; an account keeps its `keep` most recent ones. */
+  rememberDevice(userId: number, tokenHash: string, keep: number, nowMs: number): Promise<void>;
+}
+
 export interface IdempotencyRepository {
   answer(userId: number, key: string, sinceMs: number): Promise<IdempotentAnswerRow | undefined>;
   /**
@@ -239,6 +253,7 @@ export interface Repositories {
   reviews: ReviewRepository;
   users: UserRepository;
   idempotency: IdempotencyRepository;
+  attempts: AttemptRepository;
   carts: CartRepository;
   shipping: ShippingRepository;
   delivery: DeliveryRepository;

@@ -397,6 +397,25 @@ export class Store {
     return must(await this.userRow(id), `User ${id}`);
   }
 
+  // ---- login attempts and known devices ----
+
+  hitAttempts(keys: readonly { key: string; max: number }[], windowMs: number, nowMs: number): Promise<boolean> {
+    return this.repos.attempts.hit(keys, windowMs, nowMs);
+  }
+
+  attemptCount(key: string, windowMs: number, nowMs: number): Promise<number> {
+    return this.repos.attempts.count(key, windowMs, nowMs);
+  }
+
+  knownDevice(tokenHash: string, userId: number): Promise<boolean> {
+    return this.repos.attempts.knownDevice(tokenHash, userId);
+  }
+
+  /** An account keeps its 20 most recently used devices. */
+  rememberDevice(userId: number, tokenHash: string): Promise<void> {
+    return this.repos.attempts.rememberDevice(userId, tokenHash, 20, Date.now());
+  }
+
   // ---- idempotency keys ----
 
   /** The answer kept for a user's key, unless it is older than `sinceMs`. */

@@ -1,37 +1,55 @@
-/** Fixed-window attempt counter, kept in memory (one server process). */
-export class AttemptLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+import type { Store } from '../db/store';
 
+export interface LimitKey {
+  key: string;
+  /** this key's limit is the base limit times this */
+  factor: number;
+}
+
+/**
+ * Fixed-window attempt counts, kept in the database so every instance of the server shares them.
+ * A refused attempt counts for none, so hammering on past a limit neither spends another key's
+ * allowance nor keeps a window open.
+ */
+export class AttemptLimiter {
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    private readonly store: Store,
+    readonly max: number,
+    readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /**
-   * True when every key is under its limit in its current window, and then counts one attempt for
-   * each. A refused attempt counts for none, so hammering on past a limit neither spends another
-   * key's allowance nor keeps a window open. A key may carry a multiple of the base limit.
-   */
-  hit(keys: readonly (string | { key: string; factor: number })[]): boolean {
-    const now = this.now();
-    if (this.windows.size > 10_000) this.sweep(now);
-    const entries = keys.map((entry) => {
-      const key = typeof entry === 'string' ? entry : entry.key;
-      const max = typeof entry === 'string' ? this.max : this.max * entry.factor;
-      let w = this.windows.get(key);
-      if (!w || now - w.start >= this.windowMs) w = { start: now, count: 0 };
-      return { key, max, w };
-    });
-    if (entries.some((e) => e.w.count >= e.max)) return false;
-    for (const { key, w } of entries) {
-      w.count += 1;
-      this.windows.set(key, w);
-    }
-    return true;
+  /** True when every key is under its limit in its current window, and then counts one attempt for each. */
+  hit(keys: readonly (string | LimitKey)[]): Promise<boolean> {
+    const limits = keys.map((entry) =>
+      typeof entry === 'string' ? { key: entry, max: this.max } : { key: entry.key, max: this.max * entry.factor },
+    );
+    return this.store.hitAttempts(limits, this.windowMs, this.now());
   }
 
-  private sweep(now: number): void {
-    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
+  /** Counts one under `key`, without a limit (failures that slow the next attempts down). */
+  async count(key: string): Promise<void> {
+    await this.store.hitAttempts([{ key, max: Number.MAX_SAFE_INTEGER }], this.windowMs, this.now());
   }
+
+  /** What is counted under `key` in its current window. */
+  counted(key: string): Promise<number> {
+    return this.store.attemptCount(key, this.windowMs, this.now());
+  }
+}
+
+export interface SlowdownSettings {
+  /** failures of an account from unknown devices, within the limiter's window, before any wait */
+  freeFailures: number;
+  /** the first wait; each further failure doubles it */
+  firstDelayMs: number;
+  /** the longest wait */
+  maxDelayMs: number;
+}
+
+/** How long an attempt from an unknown device waits after `failures` failed ones: never a lock, at most the cap. */
+export function slowdownMs(failures: number, settings: SlowdownSettings): number {
+  const over = failures - settings.freeFailures;
+  if (over < 0) return 0;
+  return Math.min(settings.maxDelayMs, settings.firstDelayMs * 2 ** Math.min(over, 30));
 }

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
 import { EMAIL_PATTERN, Email, IdParams, LoginRecord, SafeText, User, shownTextProblem } from '../schemas';
 import { cleanName } from '../../../common/shown_text';
 import { HttpError, badRequest, conflict, unauthorized } from '../lib/errors';
 import { UNUSABLE_PASSWORD, hashPassword, verifyPassword } from '../lib/password';
+import { slowdownMs, type LimitKey } from '../lib/limiter';
 import type { UserRow } from '../db/store';
 
 const MIN_PASSWORD = 8;
@@ -64,17 +66,44 @@ function describeRegisterProblem(message: string): string {
 }
 
 /**
- * Attempts per client address and account at the configured limit; per address alone (many accounts
- * from one place) and per account alone (one account from many places) at ten times that. One address
- * spends at most the pair limit on an account, so it cannot use up the account's own allowance and
- * lock its owner out elsewhere; refused attempts count for nothing.
+ * Attempts per client address and account at the configured limit, and per address alone at ten
+ * times that (one place trying many accounts). There is no limit per account alone: many addresses
+ * together would spend it and shut the owner out. Logins from devices the account does not know
+ * are slowed down instead (see `slowdownMs`); refused attempts count for nothing.
  */
-function limit(ctx: AppContext, request: FastifyRequest, scope: string, account?: string): void {
-  const keys: { key: string; factor: number }[] = [{ key: `${scope}-ip:${request.ip}`, factor: account === undefined ? 1 : 10 }];
-  if (account !== undefined) {
-    keys.push({ key: `${scope}-pair:${request.ip}|${account}`, factor: 1 }, { key: `${scope}-account:${account}`, factor: 10 });
+async function limit(ctx: AppContext, request: FastifyRequest, scope: string, account?: string): Promise<void> {
+  const keys: LimitKey[] =
+    account === undefined
+      ? [{ key: `${scope}-ip:${request.ip}`, factor: 1 }]
+      : [
+          { key: `${scope}-ip:${request.ip}`, factor: 10 },
+          { key: `${scope}-pair:${request.ip}|${account}`, factor: 1 },
+        ];
+  if (!(await ctx.authLimiter.hit(keys))) throw tooMany();
+}
+
+const tooMany = () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+
+/**
+ * A device that has logged in to an account keeps the token of the `Device-Token` answer header and
+ * sends it with its next logins; only its hash is stored. Null when the request carries none.
+ */
+function deviceHashOf(request: FastifyRequest): string | null {
+  const token = request.headers['device-token'];
+  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{32,128}$/.test(token)) return null;
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** After a login the device is known to the account; one without a token gets one in the answer header. */
+async function rememberDevice(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+  const sent = deviceHashOf(request);
+  if (sent !== null) {
+    await ctx.store.rememberDevice(userId, sent);
+    return;
   }
-  if (!ctx.authLimiter.hit(keys)) throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+  const token = randomBytes(32).toString('base64url');
+  await ctx.store.rememberDevice(userId, createHash('sha256').update(token).digest('base64url'));
+  reply.header('Device-Token', token);
 }
 
 /** The e-mail, phone and username of one account share its count; unknown names count by themselves. */
@@ -153,14 +182,29 @@ function howToLogIn(user: UserRow): string {
 }
 
 export function authRoutes(app: App, ctx: AppContext): void {
-  app.post('/auth/local', { schema: { body: LoginBody, response: { 200: LoginRecord } } }, async (request) => {
+  app.post('/auth/local', { schema: { body: LoginBody, response: { 200: LoginRecord } } }, async (request, reply) => {
     const { identifier, password } = request.body;
     const user = await ctx.store.userByLogin(identifier.trim());
-    limit(ctx, request, 'login', accountKey(user, identifier));
+    const account = accountKey(user, identifier);
+    const device = deviceHashOf(request);
+    const knownDevice = user !== undefined && device !== null && (await ctx.store.knownDevice(device, user.id));
+    const failures = `login-failures:${account}`;
+    if (knownDevice) {
+      // The owner's own device: its own count, whatever others try on the account.
+      if (!(await ctx.authLimiter.hit([{ key: `login-device:${device}|${account}`, factor: 1 }]))) throw tooMany();
+    } else {
+      await limit(ctx, request, 'login', account);
+      const wait = slowdownMs(await ctx.authLimiter.counted(failures), ctx.settings.loginSlowdown);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
     // Accounts without a password (social logins) check against the dummy too, so no answer comes back faster.
     const stored = user && user.password_hash !== UNUSABLE_PASSWORD ? user.password_hash : ctx.dummyHash;
     const ok = await verifyPassword(password, stored);
-    if (!user || !ok) throw badRequest('Identifier or password invalid.');
+    if (!user || !ok) {
+      if (!knownDevice) await ctx.authLimiter.count(failures);
+      throw badRequest('Identifier or password invalid.');
+    }
+    await rememberDevice(ctx, request, reply, user.id);
     return loginRecord(ctx, user);
   });
 
@@ -169,11 +213,11 @@ export function authRoutes(app: App, ctx: AppContext): void {
     { attachValidation: true, schema: { body: RegisterBody, response: { 200: LoginRecord } } },
     async (request, reply) => {
       if (request.validationError) {
-        limit(ctx, request, 'register');
+        await limit(ctx, request, 'register');
         return registrationError(reply, describeRegisterProblem(request.validationError.message));
       }
       const body = request.body;
-      limit(ctx, request, 'register', accountKey(undefined, body.email));
+      await limit(ctx, request, 'register', accountKey(undefined, body.email));
       const email = body.email.trim();
       // The username logs in too, so it may only be the e-mail: any other value could shadow another
       // account's e-mail or phone number at login.
@@ -210,6 +254,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
         if (ctx.store.isUniqueViolation(err)) return registrationError(reply, 'Email is already taken.');
         throw err;
       }
+      await rememberDevice(ctx, request, reply, id);
       return loginRecord(ctx, (await ctx.store.userRow(id))!);
     },
   );
@@ -220,7 +265,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const me = assertSelf(request, request.params.id);
       const { old_password, new_password, confirm_password } = request.query;
-      limit(ctx, request, 'password', `user:${me.id}`);
+      await limit(ctx, request, 'password', `user:${me.id}`);
       if (new_password !== confirm_password) throw badRequest('The new password and its confirmation differ.');
       const user = (await ctx.store.userRow(me.id))!;
       if (user.password_hash === UNUSABLE_PASSWORD || !(await verifyPassword(old_password, user.password_hash))) {
@@ -269,14 +314,16 @@ export function authRoutes(app: App, ctx: AppContext): void {
     });
 
 
-  const social = (provider: Provider) => async (request: FastifyRequest<{ Querystring: { access_token: string } }>) => {
-    limit(ctx, request, 'social');
+  const social = (provider: Provider) => async (request: FastifyRequest<{ Querystring: { access_token: string } }>, reply: FastifyReply) => {
+    await limit(ctx, request, 'social');
     if (provider === 'google' && ctx.settings.googleClientIds.length === 0) {
       throw new HttpError(403, 'Google login is not set up on this shop server. Please log in with your e-mail or phone number and password.');
     }
     const token = request.query.access_token;
     const profile = provider === 'google' ? await googleProfile(ctx, token) : await facebookProfile(ctx, token);
-    return loginRecord(ctx, await socialAccount(provider, profile));
+    const user = await socialAccount(provider, profile);
+    await rememberDevice(ctx, request, reply, user.id);
+    return loginRecord(ctx, user);
   };
 
   app.get('/auth/google/callback', { schema: { querystring: TokenQuery, response: { 200: LoginRecord } } }, social('google'));

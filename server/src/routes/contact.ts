@@ -26,7 +26,7 @@ export function contactRoutes(app: App, ctx: AppContext): void {
 
   // Open to guests, so it is limited per address instead.
   app.post('/contact-forms', { schema: { body: ContactBody, response: { 200: ContactForm } } }, async (request) => {
-    if (!ctx.formLimiter.hit([`contact-ip:${request.ip}`])) throw new HttpError(429, 'Too many messages. Please try again later.');
+    if (!(await ctx.formLimiter.hit([`contact-ip:${request.ip}`]))) throw new HttpError(429, 'Too many messages. Please try again later.');
     const b = request.body;
     const problem = shownTextProblem(b.name, 'name') ?? shownTextProblem(b.description, 'text');
     if (problem) throw badRequest(problem);

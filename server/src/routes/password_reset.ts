@@ -47,10 +47,10 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
    */
   app.post('/auth/forgot-password', { schema: { body: ForgotBody, response: { 200: ResetRequested } } }, async (request) => {
     const email = addressKey(request.body.email);
-    const limited = !ctx.resetLimiter.hit([
+    const limited = !(await ctx.resetLimiter.hit([
       { key: `forgot-ip:${request.ip}`, factor: 4 },
       { key: `forgot-address:${email}`, factor: 1 },
-    ]);
+    ]));
     if (limited) throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.');
     const user = await ctx.store.userByEmail(email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -69,12 +69,12 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
     return { message: RESET_REQUESTED };
   });
 
-  const limitResets = (request: FastifyRequest, email: string) => {
+  const limitResets = async (request: FastifyRequest, email: string) => {
     const keys = [
       { key: `reset-ip:${request.ip}`, factor: 10 },
       { key: `reset-pair:${request.ip}|${email}`, factor: 1 },
     ];
-    if (!ctx.authLimiter.hit(keys)) throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+    if (!(await ctx.authLimiter.hit(keys))) throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
   };
 
   app.post(
@@ -84,7 +84,7 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
       if (request.validationError) throw badRequest(describeResetProblem(request.validationError.message));
       const { code, password } = request.body;
       const email = addressKey(request.body.email);
-      limitResets(request, email);
+      await limitResets(request, email);
       const user = await ctx.store.userByEmail(email);
       const kept = user && (await ctx.store.resetCodeOf(user.id));
       if (!user || !kept || kept.wrong_tries >= RESET_TRIES) throw badRequest(CODE_ENDED);

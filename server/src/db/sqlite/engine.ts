@@ -2,6 +2,7 @@ import type { Db } from '../database';
 import type { Engine, Repositories, Synchronous } from '../repositories';
 import { sqliteBanners, sqliteBooks, sqliteCategories, sqliteMedia } from './catalogue';
 import { sqliteIdempotency, sqliteReviews, sqliteUsers } from './accounts';
+import { sqliteAttempts } from './attempts';
 import { sqliteCarts, sqliteDelivery, sqliteOrders, sqliteShipping } from './commerce';
 import { sqliteNotifications, sqliteOrderFlow, sqlitePasswordResets } from './order_flow';
 import { sqliteContact, sqliteDistributorOrders, sqliteLibraries, sqliteTeachers } from './groups';
@@ -74,6 +75,7 @@ export function sqliteEngine(db: Db): Engine {
     reviews: sqliteReviews(db),
     users: sqliteUsers(db),
     idempotency: sqliteIdempotency(db),
+    attempts: sqliteAttempts(db),
     carts: sqliteCarts(db),
     shipping: sqliteShipping(db),
     delivery: sqliteDelivery(db),
