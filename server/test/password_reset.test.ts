@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
@@ -147,7 +148,8 @@ describe('mail delivery', () => {
     const server = await startServer({ outboxDir: dir, logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
     try {
       await forgot(server, READER);
-      for (let i = 0; i < 100 && fs.readdirSync(dir).length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      const logged = () => lines.some((l) => l.includes(path.join(dir, fs.readdirSync(dir)[0] ?? '\0')));
+      for (let i = 0; i < 200 && !logged(); i++) await new Promise((r) => setTimeout(r, 10));
       const [file] = fs.readdirSync(dir);
       expect(file).toMatch(/\.eml$/);
       const eml = fs.readFileSync(path.join(dir, file), 'utf8');
@@ -176,8 +178,10 @@ describe('mail delivery', () => {
         });
       },
     });
-    await new Promise<void>((resolve) => smtp.listen(4372, '127.0.0.1', resolve));
-    const server = await startServer({ smtpUrl: 'smtp://127.0.0.1:4372', mailFrom: 'Shop <shop@example.com>' });
+    // Port 0: a fixed port collides with other checkouts' runs on the same machine.
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.server.address() as AddressInfo;
+    const server = await startServer({ smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Shop <shop@example.com>' });
     try {
       await forgot(server, READER);
       for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
