@@ -1,37 +1,75 @@
-// Catalogue reads of the shop server against an in-memory twin that sends the same answers
-// pre-serialised. Three processes: this one generates the load (autocannon), the shop and the twin
-// each run in a child of their own, so none of them takes CPU from another's event loop.
+// The shop server on the requests browsers send, against an in-memory twin that holds the same
+// answers serialised and compressed. Every request carries a browser's headers (Accept-Encoding
+// included). Each round starts a fresh shop process and measures, in order:
+//   1. list routes and a book, shop and twin interleaved (the fresh process);
+//   2. search with a new term on every request (terms cut from the catalogue's own titles and
+//      authors, a tenth matching nothing);
+//   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
+//   4. the list routes of 1 again (the warmed process), against the fresh figures.
+// Then checkout: BENCH_USERS users placing orders at once against a database file, beside the
+// disk's bare rate of durable (synchronous=FULL) commits in the same folder.
+// The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
+// their own, so none takes CPU from another's event loop.
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
-// BENCH_PORT (the shop's port, the twin's the next one; default any free ones).
+// BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
+// the twin's the next one; default any free ones).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { cartWeightGrams, deliveryCharge } from '../../common/delivery';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const DURATION_S = Number(process.env.BENCH_DURATION || 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
-const AIM_RATIO = 0.8;
-const AIM_P99_MS = 25;
+const WARM_S = Number(process.env.BENCH_WARM || 60);
+const USERS = Number(process.env.BENCH_USERS || 50);
 const PORT = Number(process.env.BENCH_PORT || 0);
+const BOOKS = 10_000;
 
-const CASES = [
+const AIM_TWIN_RATIO = 0.8;
+const AIM_SEARCH_RPS = 2000;
+const AIM_P99_MS = 25;
+const AIM_WARM_RATIO = 0.9;
+const AIM_COMMIT_RATIO = 0.4;
+
+/** What Chromium sends for a fetch() from the shop's page. */
+const BROWSER_HEADERS = {
+  accept: '*/*',
+  'accept-encoding': 'gzip, deflate, br, zstd',
+  'accept-language': 'en-US,en;q=0.9',
+  origin: 'http://127.0.0.1:8081',
+  referer: 'http://127.0.0.1:8081/',
+  'user-agent':
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  'sec-fetch-mode': 'cors',
+  'sec-fetch-site': 'same-site',
+  'sec-fetch-dest': 'empty',
+};
+
+const LISTS = [
   ['GET /books?_limit=100', '/books?_limit=100'],
   ['GET /books (first page)', '/books'],
-  ['GET /search?_q=the', '/search?_q=the'],
+  ['GET /books?new_arrival=true&_limit=10', '/books?new_arrival=true&_limit=10'],
+  ['GET /categories?level=level0', '/categories?level=level0'],
+  ['GET /banners', '/banners'],
   ['GET /books/:id', '/books/1'],
 ] as const;
 
 interface Result {
   rps: number;
+  p50: number;
   p99: number;
   errors: number;
+  timeouts: number;
 }
 
 const children: ChildProcess[] = [];
+const log = (...a: unknown[]) => console.error('[bench:server]', ...a);
 
-function start(script: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+function start(script: string, args: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; address: Promise<string> } {
   const child = fork(path.join(__dirname, script), args, {
     env: { ...process.env, ...env },
     execArgv: ['--import', 'tsx'],
@@ -39,69 +77,333 @@ function start(script: string, args: string[], env: NodeJS.ProcessEnv): Promise<
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   children.push(child);
-  return new Promise((resolve, reject) => {
+  const address = new Promise<string>((resolve, reject) => {
     child.once('message', (m: { address: string }) => resolve(m.address));
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
+  return { child, address };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill();
+  await gone;
+}
+
+const shopEnv = (dataDir: string, port: number) => ({
+  DATA_DIR: dataDir,
+  SCRYPT_COST: '1024',
+  SEED_BOOKS: String(BOOKS),
+  BENCH_LISTEN_PORT: String(port),
+  LOGIN_RATE_LIMIT: '1000000',
+});
+
+function summary(result: autocannon.Result): Result {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+    timeouts: result.timeouts,
+  };
 }
 
 async function run(url: string): Promise<Result> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  return summary(await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: BROWSER_HEADERS }));
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** A run whose every request asks for the next path `next` gives. */
+async function runPaths(base: string, next: () => string, seconds: number): Promise<Result> {
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: BROWSER_HEADERS,
+    requests: [
+      {
+        setupRequest: (request) => {
+          request.path = next();
+          return request;
+        },
+      },
+    ],
+  });
+  return summary(result);
+}
+
+/** Deterministic, so every run of the bench asks the same things in the same order. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Distinct search terms: pieces of the catalogue's titles and authors, and a tenth that match nothing. */
+async function searchTerms(shop: string): Promise<string[]> {
+  const texts: string[] = [];
+  for (let start = 0; start < BOOKS; start += 100) {
+    const page = (await (await fetch(`${shop}/books?_limit=100&_start=${start}`)).json()) as { title: string; author: string }[];
+    for (const b of page) texts.push(b.title, b.author);
+  }
+  const rnd = random(19);
+  const terms = new Set<string>();
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  for (let pass = 0; pass < 4; pass++) {
+    for (const text of texts) {
+      const chars = Array.from(text);
+      const length = Math.min(chars.length, 3 + Math.floor(rnd() * 8));
+      const at = Math.floor(rnd() * (chars.length - length + 1));
+      const term = chars.slice(at, at + length).join('').trim();
+      if (Array.from(term).length >= 3) terms.add(term);
+      if (rnd() < 0.1) terms.add(Array.from({ length: 5 }, () => letters[Math.floor(rnd() * letters.length)]).join(''));
+    }
+  }
+  const list = [...terms];
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+/** Hands out the terms in turn; counts how often the list came round again. */
+class Terms {
+  private at = 0;
+  wraps = 0;
+  constructor(private readonly list: string[]) {}
+  next(): string {
+    if (this.at === this.list.length) {
+      this.at = 0;
+      this.wraps++;
+    }
+    return this.list[this.at++];
+  }
+}
+
+const searchPath = (term: string) => `/search?_q=${encodeURIComponent(term)}`;
+
+function mixedPaths(terms: Terms): () => string {
+  const rnd = random(7);
+  const lists = LISTS.map(([, p]) => p);
+  return () => {
+    const x = rnd();
+    if (x < 0.4) return lists[Math.floor(rnd() * lists.length)];
+    if (x < 0.55) return `/books?_start=${20 * Math.floor(rnd() * (BOOKS / 20))}`;
+    if (x < 0.8) return `/books/${1 + Math.floor(rnd() * BOOKS)}`;
+    return searchPath(terms.next());
+  };
+}
+
+// ---------- checkout ----------
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function call(base: string, method: string, url: string, body: unknown, jwt?: string): Promise<Json> {
+  const res = await fetch(base + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(jwt ? { authorization: `Bearer ${jwt}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Json>;
+}
+
+interface CheckoutResult {
+  ordersPerS: number;
+  p50: number;
+  p99: number;
+}
+
+async function checkouts(base: string, seconds: number): Promise<CheckoutResult> {
+  const rates = (await call(base, 'GET', '/delivery-rates', undefined)).rate.cod.zones;
+  const books = ((await (await fetch(`${base}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
+  const users = await Promise.all(
+    Array.from({ length: USERS }, async (_, i) => {
+      const email = `bench-${i}-${Date.now()}@example.com`;
+      const { jwt, user } = await call(base, 'POST', '/auth/local/register', {
+        fullName: `Bench Reader ${i}`,
+        username: email,
+        email,
+        password: 'bench-pass-123',
+        dob: '1990-01-01',
+        address: 'Kathmandu',
+        gender: 'Female',
+        phone: `97${String(Date.now() % 1e6).padStart(6, '0')}${String(i).padStart(2, '0')}`,
+      });
+      const address = await call(
+        base,
+        'POST',
+        '/shipping-infos',
+        { user: String(user.id), phone: '9800000009', address: 'Baneshwor 10', delivery_zone: '1', email },
+        jwt,
+      );
+      return { jwt: jwt as string, id: String(user.id), address: String(address.id), table: rates[String(address.delivery_zone.zone)] };
+    }),
+  );
+  const times: number[] = [];
+  let placed = 0;
+  const until = performance.now() + seconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    users.map(async (u, i) => {
+      for (let n = 0; performance.now() < until; n++) {
+        const cart = await call(base, 'POST', '/carts', { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] }, u.jwt);
+        const { book } = cart.cart_items[0];
+        const charge = deliveryCharge(u.table.rates, u.table.additionalweight, cartWeightGrams([{ quantity: 1, weight: book.weight }]));
+        const body = { payment_type: 'cod', shipping_info: u.address, sub_total: String(book.price), delivery_charge: String(charge), transaction_id: `bench-${i}-${n}` };
+        const t = performance.now();
+        await call(base, 'POST', `/carts/checkout/${cart.id}`, body, u.jwt);
+        times.push(performance.now() - t);
+        placed++;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
+  return { ordersPerS: placed / elapsed, p50: q(0.5), p99: q(0.99) };
+}
+
+/** Durable commits a second on this disk: one row a transaction, WAL, synchronous=FULL, one writer. */
+function bareCommits(dir: string, seconds: number): number {
+  const db = new Database(path.join(dir, 'bare.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+  let n = 0;
+  const started = performance.now();
+  while (performance.now() - started < seconds * 1000) {
+    insert.run('x'.repeat(200));
+    n++;
+  }
+  const rate = n / ((performance.now() - started) / 1000);
+  db.close();
+  return rate;
+}
+
+// ---------- report ----------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const med = (rs: Result[], k: keyof Result) => median(rs.map((r) => r[k]));
+const sum = (rs: Result[], k: keyof Result) => rs.reduce((n, r) => n + r[k], 0);
+const int = (x: number) => Math.round(x).toLocaleString('en-US');
+const faults = (rs: Result[]) => {
+  const e = sum(rs, 'errors');
+  const t = sum(rs, 'timeouts');
+  return e || t ? ` (${e} errors, ${t} time-outs)` : '';
+};
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-bench-'));
   try {
-    // A catalogue of 10,000 books, so a page of 100 is a full one.
-    const shop = await start('shop.ts', [], { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024', SEED_BOOKS: '10000', BENCH_LISTEN_PORT: String(PORT) });
+    log('seeding 10,000 books and cutting search terms from them');
+    const seeding = start('shop.ts', [], shopEnv(dataDir, PORT));
+    const seeded = await seeding.address;
     const answers: Record<string, string> = {};
-    for (const [, p] of CASES) {
-      const res = await fetch(shop + p);
+    for (const [, p] of LISTS) {
+      const res = await fetch(seeded + p);
       if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
       answers[p] = await res.text();
     }
+    const termList = await searchTerms(seeded);
+    await stop(seeding.child);
     const answersFile = path.join(dataDir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
-    const twin = await start('twin.ts', [answersFile], { BENCH_LISTEN_PORT: String(PORT && PORT + 1) });
+    const twin = await start('twin.ts', [answersFile], { BENCH_LISTEN_PORT: String(PORT && PORT + 1) }).address;
+    for (const [, p] of LISTS) await autocannon({ url: twin + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
 
-    console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s a run, ${ROUNDS} interleaved rounds, medians; loopback`);
-    console.log('shop: SQLite file of 10,000 books, logging as shipped; twin: the same answers pre-serialised in memory\n');
-    const shopRuns = new Map<string, Result[]>(CASES.map(([, p]) => [p, []]));
-    const twinRuns = new Map<string, Result[]>(CASES.map(([, p]) => [p, []]));
-    // A short warm-up, so the first round does not pay for compilation and the cold cache.
-    for (const [, p] of CASES) {
-      await autocannon({ url: shop + p, connections: 10, amount: 2000 });
-      await autocannon({ url: twin + p, connections: 10, amount: 2000 });
-    }
+    const fresh = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+    const warmed = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+    const twinRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+    const search: Result[] = [];
+    const mixed: Result[] = [];
+    let wraps = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [, p] of CASES) {
+      log(`round ${round + 1} of ${ROUNDS}`);
+      const shopProcess = start('shop.ts', [], shopEnv(dataDir, PORT));
+      const shop = await shopProcess.address;
+      // A short warm-up, so the first run does not pay for compilation and the cold cache.
+      for (const [, p] of LISTS) await autocannon({ url: shop + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
+      for (const [, p] of LISTS) {
         twinRuns.get(p)!.push(await run(twin + p));
-        shopRuns.get(p)!.push(await run(shop + p));
+        fresh.get(p)!.push(await run(shop + p));
       }
+      const terms = new Terms(termList);
+      search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
+      mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
+      for (const [, p] of LISTS) warmed.get(p)!.push(await run(shop + p));
+      wraps += terms.wraps;
+      await stop(shopProcess.child);
     }
 
-    const header = `| case | bytes | shop req/s | shop p99 ms | twin req/s | twin p99 ms | ratio | aim (≥ ${AIM_RATIO}, p99 < ${AIM_P99_MS} ms) |`;
-    const lines = [header, '|---|---|---|---|---|---|---|---|'];
+    log('checkout');
+    const orderDir = mkdtempSync(path.join(dataDir, 'orders-'));
+    const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
+    const order = await checkouts(await orderShop.address, Math.max(DURATION_S, 5));
+    await stop(orderShop.child);
+    const bare = bareCommits(orderDir, 3);
+
+    console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s a run, ${ROUNDS} rounds (a fresh shop process each), medians; loopback`);
+    console.log(`every request with a browser's headers (accept-encoding: ${BROWSER_HEADERS['accept-encoding']})`);
+    console.log('shop: SQLite file of 10,000 books, logging as shipped; twin: the same answers serialised and compressed in memory\n');
+
+    console.log(`| case | bytes | shop req/s | shop p99 ms | twin req/s | twin p99 ms | ratio | aim (≥ ${AIM_TWIN_RATIO}, p99 < ${AIM_P99_MS} ms) |`);
+    console.log('|---|---|---|---|---|---|---|---|');
     let allMet = true;
-    for (const [name, p] of CASES) {
-      const s = shopRuns.get(p)!;
+    for (const [name, p] of LISTS) {
+      const s = fresh.get(p)!;
       const t = twinRuns.get(p)!;
-      const shopRps = median(s.map((r) => r.rps));
-      const twinRps = median(t.map((r) => r.rps));
-      const shopP99 = median(s.map((r) => r.p99));
-      const errors = s.reduce((n, r) => n + r.errors, 0);
-      const ratio = shopRps / twinRps;
-      const met = ratio >= AIM_RATIO && shopP99 < AIM_P99_MS && errors === 0;
+      const ratio = med(s, 'rps') / med(t, 'rps');
+      const met = ratio >= AIM_TWIN_RATIO && med(s, 'p99') < AIM_P99_MS && sum(s, 'errors') + sum(s, 'timeouts') === 0;
       allMet &&= met;
-      lines.push(
-        `| ${name} | ${answers[p].length} | ${shopRps.toFixed(0)} | ${shopP99} | ${twinRps.toFixed(0)} | ${median(t.map((r) => r.p99))} | ` +
-          `${ratio.toFixed(2)} | ${met ? 'met' : 'missed'}${errors ? ` (${errors} errors)` : ''} |`,
+      console.log(
+        `| ${name} | ${answers[p].length} | ${int(med(s, 'rps'))} | ${med(s, 'p99')} | ${int(med(t, 'rps'))} | ${med(t, 'p99')} | ` +
+          `${ratio.toFixed(2)} | ${met ? 'met' : 'missed'}${faults(s)} |`,
       );
     }
-    console.log(lines.join('\n'));
+
+    const searchMet = med(search, 'rps') >= AIM_SEARCH_RPS && med(search, 'p99') < AIM_P99_MS && sum(search, 'timeouts') === 0;
+    allMet &&= searchMet;
+    console.log(`\n| traffic | req/s | p50 ms | p99 ms | aim |`);
+    console.log('|---|---|---|---|---|');
+    console.log(
+      `| search, a new term each request (${int(termList.length)} terms${wraps ? `, came round ${wraps} times` : ''}) | ${int(med(search, 'rps'))} | ` +
+        `${med(search, 'p50')} | ${med(search, 'p99')} | ${searchMet ? 'met' : 'missed'} (≥ ${AIM_SEARCH_RPS} req/s, p99 < ${AIM_P99_MS} ms)${faults(search)} |`,
+    );
+    console.log(
+      `| mixed for ${WARM_S} s: lists 40%, pages of /books 15%, books by id 25%, new search terms 20% | ${int(med(mixed, 'rps'))} | ` +
+        `${med(mixed, 'p50')} | ${med(mixed, 'p99')} | —${faults(mixed)} |`,
+    );
+
+    console.log(`\n| case | fresh req/s | warmed req/s (after the mixed traffic) | warmed p99 ms | ratio | aim (≥ ${AIM_WARM_RATIO}) |`);
+    console.log('|---|---|---|---|---|---|');
+    for (const [name, p] of LISTS) {
+      const ratio = median(warmed.get(p)!.map((w, i) => w.rps / fresh.get(p)![i].rps));
+      const met = ratio >= AIM_WARM_RATIO;
+      allMet &&= met;
+      console.log(`| ${name} | ${int(med(fresh.get(p)!, 'rps'))} | ${int(med(warmed.get(p)!, 'rps'))} | ${med(warmed.get(p)!, 'p99')} | ${ratio.toFixed(2)} | ${met ? 'met' : 'missed'} |`);
+    }
+
+    const commitRatio = order.ordersPerS / bare;
+    const orderMet = commitRatio >= AIM_COMMIT_RATIO;
+    allMet &&= orderMet;
+    console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
+    console.log('|---|---|---|---|---|---|---|');
+    console.log(
+      `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bare)} | ` +
+        `${commitRatio.toFixed(2)} | ${orderMet ? 'met' : 'missed'} |`,
+    );
     console.log(`\nall aims ${allMet ? 'met' : 'NOT met'}`);
   } finally {
     for (const child of children) child.kill();
