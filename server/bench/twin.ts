@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import Fastify, { LogController } from 'fastify';
-import { COMPRESS_THRESHOLD } from '../src/app';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from '../src/lib/answers';
 
 interface Answer {
   identity: Buffer;
@@ -17,7 +17,7 @@ function prepare(text: string): Answer {
   if (identity.length < COMPRESS_THRESHOLD) return { identity };
   return {
     identity,
-    br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+    br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
     gzip: zlib.gzipSync(identity),
   };
 }

@@ -16,6 +16,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -43,8 +44,6 @@ import { passwordResetRoutes } from './routes/password_reset';
 export type { ServerSettings } from './settings';
 
 const BODY_LIMIT = 1024 * 1024;
-/** bytes: answers larger than this are compressed when the client accepts it */
-export const COMPRESS_THRESHOLD = 1024;
 
 function resolveSecret(settings: ServerSettings): string {
   if (settings.tokenSecret) return settings.tokenSecret;
@@ -217,7 +216,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 
   for (const routes of [

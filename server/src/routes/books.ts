@@ -5,6 +5,7 @@ import { Book, BookListItem, IdParams, IdText } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 import type { Page } from '../db/store';
 import { cacheKey } from '../lib/cache';
+import { CachedAnswer, preferredEncoding } from '../lib/answers';
 
 /** Rows a list answers when the request names no `_limit`, and the most it may name. */
 export const DEFAULT_LIMIT = 20;
@@ -33,10 +34,19 @@ const BookQuery = Type.Object(
 );
 const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFields }, { additionalProperties: false });
 
-/** Catalogue reads are cached serialized; the cache is cleared whenever a book changes. */
+/**
+ * Catalogue reads are cached serialized, and compressed per encoding the first time a client asks
+ * for it; the cache is cleared whenever a book changes.
+ */
 export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
-  const body = await ctx.cache.remember(cacheKey<string>(`answer:${key}`), async () => String(reply.serialize(await load())));
-  return reply.type(JSON_TYPE).send(body);
+  const answer = await ctx.cache.remember(cacheKey<CachedAnswer>(`answer:${key}`), async () => new CachedAnswer(String(reply.serialize(await load()))));
+  reply.type(JSON_TYPE);
+  if (!answer.compressible) return reply.send(answer.text);
+  reply.header('Vary', 'accept-encoding');
+  const encoding = preferredEncoding(reply.request.headers['accept-encoding']);
+  // An answer that names its encoding is passed on as it is by the compression hook.
+  if (encoding === null) return reply.send(answer.bytes);
+  return reply.header('Content-Encoding', encoding).send(answer.in(encoding));
 }
 
 export function catalogueRoutes(app: App, ctx: AppContext): void {

@@ -1,0 +1,82 @@
+import zlib from 'node:zlib';
+
+/** bytes: answers larger than this are compressed when the client accepts it */
+export const COMPRESS_THRESHOLD = 1024;
+/** Quality 11 costs tens of milliseconds for a page of books; 4 keeps most of the gain. */
+export const BROTLI_QUALITY = 4;
+
+export type Encoding = 'br' | 'gzip';
+
+const compressors: Record<Encoding, (text: Buffer) => Buffer> = {
+  br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
+  gzip: (text) => zlib.gzipSync(text),
+};
+
+/**
+ * A serialized answer kept with its compressed forms, each made the first time a client asks for
+ * that encoding, so a browser's request costs what a cached one does.
+ */
+export class CachedAnswer {
+  readonly bytes: Buffer;
+  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+
+  constructor(readonly text: string) {
+    this.bytes = Buffer.from(text);
+  }
+
+  get compressible(): boolean {
+    return this.bytes.length >= COMPRESS_THRESHOLD;
+  }
+
+  in(encoding: Encoding): Buffer {
+    return (this.encoded[encoding] ??= compressors[encoding](this.bytes));
+  }
+}
+
+/** The q-value of each coding the header names; `x-gzip` counts as gzip. */
+function qualities(header: string): Map<string, number> {
+  const q = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim());
+    if (!name) continue;
+    let value = 1;
+    for (const p of params) {
+      const m = /^q=([0-9.]+)$/.exec(p);
+      if (m) value = Number(m[1]);
+    }
+    if (Number.isNaN(value)) continue;
+    q.set(name === 'x-gzip' ? 'gzip' : name, value);
+  }
+  return q;
+}
+
+const chosen = new Map<string, Encoding | null>();
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: the accepted one of highest quality,
+ * brotli before gzip on a tie; null for the text as it is. Browsers send a handful of distinct
+ * headers, so the choice is remembered per header.
+ */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  const known = chosen.get(text);
+  if (known !== undefined) return known;
+  const q = qualities(text);
+  const wildcard = q.get('*') ?? 0;
+  let best: Encoding | null = null;
+  let bestQ = 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    const value = q.get(encoding) ?? wildcard;
+    if (value > bestQ) {
+      best = encoding;
+      bestQ = value;
+    }
+  }
+  if (best !== null && (q.get('identity') ?? 0) > bestQ) best = null;
+  if (text.length <= 200) {
+    if (chosen.size >= 100) chosen.clear();
+    chosen.set(text, best);
+  }
+  return best;
+}

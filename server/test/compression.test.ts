@@ -1,0 +1,89 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { preferredEncoding } from '../src/lib/answers';
+import { login, startServer, type TestServer } from './helpers';
+
+// fetch() decodes by itself, so these read the raw bytes.
+function rawGet(base: string, path: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(base + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: (b) => zlib.brotliDecompressSync(b),
+  gzip: (b) => zlib.gunzipSync(b),
+  none: (b) => b,
+};
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0.5, identity', null],
+    ['deflate', null],
+    ['BR', 'br'],
+  ])('%j answers %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('compressed catalogue answers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+  ])('with %j the list comes %s-encoded, the same JSON each time', async (accept, expected) => {
+    const plain = (await server.request({ url: '/books?_limit=100' })).body;
+    for (let i = 0; i < 2; i++) {
+      const res = await rawGet(server.base, '/books?_limit=100', { 'accept-encoding': accept });
+      expect(res.headers['content-encoding'] ?? 'none').toBe(expected);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode[expected](res.body).toString()).toBe(plain);
+    }
+  });
+
+  it('sends a small answer as it is', async () => {
+    const res = await rawGet(server.base, '/books/1', { 'accept-encoding': 'br' });
+    expect(res.body.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString()).id).toBe(1);
+  });
+
+  it('a change to a book reaches the compressed answer too', async () => {
+    const before = JSON.parse(decode.br((await rawGet(server.base, '/books?_limit=100', { 'accept-encoding': 'br' })).body).toString());
+    const session = await login(server, 'reader');
+    const res = await server.request({
+      method: 'POST',
+      url: '/reviews',
+      headers: { authorization: `Bearer ${session.jwt}` },
+      payload: { book: String(before[0].id), user: String(session.id), rating: '1', comment: 'Not for me.' },
+    });
+    expect(res.statusCode).toBe(200);
+    const after = JSON.parse(decode.br((await rawGet(server.base, '/books?_limit=100', { 'accept-encoding': 'br' })).body).toString());
+    // A new review or a replaced one: the count or the average moves.
+    expect([after[0].review_count, after[0].average_rating]).not.toEqual([before[0].review_count, before[0].average_rating]);
+  });
+});
