@@ -1,15 +1,23 @@
 // The web build measured side by side with a blank Expo app of the same versions, in headless
-// Chromium at 390x844: the home feed's paint and first contentful paint at 1x and 4x CPU, the main
-// bundle's size, and the book list with 100 and with 10,000 books (first card, JS heap, frames
-// dropped while scrolling). Runs are interleaved; the table shows medians.
+// Chromium at 390x844, every mark taken after the frame that shows it has been painted:
+// - first contentful paint and the home feed painted, at 1x and 4x CPU, against the blank app's first
+//   paint plus the slowest home request (sent at once from this process, outside any throttled page);
+// - when the page first answers a tap: the start of its first 500 ms without a long task or a long
+//   animation frame;
+// - the start-up JS and all JS, minified and gzip;
+// - the book list opened from the drawer of a started app (100 and 10,000 books): its first card from
+//   the tap; heap and DOM after 100 rows and after all 10,000, and frames dropped in a 4000 px fling at
+//   4x CPU, against the blank app showing a list of 10,000 plain rows; Explore's results and the
+//   distributor's grid flung likewise.
+// Runs are interleaved; the table shows medians.
 //
 // The blank app is made from the create-expo-app blank-typescript template into .bench/blank
 // (gitignored, outside every bundle), installed from the npm registry preferring the local cache,
-// at the versions of our package-lock.json.
+// at the versions of our package-lock.json; its list variant is the same app with a FlatList screen.
 //
-// Settings: BENCH_RUNS (default 7), BENCH_PORT (first of five ports, default 4382), CHROMIUM_PATH,
-// BENCH_REBUILD=1 (export our build even when one is there), BENCH_SKIP_EXPORT=1 (reuse it).
-/* global window, document, requestAnimationFrame -- the measuring functions run inside the page */
+// Settings: BENCH_RUNS (home runs, default 7), BENCH_LIST_RUNS (list runs, default 3), BENCH_PORT
+// (first of six ports, default 4382), CHROMIUM_PATH, BENCH_SKIP_EXPORT=1 (reuse our last export).
+/* global window, document, requestAnimationFrame, getComputedStyle -- the measuring functions run inside the page */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,7 +30,9 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const BENCH = path.join(ROOT, '.bench');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PORT = Number(process.env.BENCH_PORT || 4382);
-const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4 };
+const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4, blankList: PORT + 5 };
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
+const BLANK_ROWS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -37,12 +47,36 @@ function lockVersion(name) {
   return lock.packages[`node_modules/${name}`]?.version;
 }
 
+/** The blank app's screen replaced by a list of BLANK_ROWS plain rows, as tall as a book card. */
+const BLANK_LIST_APP = `import { FlatList, Text, View } from 'react-native';
+
+const rows = Array.from({ length: ${BLANK_ROWS} }, (_, i) => i + 1);
+
+export default function App() {
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      data={rows}
+      keyExtractor={(n) => String(n)}
+      renderItem={({ item }) => (
+        <View testID={\`row-\${item}\`} style={{ height: 150, padding: 12, borderBottomWidth: 1, borderColor: '#ddd' }}>
+          <Text>Book {item}</Text>
+          <Text>Author {item}</Text>
+        </View>
+      )}
+    />
+  );
+}
+`;
+
+/** The blank app's export, and beside it the same app showing a plain list. */
 function prepareBlank() {
   const dir = path.join(BENCH, 'blank');
   const pinned = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime', 'expo-status-bar'];
-  const stamp = JSON.stringify(Object.fromEntries(pinned.map((p) => [p, lockVersion(p)])));
+  const stamp = JSON.stringify({ ...Object.fromEntries(pinned.map((p) => [p, lockVersion(p)])), list: BLANK_LIST_APP });
   const stampFile = path.join(dir, '.bench-stamp');
-  if (fs.existsSync(path.join(dir, 'dist/index.html')) && fs.readFileSync(stampFile, 'utf8') === stamp) return path.join(dir, 'dist');
+  const dists = { home: path.join(dir, 'dist'), list: path.join(dir, 'dist-list') };
+  if (fs.existsSync(path.join(dists.list, 'index.html')) && fs.readFileSync(stampFile, 'utf8') === stamp) return dists;
 
   log('making the blank anchor app (once; about a minute)');
   fs.rmSync(dir, { recursive: true, force: true });
@@ -62,8 +96,13 @@ function prepareBlank() {
   fs.writeFileSync(pkgFile, JSON.stringify(pkg, null, 2));
   sh('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: dir });
   sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: dir });
+  const appFile = path.join(dir, 'App.tsx');
+  const template = fs.readFileSync(appFile, 'utf8');
+  fs.writeFileSync(appFile, BLANK_LIST_APP);
+  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-list', '--clear'], { cwd: dir });
+  fs.writeFileSync(appFile, template);
   fs.writeFileSync(stampFile, stamp);
-  return path.join(dir, 'dist');
+  return dists;
 }
 
 // ---------- our build ----------
@@ -176,29 +215,52 @@ const startWeb = (dir, port) => startChild(process.execPath, ['scripts/serve_web
 // ---------- measurements ----------
 
 const HOME_REQUESTS = ['/banners', '/categories?level=level0', '/books?new_arrival=true&_limit=10', '/books?new_arrival=false&_limit=10'];
+/** What Chromium sends with a fetch() from the page. */
+const BROWSER_HEADERS = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br, zstd', 'accept-language': 'en-US,en;q=0.9' };
+/** A page answers a tap from the start of the first window this long without a long task or frame. */
+const QUIET_MS = 500;
+const FLING_PX = 4000;
 
-// Runs in the page before its scripts: notes the first frame that shows what the caller waits for.
+// Runs in the page before its scripts. A mark is taken after the frame that shows what it waits for
+// has been painted: the check runs in requestAnimationFrame, and a message posted from there is
+// handled once that frame is drawn.
 function watcher() {
-  window.__bench = { frames: 0 };
-  const done = (name, test) => {
+  const b = (window.__bench = { frames: 0, longTasks: [], clickAt: undefined });
+  // Long tasks, and long animation frames (which count rendering too): a tap waits for either.
+  for (const type of ['longtask', 'long-animation-frame']) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.startTime + e.duration]);
+      }).observe({ type, buffered: true });
+    } catch {
+      // not timed by this browser
+    }
+  }
+  b.watch = (name, test) => {
+    b[name] = undefined;
     const step = () => {
-      if (window.__bench[name] === undefined && test()) window.__bench[name] = performance.now();
-      if (window.__bench[name] === undefined) requestAnimationFrame(step);
+      if (!test()) return void requestAnimationFrame(step);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (b[name] = performance.now());
+        channel.port2.postMessage(0);
+      });
     };
     requestAnimationFrame(step);
   };
-  done('homePainted', () => {
+  b.watch('homePainted', () => {
     const d = document;
     return d.querySelectorAll('[data-testid^="product-"]').length >= 2 && !d.querySelector('[data-testid$="placeholder"]');
   });
-  done('firstCard', () => !!document.querySelector('[data-testid^="book-card-"]'));
+  document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true);
 }
 
-async function openPage(browser, url, { cpu, dashboard }) {
+async function openPage(browser, url, { cpu, store }) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  if (dashboard) {
-    // A returning guest: the start level opens the dashboard.
-    await context.addInitScript(() => localStorage.setItem('quillby.view_level', '2'));
+  if (store) {
+    await context.addInitScript((pairs) => {
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, Object.entries(store));
   }
   await context.addInitScript(watcher);
   const page = await context.newPage();
@@ -208,53 +270,83 @@ async function openPage(browser, url, { cpu, dashboard }) {
   return { context, page, cdp };
 }
 
+/** A returning guest: the start level opens the dashboard. */
+const RETURNING = { 'quillby.view_level': '2' };
+
 const fcpOf = (page) =>
   page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 }).then((h) => h.jsonValue());
-const markOf = (page, name) =>
-  page.waitForFunction((n) => window.__bench[n], name, { timeout: 60_000 }).then((h) => h.jsonValue());
+const markOf = (page, name, timeout = 60_000) =>
+  page.waitForFunction((n) => window.__bench[n], name, { timeout }).then((h) => h.jsonValue());
+const watch = (page, name, selector) =>
+  page.evaluate(([n, sel]) => window.__bench.watch(n, () => !!document.querySelector(sel)), [name, selector]);
 
-/** Blank app: its first contentful paint, and the slowest of the home requests sent from it at once. */
+/** The start of the first QUIET_MS after `from` without a long task, once that window has passed. */
+async function answersTapFrom(page, from) {
+  return page
+    .waitForFunction(
+      ([start, quiet]) => {
+        let t = start;
+        for (const [s, e] of [...window.__bench.longTasks].sort((a, b) => a[0] - b[0])) {
+          if (e <= t) continue;
+          if (s >= t + quiet) break;
+          t = e;
+        }
+        return performance.now() >= t + quiet ? t : false;
+      },
+      [from, QUIET_MS],
+      { timeout: 60_000, polling: 100 },
+    )
+    .then((h) => h.jsonValue());
+}
+
+/** The slowest of the home requests, sent at once from outside any throttled page. */
+async function slowestHomeRequest() {
+  const times = await Promise.all(
+    HOME_REQUESTS.map(async (u) => {
+      const t = performance.now();
+      await (await fetch(`http://127.0.0.1:${PORTS.api100}${u}`, { headers: BROWSER_HEADERS })).arrayBuffer();
+      return performance.now() - t;
+    }),
+  );
+  return Math.max(...times);
+}
+
+/** Blank app: its first contentful paint, when it answers a tap, plus the slowest home request. */
 async function blankHome(browser, cpu) {
   const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.blank}/`, { cpu });
   const fcp = await fcpOf(page);
-  const slowest = await page.evaluate(async (urls) => {
-    const times = await Promise.all(
-      urls.map(async (u) => {
-        const t = performance.now();
-        await (await fetch(u)).text();
-        return performance.now() - t;
-      }),
-    );
-    return Math.max(...times);
-  }, HOME_REQUESTS.map((u) => `http://127.0.0.1:${PORTS.api100}${u}`));
+  const tap = await answersTapFrom(page, fcp);
   await context.close();
-  return { fcp, painted: fcp + slowest };
+  return { fcp, tap, painted: fcp + (await slowestHomeRequest()) };
 }
 
 async function ourHome(browser, cpu) {
-  const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu, dashboard: true });
+  const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu, store: RETURNING });
   const painted = await markOf(page, 'homePainted');
   const fcp = await fcpOf(page);
+  const tap = await answersTapFrom(page, fcp);
   await context.close();
-  return { fcp, painted };
+  return { fcp, tap, painted };
 }
 
-/** Frames drawn during a scripted fling, as a share of the frames a 60 Hz screen would show. */
-async function droppedWhileScrolling(page, cdp) {
+/** Frames drawn during a scripted fling of FLING_PX, as a share of the frames a 60 Hz screen would show. */
+async function droppedWhileScrolling(page, cdp, direction = -1) {
   await page.evaluate(() => {
-    window.__bench.frames = 0;
+    const b = window.__bench;
+    b.frames = 0;
+    b.stop = false;
     const tick = () => {
-      window.__bench.frames++;
-      if (!window.__bench.stop) requestAnimationFrame(tick);
+      b.frames++;
+      if (!b.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    window.__bench.t0 = performance.now();
+    b.t0 = performance.now();
   });
   await cdp.send('Input.synthesizeScrollGesture', {
     x: VIEWPORT.width / 2,
-    y: VIEWPORT.height * 0.7,
-    yDistance: -2400,
-    speed: 1200,
+    y: VIEWPORT.height * 0.6,
+    yDistance: direction * FLING_PX,
+    speed: 2000,
     gestureSourceType: 'mouse',
     repeatCount: 1,
   });
@@ -265,21 +357,113 @@ async function droppedWhileScrolling(page, cdp) {
   return Math.max(0, 1 - frames / (ms / (1000 / 60)));
 }
 
-async function bookList(browser, port) {
-  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${port}/bookList`, { cpu: 4, dashboard: true });
-  const firstCard = await markOf(page, 'firstCard');
-  await page.waitForTimeout(1000);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const dropped = await droppedWhileScrolling(page, cdp);
-  await context.close();
-  return { firstCard, heap, dropped };
+/** Scrolls the page's largest scroller to its end until `selector` is in the document. */
+function scrollUntil(page, selector, timeoutMs = 600_000) {
+  return page.evaluate(
+    async ([sel, limit]) => {
+      const find = () => {
+        let best = null;
+        for (const el of document.querySelectorAll('div')) {
+          if (el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) {
+            if (!best || el.scrollHeight > best.scrollHeight) best = el;
+          }
+        }
+        return best;
+      };
+      let scroller = null;
+      const t0 = performance.now();
+      while (!document.querySelector(sel)) {
+        if (!scroller || !scroller.isConnected) scroller = find();
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => setTimeout(r, 25));
+        if (performance.now() - t0 > limit) throw new Error(`${sel} did not come within ${limit} ms`);
+      }
+    },
+    [selector, timeoutMs],
+  );
 }
 
-async function blankScroll(browser) {
-  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.blank}/`, { cpu: 4 });
-  await fcpOf(page);
+async function memory(page, cdp) {
   await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap, dom };
+}
+
+/** A row's id in the catalogue served on `apiPort`, counting from 0. */
+async function bookIdAt(apiPort, index) {
+  const [book] = await (await fetch(`http://127.0.0.1:${apiPort}/books?_start=${index}&_limit=1`)).json();
+  return book.id;
+}
+
+/**
+ * The book list opened from the drawer of a started app, at 4× CPU: its first card from the tap;
+ * with `whole`, heap and DOM after 100 rows and after the last, and the frames of a fling after each.
+ */
+async function bookList(browser, webPort, apiPort, whole) {
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${webPort}/`, { cpu: 4, store: RETURNING });
+  await answersTapFrom(page, await markOf(page, 'homePainted'));
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  const books = page.getByRole('menuitem', { name: 'Books' });
+  await books.waitFor();
+  await watch(page, 'firstCard', '[data-testid^="book-card-"]');
+  await books.click();
+  const firstCard = (await markOf(page, 'firstCard')) - (await page.evaluate(() => window.__bench.clickAt));
+  if (!whole) {
+    await context.close();
+    return { firstCard };
+  }
+  await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 99)}"]`);
+  const at100 = await memory(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 9999)}"]`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const atEnd = await memory(page, cdp);
+  const droppedEnd = await droppedWhileScrolling(page, cdp, 1);
+  await context.close();
+  return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
+}
+
+/** The blank app's list of 10,000 plain rows, measured as the book list is. */
+async function blankList(browser) {
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.blankList}/`, { cpu: 4 });
+  await page.waitForSelector('[data-testid="row-1"]');
+  await scrollUntil(page, '[data-testid="row-100"]');
+  const at100 = await memory(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await scrollUntil(page, `[data-testid="row-${BLANK_ROWS}"]`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const atEnd = await memory(page, cdp);
+  const droppedEnd = await droppedWhileScrolling(page, cdp, 1);
+  await context.close();
+  return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
+}
+
+/** Explore's results for a term that a few hundred of the 10,000 books match: frames of a fling at 4×. */
+async function exploreScroll(browser, term) {
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/`, { cpu: 4, store: RETURNING });
+  await markOf(page, 'homePainted');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  const field = page.getByPlaceholder('Search Book, Author, Publication');
+  await field.fill(term);
+  await field.press('Enter');
+  await page.waitForSelector('[data-testid^="explore-card-"]');
+  await page.waitForTimeout(1000);
+  const dropped = await droppedWhileScrolling(page, cdp);
+  await context.close();
+  return dropped;
+}
+
+/** The distributor's grid of the 10,000 books: frames of a fling at 4×. */
+async function distributorScroll(browser, login) {
+  const store = { 'quillby.view_level': '2', 'quillby.user_data': JSON.stringify(JSON.stringify(login)), 'quillby.isDistributor': 'true' };
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/distributor`, { cpu: 4, store });
+  await page.waitForSelector('[data-testid^="distributor-book-"]', { timeout: 60_000 });
+  await page.waitForTimeout(1000);
   const dropped = await droppedWhileScrolling(page, cdp);
   await context.close();
   return dropped;
@@ -301,7 +485,7 @@ const aim = (value, limit) => (value <= limit ? `met (≤ ${limit}×)` : `missed
 
 async function main() {
   fs.mkdirSync(BENCH, { recursive: true });
-  const blankDist = prepareBlank();
+  const blank = prepareBlank();
   const app100 = exportApp('app-100', PORTS.api100);
   const app10k = exportApp('app-10000', PORTS.api10k);
 
@@ -313,57 +497,86 @@ async function main() {
       startApi(PORTS.api10k, 10_000, path.join(data, '10000')),
       startWeb(app100, PORTS.app100),
       startWeb(app10k, PORTS.app10k),
-      startWeb(blankDist, PORTS.blank),
+      startWeb(blank.home, PORTS.blank),
+      startWeb(blank.list, PORTS.blankList),
     ]);
+    const api10k = `http://127.0.0.1:${PORTS.api10k}`;
+    const first = (await (await fetch(`${api10k}/books?_limit=1`)).json())[0];
+    const term = first.title.split(/\s+/)[0];
+    const distributor = await (
+      await fetch(`${api10k}/auth/local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: 'distributor@example.com', password: 'distributor-pass-1' }),
+      })
+    ).json();
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankScroll: [] };
+    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [] };
     try {
       // One throwaway round warms the servers' caches and the disk.
       await ourHome(browser, 1);
       await blankHome(browser, 1);
       for (let i = 0; i < RUNS; i++) {
-        log(`run ${i + 1} of ${RUNS}`);
+        log(`home, run ${i + 1} of ${RUNS}`);
         r.blank1.push(await blankHome(browser, 1));
         r.ours1.push(await ourHome(browser, 1));
         r.blank4.push(await blankHome(browser, 4));
         r.ours4.push(await ourHome(browser, 4));
-        r.list100.push(await bookList(browser, PORTS.app100));
-        r.list10k.push(await bookList(browser, PORTS.app10k));
-        r.blankScroll.push(await blankScroll(browser));
+      }
+      for (let i = 0; i < LIST_RUNS; i++) {
+        log(`lists, run ${i + 1} of ${LIST_RUNS}`);
+        r.list100.push(await bookList(browser, PORTS.app100, PORTS.api100, false));
+        r.list10k.push(await bookList(browser, PORTS.app10k, PORTS.api10k, true));
+        r.blankList.push(await blankList(browser));
+        r.explore.push(await exploreScroll(browser, term));
+        r.grid.push(await distributorScroll(browser, distributor));
       }
     } finally {
       await browser.close();
     }
 
-    const m = (list, key) => median(list.map((x) => x[key]));
-    const blankSize = bundleSizes(blankDist);
+    const m = (list, key) => median(key ? list.map((x) => x[key]) : list);
+    const blankSize = bundleSizes(blank.home);
     const ourSize = bundleSizes(app100);
+    const growth = (list) => `${mb(m(list, 'heap100'))} → ${mb(m(list, 'heapEnd'))}`;
+    const nodes = (list) => `${m(list, 'dom100').toLocaleString('en-US')} → ${m(list, 'domEnd').toLocaleString('en-US')}`;
+    const fed = (list) => m(list, 'painted');
     const rows = [
-      ['home feed painted, CPU 1×', `${ms(m(r.blank1, 'fcp'))} FCP + ${ms(m(r.blank1, 'painted') - m(r.blank1, 'fcp'))}`, ms(m(r.ours1, 'painted')), m(r.ours1, 'painted') / m(r.blank1, 'painted'), 1.8],
-      ['home feed painted, CPU 4×', `${ms(m(r.blank4, 'fcp'))} FCP + ${ms(m(r.blank4, 'painted') - m(r.blank4, 'fcp'))}`, ms(m(r.ours4, 'painted')), m(r.ours4, 'painted') / m(r.blank4, 'painted'), 2.2],
-      ['first contentful paint, CPU 1×', ms(m(r.blank1, 'fcp')), ms(m(r.ours1, 'fcp')), m(r.ours1, 'fcp') / m(r.blank1, 'fcp')],
-      ['first contentful paint, CPU 4×', ms(m(r.blank4, 'fcp')), ms(m(r.ours4, 'fcp')), m(r.ours4, 'fcp') / m(r.blank4, 'fcp')],
-      ['main JS, minified', kb(blankSize.main.min), kb(ourSize.main.min), ourSize.main.min / blankSize.main.min],
-      ['main JS, gzip', kb(blankSize.main.gzip), kb(ourSize.main.gzip), ourSize.main.gzip / blankSize.main.gzip, 2.5],
+      ['first contentful paint, CPU 1×', ms(m(r.blank1, 'fcp')), ms(m(r.ours1, 'fcp')), m(r.ours1, 'fcp') / m(r.blank1, 'fcp'), 1.0],
+      ['first contentful paint, CPU 4×', ms(m(r.blank4, 'fcp')), ms(m(r.ours4, 'fcp')), m(r.ours4, 'fcp') / m(r.blank4, 'fcp'), 1.0],
+      ['home feed painted (blank: FCP + slowest home request), CPU 1×', `${ms(m(r.blank1, 'fcp'))} + ${ms(fed(r.blank1) - m(r.blank1, 'fcp'))}`, ms(fed(r.ours1)), fed(r.ours1) / fed(r.blank1), 1.6],
+      ['home feed painted (blank: FCP + slowest home request), CPU 4×', `${ms(m(r.blank4, 'fcp'))} + ${ms(fed(r.blank4) - m(r.blank4, 'fcp'))}`, ms(fed(r.ours4)), fed(r.ours4) / fed(r.blank4), 1.6],
+      [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 1×`, ms(m(r.blank1, 'tap')), ms(m(r.ours1, 'tap')), m(r.ours1, 'tap') / m(r.blank1, 'tap')],
+      [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 4×`, ms(m(r.blank4, 'tap')), ms(m(r.ours4, 'tap')), m(r.ours4, 'tap') / m(r.blank4, 'tap')],
+      ['start-up JS, minified', kb(blankSize.main.min), kb(ourSize.main.min), ourSize.main.min / blankSize.main.min],
+      ['start-up JS, gzip', kb(blankSize.main.gzip), kb(ourSize.main.gzip), ourSize.main.gzip / blankSize.main.gzip, 2.2],
       ['all JS (lazy chunks too), gzip', kb(blankSize.all.gzip), `${kb(ourSize.all.gzip)} in ${ourSize.chunks} files`, ourSize.all.gzip / blankSize.all.gzip],
-      ['book list, first card at 4×: 10,000 vs 100 books', ms(m(r.list100, 'firstCard')), ms(m(r.list10k, 'firstCard')), m(r.list10k, 'firstCard') / m(r.list100, 'firstCard'), 1.2],
-      ['book list, JS heap: 10,000 vs 100 books', mb(m(r.list100, 'heap')), mb(m(r.list10k, 'heap')), m(r.list10k, 'heap') / m(r.list100, 'heap'), 1.2],
-      ['frames dropped scrolling at 4×: blank vs book list (10,000)', pct(median(r.blankScroll)), pct(m(r.list10k, 'dropped')), null],
-      ['frames dropped scrolling at 4×: book list 100 vs 10,000', pct(m(r.list100, 'dropped')), pct(m(r.list10k, 'dropped')), null],
+      ['book list from the drawer\'s tap, first card at 4×: 100 vs 10,000 books', ms(m(r.list100, 'firstCard')), ms(m(r.list10k, 'firstCard')), m(r.list10k, 'firstCard') / m(r.list100, 'firstCard'), 1.2],
+      [`JS heap after 100 rows → after all ${BLANK_ROWS.toLocaleString('en-US')}: blank plain list vs book list`, growth(r.blankList), growth(r.list10k), m(r.list10k, 'heapEnd') / m(r.list10k, 'heap100'), 1.3],
+      [`DOM elements after 100 rows → after all ${BLANK_ROWS.toLocaleString('en-US')}: blank plain list vs book list`, nodes(r.blankList), nodes(r.list10k), m(r.list10k, 'domEnd') / m(r.list10k, 'dom100')],
+      [`frames dropped, ${FLING_PX} px fling at 4× after 100 rows: blank plain list vs book list`, pct(m(r.blankList, 'dropped')), pct(m(r.list10k, 'dropped')), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 4× at the last row: blank plain list vs book list`, pct(m(r.blankList, 'droppedEnd')), pct(m(r.list10k, 'droppedEnd')), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs Explore ("${term}")`, pct(m(r.blankList, 'dropped')), pct(m(r.explore)), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped')), pct(m(r.grid)), null, '25%'],
     ];
     const top = contributors(ourSize.mainFiles[ourSize.mainFiles.length - 1]).slice(0, 12);
+    const verdict = (q, limit, ours) => {
+      if (!limit) return '—';
+      if (typeof limit === 'string') return Number(ours.replace('%', '')) <= Number(limit.replace('%', '')) ? `met (≤ ${limit})` : `missed (≤ ${limit})`;
+      return aim(q, limit);
+    };
 
-    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS} interleaved runs\n`);
+    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: medians of ${RUNS} interleaved runs; lists: medians of ${LIST_RUNS}\n`);
     console.log('| | blank app (or 100 books) | ours (or 10,000 books) | ratio | aim |');
     console.log('|---|---|---|---|---|');
     for (const [name, a, b, q, limit] of rows) {
-      console.log(`| ${name} | ${a} | ${b} | ${q === null ? '—' : ratio(q, 1)} | ${limit ? aim(q, limit) : '—'} |`);
+      console.log(`| ${name} | ${a} | ${b} | ${q === null ? '—' : ratio(q, 1)} | ${verdict(q, limit, b)} |`);
     }
     if (top.length) {
-      console.log('\nmain JS, top contributors (minified bytes by source map):');
+      console.log('\nstart-up JS, top contributors (minified bytes by source map):');
       for (const [who, n] of top) console.log(`  ${kb(n).padStart(8)}  ${who}`);
     }
   } finally {
