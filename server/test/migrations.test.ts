@@ -66,6 +66,8 @@ describe('migrations', () => {
       ]);
       expect((await store.book(1))?.tags).toEqual([expect.objectContaining({ value: 'water' })]);
       expect((await store.listBooks({})).map((b) => b.price)).toEqual([19.99, 0.29, 1234567.89]);
+      // The search index is built from the books already there.
+      expect((await store.listBooks({ q: 'TLA' })).map((b) => b.title)).toEqual(['Atlas']);
       expect((await store.rates()).rate.cod.zones['3']).toEqual({
         rates: [
           { weight: 0.5, rate: 99.99 },

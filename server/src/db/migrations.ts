@@ -418,4 +418,29 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX known_devices_user ON known_devices(user_id, last_used_ms);
   `,
   },
+  {
+    version: 7,
+    name: 'a trigram index of the searched book fields',
+    // Search looks for a term anywhere inside these fields; trigrams find the candidate rows of a
+    // term of three or more characters without reading every book. The triggers keep it current.
+    sql: `
+  CREATE VIRTUAL TABLE books_search USING fts5(
+    title, author, publication, publisher, content = 'books', content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO books_search (books_search) VALUES ('rebuild');
+  CREATE TRIGGER books_search_insert AFTER INSERT ON books BEGIN
+    INSERT INTO books_search (rowid, title, author, publication, publisher)
+      VALUES (new.id, new.title, new.author, new.publication, new.publisher);
+  END;
+  CREATE TRIGGER books_search_delete AFTER DELETE ON books BEGIN
+    INSERT INTO books_search (books_search, rowid, title, author, publication, publisher)
+      VALUES ('delete', old.id, old.title, old.author, old.publication, old.publisher);
+  END;
+  CREATE TRIGGER books_search_update AFTER UPDATE OF title, author, publication, publisher ON books BEGIN
+    INSERT INTO books_search (books_search, rowid, title, author, publication, publisher)
+      VALUES ('delete', old.id, old.title, old.author, old.publication, old.publisher);
+    INSERT INTO books_search (rowid, title, author, publication, publisher)
+      VALUES (new.id, new.title, new.author, new.publication, new.publisher);
+  END;
+  `,
+  },
 ];

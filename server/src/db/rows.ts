@@ -341,8 +341,8 @@ export interface ContactFormRow {
 }
 
 export interface BookIdQuery {
-  /** LIKE pattern, or null for every book */
-  pattern: string | null;
+  /** text to find inside the title, author, publication or publisher, in any case; null for every book */
+  term: string | null;
   newArrival: boolean | null;
   categoryId: number | null;
   start: number;

@@ -92,11 +92,6 @@ function joinedMedia(row: { m_id: number | null; m_name: string | null; m_url: s
   return { id: row.m_id, name: row.m_name, url: row.m_url, mime: row.m_mime };
 }
 
-/** LIKE pattern for "contains term", with the term's own wildcards taken literally. */
-export function containsPattern(term: string): string {
-  return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * How other people see a user: the first name and the initial of the last ("Asha K."), never
  * the e-mail or phone that logs in, nor a name typed to read as one.
@@ -221,7 +216,7 @@ export class Store {
 
   private bookIdsOf(query: BookQuery): Promise<number[]> {
     return this.repos.books.ids({
-      pattern: query.q === undefined || query.q === '' ? null : containsPattern(query.q),
+      term: query.q === undefined || query.q === '' ? null : query.q,
       newArrival: query.newArrival ?? null,
       categoryId: query.categoryId ?? null,
       start: query.start ?? 0,

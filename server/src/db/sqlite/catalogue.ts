@@ -32,6 +32,17 @@ export function sqliteMedia(db: Db): Synchronous<MediaRepository> {
   };
 }
 
+/** A LIKE pattern for `term` anywhere, folded as fold() folds the columns, its own wildcards taken literally. */
+export function containsPattern(term: string): string {
+  return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The full-text phrase for `term`, or null when it is too short for trigrams and the rows are scanned. */
+export function trigramPhrase(term: string): string | null {
+  if (Array.from(term).length < 3) return null;
+  return `"${term.replace(/"/g, '""')}"`;
+}
+
 const BOOK_COLUMNS = `id, title, author, description, price_paisa, weight_grams, publisher, publication, pub_date, pages,
   language, type, new_arrival, average_rating, thumbnail_id, created_at, updated_at`;
 
@@ -42,21 +53,26 @@ export function sqliteBooks(db: Db): Synchronous<BookRepository> {
   const reviews = db.prepare<[number], BookReviewRow>(
     'SELECT id, rating, comment, created_at, updated_at FROM reviews WHERE book_id = ? ORDER BY id',
   );
-  const ids = db.prepare<
-    { q: string | null; newArrival: number | null; category: number | null; start: number; limit: number },
-    { id: number }
-  >(`
-    SELECT b.id FROM books b
-    WHERE (@q IS NULL
-           OR fold(b.title) LIKE @q ESCAPE '\\' OR fold(b.author) LIKE @q ESCAPE '\\'
-           OR fold(b.publication) LIKE @q ESCAPE '\\' OR fold(b.publisher) LIKE @q ESCAPE '\\')
+  type IdParams = { q: string | null; phrase: string | null; newArrival: number | null; category: number | null; start: number; limit: number };
+  const filters = `
       AND (@newArrival IS NULL OR b.new_arrival = @newArrival)
       AND (@category IS NULL OR b.id IN (
             SELECT bc.book_id FROM book_categories bc WHERE bc.category_id IN (
               WITH RECURSIVE sub(id) AS (
                 SELECT @category UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
-              SELECT id FROM sub)))
+              SELECT id FROM sub)))`;
+  const matches = `(fold(b.title) LIKE @q ESCAPE '\\' OR fold(b.author) LIKE @q ESCAPE '\\'
+           OR fold(b.publication) LIKE @q ESCAPE '\\' OR fold(b.publisher) LIKE @q ESCAPE '\\')`;
+  const scan = db.prepare<IdParams, { id: number }>(`
+    SELECT b.id FROM books b
+    WHERE (@q IS NULL OR ${matches}) ${filters}
     ORDER BY b.id
+    LIMIT @limit OFFSET @start`);
+  // The index finds the candidates; the fold check keeps exactly what the scan would.
+  const indexed = db.prepare<IdParams, { id: number }>(`
+    SELECT b.id FROM books_search s JOIN books b ON b.id = s.rowid
+    WHERE books_search MATCH @phrase AND ${matches} ${filters}
+    ORDER BY s.rowid
     LIMIT @limit OFFSET @start`);
   const listRows = db.prepare<[string], BookListRow>(`
     SELECT b.id, b.title, b.author, b.price_paisa, b.weight_grams, b.new_arrival, b.average_rating,
@@ -80,16 +96,17 @@ export function sqliteBooks(db: Db): Synchronous<BookRepository> {
     exists: (id) => exists.get(id) !== undefined,
     tags: (bookId) => tags.all(bookId),
     reviews: (bookId) => reviews.all(bookId),
-    ids: (query: BookIdQuery) =>
-      ids
-        .all({
-          q: query.pattern,
-          newArrival: query.newArrival === null ? null : query.newArrival ? 1 : 0,
-          category: query.categoryId,
-          start: query.start,
-          limit: query.limit,
-        })
-        .map((r) => r.id),
+    ids: (query: BookIdQuery) => {
+      const params = {
+        q: query.term === null ? null : containsPattern(query.term),
+        phrase: query.term === null ? null : trigramPhrase(query.term),
+        newArrival: query.newArrival === null ? null : query.newArrival ? 1 : 0,
+        category: query.categoryId,
+        start: query.start,
+        limit: query.limit,
+      };
+      return (params.phrase === null ? scan : indexed).all(params).map((r) => r.id);
+    },
     listRows: (bookIds) => listRows.all(JSON.stringify(bookIds)),
     tagsOf: (bookIds) => tagsOf.all(JSON.stringify(bookIds)),
     insert: (book, stamp) => Number(insert.run({ ...book, newArrival: book.newArrival ? 1 : 0, now: stamp }).lastInsertRowid),

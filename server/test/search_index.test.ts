@@ -1,0 +1,63 @@
+import { openDatabase } from '../src/db/database';
+import type { NewBook } from '../src/db/rows';
+import { sqliteEngine } from '../src/db/sqlite/engine';
+
+const book = (title: string, author = 'Anon', publisher = 'Press', publication = 'House'): NewBook => ({
+  title,
+  author,
+  description: null,
+  pricePaisa: 10000,
+  weightGrams: 300,
+  publisher,
+  publication,
+  pubDate: '2020-01-01',
+  pages: 100,
+  language: 'English',
+  type: 'Paperback',
+  newArrival: false,
+  thumbnail: null,
+});
+
+const FIXTURE = [
+  book('The River Remembers', 'Sunita Rai'),
+  book('ΟΔΥΣΣΕΙΑ Modern', 'Όμηρος'),
+  book('Straße der Bücher', 'Jörg Weiß', 'Köln Verlag'),
+  book('Say "Hello" Again', 'Quote Maker'),
+  book('100% Cotton_Wool', 'Back\\Slash'),
+  book('नेपाली कथा संग्रह', 'लेखक'),
+  book('Short', 'Ann', 'Rivers Press', 'Bagmati House'),
+];
+
+/** What a search must answer: the books with the term inside one field, in any case. */
+function expected(term: string): number[] {
+  const t = term.toLowerCase();
+  return FIXTURE.flatMap((b, i) => ([b.title, b.author, b.publication, b.publisher].some((f) => f.toLowerCase().includes(t)) ? [i + 1] : []));
+}
+
+describe('book search through the trigram index', () => {
+  const engine = sqliteEngine(openDatabase(':memory:'));
+  const ids = (term: string, page = { start: 0, limit: -1 }) =>
+    engine.repos.books.ids({ term, newArrival: null, categoryId: null, ...page });
+  beforeAll(async () => {
+    for (const b of FIXTURE) await engine.repos.books.insert(b, '2026-01-01T00:00:00Z');
+  });
+  afterAll(() => engine.close());
+
+  it.each([
+    'river', 'RIVER REM', 'sunita', 'οδυσσεια', 'όμηρος', 'straße', 'weiß', 'köln', '"hello"', 'say "', '100%', '% c', 'n_w',
+    'k\\s', 'कथा', 'लेखक', 'bagmati', 'rivers', 'ver', 'nothing like this', 'he', 'r', '%', '_', '\\', 'ा',
+  ])('%j finds what a scan of every field finds', async (term) => {
+    expect(await ids(term)).toEqual(expected(term));
+  });
+
+  it('pages the indexed matches in id order', async () => {
+    const indexed = await ids('ress');
+    expect(indexed.length).toBeGreaterThan(2);
+    expect(await ids('ress', { start: 2, limit: 2 })).toEqual(indexed.slice(2, 4));
+  });
+
+  it('finds a book added after the index was built', async () => {
+    const id = await engine.repos.books.insert(book('Freshly Printed Pages'), '2026-01-02T00:00:00Z');
+    expect(await ids('freshly print')).toEqual([id]);
+  });
+});
