@@ -20,9 +20,10 @@ const host = hostArg ?? '127.0.0.1';
 
 const YEAR = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-// Expo names bundles, fonts and pictures by their content: `/_expo/` and `/assets/` never change
-// under one name. Anything else (index.html, favicon, metadata) may.
-const isHashed = (urlPath) => urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
+// Expo names bundles and pictures by their content, and scripts/subset_fonts.mjs the web fonts:
+// `/_expo/`, `/assets/` and `/fonts/` never change under one name. Anything else (index.html,
+// favicon, metadata) may.
+const isHashed = (urlPath) => urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') || urlPath.startsWith('/fonts/');
 
 const app = Fastify({ logger: false });
 await app.register(compress, {

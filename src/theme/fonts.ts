@@ -1,27 +1,19 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
-/** Font families: titles in Big Shoulders Display, body in Assistant, the intro's script in Grand Hotel. */
-export const fontFiles = {
-  BigShouldersDisplay_400Regular: require('@expo-google-fonts/big-shoulders-display/BigShouldersDisplay_400Regular.ttf'),
-  BigShouldersDisplay_700Bold: require('@expo-google-fonts/big-shoulders-display/BigShouldersDisplay_700Bold.ttf'),
-  Assistant_400Regular: require('@expo-google-fonts/assistant/400Regular/Assistant_400Regular.ttf'),
-  Assistant_600SemiBold: require('@expo-google-fonts/assistant/600SemiBold/Assistant_600SemiBold.ttf'),
-  Assistant_700Bold: require('@expo-google-fonts/assistant/700Bold/Assistant_700Bold.ttf'),
-};
+import { fontFiles, scriptFontFiles } from './font_files';
 
+/** Font families: titles in Big Shoulders Display, body in Assistant, the intro's script in Grand Hotel. */
+export { fontFiles };
 /** Grand Hotel is drawn on the intro only, and loads when the intro opens. */
-export const scriptFontFiles = {
-  GrandHotel_400Regular: require('@expo-google-fonts/grand-hotel/400Regular/GrandHotel_400Regular.ttf'),
-};
+export { scriptFontFiles };
 
 /**
  * On phones the promise ends when the fonts are in (they come from the app's own files, in a few
  * milliseconds). On the web it ends at once: the browser draws the text in a fallback font and
  * swaps the family in when its file arrives, so the first frame waits for no font.
  */
-export function loadFonts(files: Record<string, number> = fontFiles): Promise<void> {
+export function loadFonts(files: Record<string, number | string> = fontFiles): Promise<void> {
   const web = Platform.OS === 'web';
   const sources = web
     ? Object.fromEntries(Object.entries(files).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))
