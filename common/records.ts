@@ -3,7 +3,7 @@
  * (see wire.ts): the server validates and serialises by its schema, the app decodes answers with
  * it. A type of the same name gives the record's TypeScript type.
  */
-import { bool, dict, int, list, nonEmptyText, nullable, num, object, optional, text, type Infer } from './wire';
+import { bool, dict, int, list, nonEmptyText, nullable, num, object, optional, text, wholeList, type Infer } from './wire';
 
 const Timestamp = text;
 
@@ -144,7 +144,7 @@ export const RateBand = object({ weight: num, rate: num });
 export type RateBand = Infer<typeof RateBand>;
 
 export const ZoneRates = object({
-  rates: list(RateBand),
+  rates: wholeList(RateBand),
   /** Charge per kilogram above the heaviest band. */
   additionalweight: num,
 });
@@ -183,7 +183,7 @@ export const Cart = object({
   id: int,
   user: int,
   status: text,
-  cart_items: list(CartItem),
+  cart_items: wholeList(CartItem),
   created_at: Timestamp,
   updated_at: Timestamp,
 });
@@ -218,7 +218,7 @@ export const Order = object({
   sub_total: num,
   delivery_charge: num,
   total: num,
-  items: list(OrderItem),
+  items: wholeList(OrderItem),
   shipping_info: OrderShippingInfo,
   /** Oldest first; absent from servers that keep no history. */
   history: optional(list(OrderStep)),

@@ -7,6 +7,7 @@
  *   nullable(s)                          s or null
  *   optional(s)                          inside object(): the field may be absent
  *   list(s)                              a JSON list; entries of the wrong shape are dropped
+ *   wholeList(s)                         a JSON list; one entry of the wrong shape fails it all
  *   dict(s)                              an object used as a map from text keys to s
  *   object({ field: s, ... })            these fields checked; fields not named are kept as sent
  *   decode(s, value)                     the checked value, or null when it has the wrong shape
@@ -84,6 +85,23 @@ export function list<T>(shape: Shape<T>): Shape<T[]> {
       for (const entry of value) {
         const read = shape.read(entry);
         if (read !== FAIL) kept.push(read);
+      }
+      return kept;
+    },
+  };
+}
+
+/** A list of which every entry must be whole, as where a figure is summed over it (a cart's lines). */
+export function wholeList<T>(shape: Shape<T>): Shape<T[]> {
+  return {
+    schema: { type: 'array', items: shape.schema },
+    read: (value) => {
+      if (!Array.isArray(value)) return FAIL;
+      const kept: T[] = [];
+      for (const entry of value) {
+        const read = shape.read(entry);
+        if (read === FAIL) return FAIL;
+        kept.push(read);
       }
       return kept;
     },

@@ -1,6 +1,7 @@
 import { loginJson, openStore } from '../test/store';
 import type { RouteDefinition } from './navigation/nav_stack';
 import type { RouteAddress } from './navigation/route_address';
+import { routeArgs } from './routes/route_args';
 import { checkUserViewLevel, hasStoredLogin, startRoutes } from './start_route';
 import { DEFAULT_TAGS, LocalStore, type StoreValue } from './store/local_store';
 
@@ -30,19 +31,23 @@ const LOGIN = loginJson(4);
 const table: RouteDefinition[] = ['/intro', '/onboarding', '/splash', '/login', '/dashboard', '/productDetail', '/cart'].map(
   (name) => ({ name, build: () => null as never }),
 );
+table[5].args = routeArgs['/productDetail'];
 table.push({ name: '/distributor', build: () => null as never, login: 'distributor' });
 table.push({ name: '/orders', build: () => null as never, login: 'user' });
 const definitionOf = (name: string) => table.find((r) => r.name === name) ?? null;
-const book = { name: '/productDetail', args: { id: 12 } };
+const book = { name: '/productDetail', args: { id: '12' } };
+const opened = { name: '/productDetail', args: { id: 12 } };
 
 describe('the routes a start opens', () => {
-  it.each<[string, Record<string, StoreValue>, RouteAddress | null, RouteAddress[]]>([
+  it.each<[string, Record<string, StoreValue>, RouteAddress | null, { name: string; args?: object }[]]>([
     ['no address: the start route', { view_level: 2 }, null, [{ name: '/dashboard' }]],
     ['an unknown name: the start route', { view_level: 2 }, { name: '/nowhere' }, [{ name: '/dashboard' }]],
-    ['a book, returning user: over the dashboard', { view_level: 2 }, book, [{ name: '/dashboard' }, book]],
-    ['a book at level 1: over the login', { view_level: 1 }, book, [{ name: '/login' }, book]],
-    ['a book on a fresh install: over the intro', {}, book, [{ name: '/intro' }, book]],
-    ['the start route itself keeps its arguments', { view_level: 2 }, { name: '/dashboard', args: { tab: 1 } }, [{ name: '/dashboard', args: { tab: 1 } }]],
+    ['a book, returning user: over the dashboard', { view_level: 2 }, book, [{ name: '/dashboard' }, opened]],
+    ['a book at level 1: over the login', { view_level: 1 }, book, [{ name: '/login' }, opened]],
+    ['a book on a fresh install: over the intro', {}, book, [{ name: '/intro' }, opened]],
+    ['a book id that is not a number: the start route', { view_level: 2 }, { name: '/productDetail', args: { id: 'abc' } }, [{ name: '/dashboard' }]],
+    ['a book without its id: the start route', { view_level: 2 }, { name: '/productDetail' }, [{ name: '/dashboard' }]],
+    ['a route that takes no arguments ignores any', { view_level: 2 }, { name: '/dashboard', args: { tab: '1' } }, [{ name: '/dashboard' }]],
     ['a first-run screen stands alone', {}, { name: '/onboarding' }, [{ name: '/onboarding' }]],
     ['a guest typing the distributor route: the start route', {}, { name: '/distributor' }, [{ name: '/intro' }]],
     ['a reader typing the distributor route: the start route', { view_level: 2, user_data: LOGIN }, { name: '/distributor' }, [{ name: '/dashboard' }]],

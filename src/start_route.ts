@@ -1,5 +1,5 @@
 import type { LoginKind, RouteArgs, RouteDefinition } from './navigation/nav_stack';
-import type { RouteAddress } from './navigation/route_address';
+import { fitArgs, type RouteAddress } from './navigation/route_address';
 import { sessionOf } from './session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from './store/local_store';
 
@@ -41,7 +41,10 @@ export function startRoutes(
   const start = checkUserViewLevel(store);
   const def = address ? definitionOf(address.name) : null;
   if (!address || !def || (def.login && !hasStoredLogin(def.login, store))) return [{ name: start }];
-  const target = address.args ? { name: def.name, args: address.args } : { name: def.name };
+  const args = fitArgs(def.args, address.args);
+  // Arguments that don't fit the route's shape could only show a broken screen.
+  if (args === null) return [{ name: start }];
+  const target = args ? { name: def.name, args } : { name: def.name };
   if (def.name === start || FIRST_RUN_ROUTES.has(def.name)) return [target];
   if (start === '/intro') updateUserViewLevel(store);
   return [{ name: start }, target];

@@ -1,33 +1,32 @@
 /**
- * A fake of the API client for controller tests: every operation is a jest mock that resolves to
- * a failure (null / false / status 0) unless overridden.
+ * A fake of the API client for controller tests: every operation is a jest mock that answers as the
+ * server would (a status and a body), or null for no answer at all, which is the default. The
+ * controllers take the typed calls over it: `typedCalls(fakeApi(...))`, or `fakeCalls(...)`.
  */
-import type { Api } from '../src/api_service/api_service';
+import { typedCalls, type Calls, type Exchange } from '../src/api_service/calls';
 
 type Mocked<T> = { [K in keyof T]: T[K] & jest.Mock };
+type Overrides = Partial<Record<keyof Exchange, (...args: never[]) => unknown>>;
 
-const CONVENTION_2 = new Set(['loginUser', 'registerUser', 'updateUserData', 'removeLibraryItem', 'updateTeacherData']);
-
-export function fakeApi(overrides: Partial<Record<keyof Api, (...args: never[]) => unknown>> = {}): Mocked<Api> {
+export function fakeApi(overrides: Overrides = {}): Mocked<Exchange> {
   const mocks: Record<string, jest.Mock> = {};
-  return new Proxy({} as Mocked<Api>, {
+  return new Proxy({} as Mocked<Exchange>, {
     get(_target, prop: string | symbol) {
       // Not a thenable: an async function may return the fake itself.
       if (typeof prop !== 'string' || prop === 'then') return undefined;
       if (!mocks[prop]) {
         const impl = (overrides as Record<string, (...args: unknown[]) => unknown>)[prop];
-        mocks[prop] = jest.fn(
-          impl ??
-            (async () => {
-              if (prop === 'createOrder') return false;
-              if (CONVENTION_2.has(prop)) return { status: 0, body: '' };
-              return null;
-            }),
-        );
+        mocks[prop] = jest.fn(impl ?? (async () => null));
       }
       return mocks[prop];
     },
   });
+}
+
+/** The typed calls over a fake exchange, and the exchange to assert on. */
+export function fakeCalls(overrides: Overrides = {}): { api: Mocked<Exchange>; calls: Calls } {
+  const api = fakeApi(overrides);
+  return { api, calls: typedCalls(api) };
 }
 
 /** A 200 answer with a JSON body. */

@@ -5,9 +5,14 @@ import { View } from 'react-native';
 import { navStack, type RouteArgs, type RouteDefinition } from '../src/navigation/nav_stack';
 import { snackbars } from '../src/navigation/snackbar';
 import { registry } from '../src/registry/registry';
+import { routeArgs } from '../src/routes/route_args';
 
-/** A route that draws an empty view tagged with its name. */
-export const blankRoute = (name: string): RouteDefinition => ({ name, build: () => <View testID={`route ${name}`} /> });
+/** A route that draws an empty view tagged with its name; it takes the arguments the app's route of that name takes. */
+export const blankRoute = (name: string): RouteDefinition => ({
+  name,
+  build: () => <View testID={`route ${name}`} />,
+  args: (routeArgs as Record<string, RouteDefinition['args']>)[name],
+});
 
 /**
  * Clears the registry and the snackbars, installs the route table (names get blank screens) and

@@ -1,5 +1,6 @@
 /** Stores and login records for tests: a LocalStore opened over memory, holding the given keys. */
 import type { User } from '../src/records';
+import { aUser } from './records';
 import { LocalStore, MemoryBackend, type StoreBackend, type StoreKey, type StoreValue } from '../src/store/local_store';
 
 export type StoreSeed = Partial<Record<StoreKey, StoreValue>>;
@@ -23,5 +24,5 @@ export async function openStore(values: StoreSeed = {}, into?: LocalStore): Prom
 
 /** The stored login record (`user_data`) of user `id`, as the login answer writes it. */
 export function loginJson(id = 7, user: Partial<User> & Record<string, unknown> = {}, jwt = 't'): string {
-  return JSON.stringify({ jwt, user: { id, ...user } });
+  return JSON.stringify({ jwt, user: { ...aUser(), id, ...user } });
 }

@@ -9,12 +9,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { configureApi, mediaUrl, resetApiConfig } from '../config';
 import {
-  decodeJson,
-  decodeList,
   distributorIdOf,
   firstOf,
   list as listOf,
-  registerErrorMessage,
   thumbnailUrl,
   userIdOf,
   zoneRates,
@@ -39,9 +36,17 @@ import {
   User,
 } from '../records';
 
-import { ApiService as api } from './api_service';
+import { ApiService as api, type ApiResponse } from './api_service';
 import { setAuthTokenProvider, setDeviceTokenKeeper } from './auth_token';
+import { messageOf, readAnswer } from './calls';
 import { setDebugLog } from './debug_log';
+
+/** The record of a 2xx answer read with its shape; null for no answer, a refusal or another shape. */
+function decodeJson<T>(res: ApiResponse | null, shape: Shape<T>): T | null {
+  const answer = readAnswer(res, shape);
+  return answer.ok ? answer.value : null;
+}
+const decodeList = <T,>(res: ApiResponse | null, shape: Shape<T>): T[] | null => decodeJson(res, listOf(shape));
 
 // Loaded by a computed name so the app's type check stays out of the server's own sources.
 const SERVER_ENTRY = '../../server/src/app';
@@ -552,7 +557,7 @@ describe('an account of its own', () => {
 
     const again = await api.registerUser('New Reader', email, '9800000004', '1999-05-06', 'Thamel 1', 'female', 'first-pass-1');
     expect(again.status).not.toBe(200);
-    expect(registerErrorMessage(again.body)).toEqual(expect.any(String));
+    expect(messageOf(again.body)).toEqual(expect.any(String));
   });
 
   it('updateUserData answers the changed user map', async () => {

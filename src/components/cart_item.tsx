@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartController } from '../controller/cart_controller';
-import { coverOf, type CartLine, type CartRecord } from '../records/purchase';
+import { thumbnailUrl, type Cart, type CartItem } from '../records';
 import { useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -14,7 +14,7 @@ import { Text } from './text';
 export const CART_ROW_HEIGHT = 154;
 
 /** "-", the quantity as the server holds it, "+". It keeps no quantity of its own. */
-export const QuantitySelectWidget = observer(function QuantitySelectWidget({ line }: { line: CartLine }) {
+export const QuantitySelectWidget = observer(function QuantitySelectWidget({ line }: { line: CartItem }) {
   const controller = useScreenController(CartController);
   const title = line.book.title;
   return (
@@ -43,12 +43,12 @@ export const QuantitySelectWidget = observer(function QuantitySelectWidget({ lin
 });
 
 /** One cart row: cover, title, author and quantity, and the price as the server sent it. */
-export function loadCartItem(list: CartRecord[], index: number) {
+export function loadCartItem(list: Cart[], index: number) {
   const line = list[0].cart_items[index];
   const { book } = line;
   return (
     <View style={styles.row}>
-      <CachedImage uri={coverOf(book)} width={90} height={130} contentFit="fill" accessibilityLabel={book.title} />
+      <CachedImage uri={thumbnailUrl(book)} width={90} height={130} contentFit="fill" accessibilityLabel={book.title} />
       <View style={styles.middleColumn}>
         <Text style={styles.title} numberOfLines={2}>{book.title}</Text>
         <Text style={styles.author} numberOfLines={1}>{book.author}</Text>

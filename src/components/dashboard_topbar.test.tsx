@@ -1,3 +1,5 @@
+import { loginJson } from '../../test/store';
+import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -22,7 +24,7 @@ async function openDashboard(userData?: string) {
     { name: '/bookList', build: () => <></> },
   ]);
   const store = await openStore(userData ? { user_data: userData } : {});
-  return registry.put(HomeController, () => new HomeController(fakeApi(), store));
+  return registry.put(HomeController, () => new HomeController(typedCalls(fakeApi()), store));
 }
 
 describe('banner slideshow timer', () => {
@@ -93,7 +95,7 @@ describe('DashboardTopbar', () => {
       });
 
       // Logged in meanwhile: the same controller now leads to the cart.
-      (home as unknown as { store: LocalStore }).store.write('user_data', JSON.stringify({ user: { id: 1 } }));
+      (home as unknown as { store: LocalStore }).store.write('user_data', loginJson(1));
       fireEvent.press(screen.getByLabelText('Cart'));
       expect(navStack.top?.name).toBe('/cart');
     } finally {

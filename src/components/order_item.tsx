@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { badgeOf, type BadgeKind } from '../controller/track_order_controller';
 import { pushRoute } from '../navigation/navigation';
-import type { OrderSummary } from '../records/purchase';
+import type { OrderSummary } from '../routes/route_args';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 import { Icon } from './icon';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ShippingController } from '../controller/shipping_controller';
 import { datePart } from '../records';
-import type { AddressRecord } from '../records/purchase';
+import type { ShippingInfo } from '../records';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
 import { CheckBox } from './check_box';
@@ -19,7 +19,7 @@ export const ShippingItemView = observer(function ShippingItemView({
   address,
   controller,
 }: {
-  address: AddressRecord;
+  address: ShippingInfo;
   controller: ShippingController;
 }) {
   const street = `${address.address}, ${address.delivery_zone.address}`;

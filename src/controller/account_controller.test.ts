@@ -1,10 +1,12 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { aBook, aTeacher, aUser } from '../../test/records';
 import { openStoreOver, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
+import { SERVER_FAULT, SHOP_UNREACHABLE, unknownResult } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
-import type { LoginRecord, Teacher } from '../records';
+import type { LoginRecord } from '../records';
 import { LocalStore, MemoryBackend, type StoreKey, type StoreValue } from '../store/local_store';
 import {
   AccountController,
@@ -15,11 +17,10 @@ import {
   PROFILE_UPDATED,
   REQUIRED_FIELDS_EMPTY,
   TEACHER_FIELDS,
+  TEACHER_LOADING,
   TEACHER_UPDATE_FAILED,
   TEACHER_UPDATED,
-  assignedBooksOf,
   passwordChangeProblem,
-  teacherText,
   type ProfileFields,
   type TeacherFields,
 } from './account_controller';
@@ -66,7 +67,7 @@ async function setup(api = fakeApi(), initial: StoreSeed = { user_data: JSON.str
   const backend = new RecordingBackend({ isDistributor: false, ...initial });
   const store = await openStoreOver(backend);
   backend.writes = [];
-  const c = new AccountController(api, store);
+  const c = new AccountController(typedCalls(api), store);
   const flushed = async () => {
     await store.flush();
     return backend.writes;
@@ -101,7 +102,7 @@ describe('teacher records', () => {
   it('"Teacher Details" opens only with a record', async () => {
     const { c } = await setup(fakeApi({ fetchTeacherDetails: async () => ok([teacherRecord]) }));
     c.openTeacherDetails();
-    expect(shown()).toEqual({ title: 'Error', message: NOT_A_TEACHER });
+    expect(shown()).toEqual({ title: 'Error', message: TEACHER_LOADING });
     expect(routeNames()).toEqual(['/dashboard']);
     await c.fetchTeacherDetails();
     c.openTeacherDetails();
@@ -109,17 +110,24 @@ describe('teacher records', () => {
   });
 
   it.each([
-    [{ schoolName: 12, schoolType: null, assignedBooks: 'none' }, { schoolName: '12', schoolType: '' }, 0],
-    [{ assignedBooks: [null, { id: 1 }, 'x'] }, { schoolName: '' }, 1],
-  ])('reads a malformed record %j as texts and a list of books', (record, texts, books) => {
-    const teacher = record as unknown as Teacher;
-    for (const [key, text] of Object.entries(texts)) expect(teacherText(teacher, key as never)).toBe(text);
-    expect(assignedBooksOf(teacher)).toHaveLength(books);
+    ['no records: not a teacher', async () => ok([]), NOT_A_TEACHER, 1],
+    ['no answer: says so and asks again', async () => null, SHOP_UNREACHABLE, 2],
+    ['a server fault: says so and asks again', async () => status(500), SERVER_FAULT, 2],
+    ['still loading: says so', () => new Promise(() => {}), TEACHER_LOADING, 1],
+  ])('"Teacher Details" with %s', async (_case, answer, message, asked) => {
+    const { api, c } = await setup(fakeApi({ fetchTeacherDetails: answer }));
+    void c.fetchTeacherDetails();
+    await Promise.resolve();
+    await Promise.resolve();
+    c.openTeacherDetails();
+    expect(shown()).toEqual({ title: 'Error', message });
+    expect(routeNames()).toEqual(['/dashboard']);
+    expect(api.fetchTeacherDetails).toHaveBeenCalledTimes(asked);
   });
 });
 
 describe('saveTeacherDetails', () => {
-  const filled = Object.fromEntries(TEACHER_FIELDS.map((key) => [key, teacherText(teacherRecord, key)])) as TeacherFields;
+  const filled = Object.fromEntries(TEACHER_FIELDS.map((key) => [key, teacherRecord[key]])) as TeacherFields;
 
   it.each(TEACHER_FIELDS)('sends nothing while %s is empty', async (field) => {
     const { api, c } = await setup(fakeApi({ fetchTeacherDetails: async () => ok([teacherRecord]) }));
@@ -187,12 +195,12 @@ describe('saveProfile', () => {
   it.each([
     ['refused', status(400, { message: 'Email is already taken.' })],
     ['unanswered', { status: 0, body: '' }],
-    ['answered with no record', ok(['not a user'])],
-  ])('%s: "Error updating user details." and the store unchanged', async (_case, answer) => {
+    ['answered with no record', ok(['not a user']), unknownResult('your profile')],
+  ])('%s: an error and the store unchanged', async (_case, answer, message = PROFILE_UPDATE_FAILED) => {
     const { c, store, flushed } = await setup(fakeApi({ updateUserData: async () => answer }));
     const onSaved = jest.fn();
     expect(await c.saveProfile(typed, onSaved)).toBe(false);
-    expect(shown()).toEqual({ title: 'Error', message: PROFILE_UPDATE_FAILED });
+    expect(shown()).toEqual({ title: 'Error', message });
     expect(await flushed()).toEqual([]);
     expect(storedLogin(store)).toEqual(login);
     expect(onSaved).not.toHaveBeenCalled();
@@ -222,14 +230,33 @@ describe('changePassword', () => {
     expect(passwordChangeProblem(oldPassword, newPassword, confirmation)).toBe(problem);
   });
 
-  it.each([
-    ['with a fresh token, stores it', { ...login.user, jwt: 'token-2' }, 'token-2'],
-    ['without a token, keeps the login as it is', { ...login.user }, 'token-1'],
-  ])('accepted %s and reports success', async (_case, body, jwt) => {
+  it('an answer without the fresh token is no success: the login is kept and the user told to check', async () => {
+    const { c, store } = await setup(fakeApi({ changePassword: async () => ok({ ...login.user }) }));
+    const listener = { onSuccess: jest.fn() };
+    await c.changePassword('old-pass', 'new-pass-1', 'new-pass-1', listener);
+    expect(listener.onSuccess).not.toHaveBeenCalled();
+    expect(shown()).toEqual({ title: 'Error', message: unknownResult('by logging in again') });
+    expect(storedLogin(store)).toEqual(login);
+  });
+
+  it('a change tried again after a lost answer carries the same key, and takes the fresh token answered', async () => {
+    const answers = [null, ok({ ...login.user, jwt: 'token-2' })];
+    const { api, c, store } = await setup(fakeApi({ changePassword: async () => answers.shift() }));
+    const listener = { onSuccess: jest.fn() };
+    await c.changePassword('old-pass', 'new-pass-1', 'new-pass-1', listener);
+    expect(listener.onSuccess).not.toHaveBeenCalled();
+    await c.changePassword('old-pass', 'new-pass-1', 'new-pass-1', listener);
+    const [first, retry] = api.changePassword.mock.calls.map((call) => call[4]);
+    expect(retry).toBe(first);
+    expect(listener.onSuccess).toHaveBeenCalledTimes(1);
+    expect(storedLogin(store)).toEqual({ ...login, jwt: 'token-2' });
+  });
+
+  it.each([['with a fresh token, stores it', { ...login.user, jwt: 'token-2' }, 'token-2']])('accepted %s and reports success', async (_case, body, jwt) => {
     const { api, c, store } = await setup(fakeApi({ changePassword: async () => ok(body) }));
     const listener = { onSuccess: jest.fn() };
     await c.changePassword('old-pass', 'new-pass-1', 'new-pass-1', listener);
-    expect(api.changePassword).toHaveBeenCalledWith('old-pass', 'new-pass-1', 'new-pass-1', '7');
+    expect(api.changePassword).toHaveBeenCalledWith('old-pass', 'new-pass-1', 'new-pass-1', '7', expect.any(String));
     expect(listener.onSuccess).toHaveBeenCalledTimes(1);
     expect(storedLogin(store)).toEqual({ ...login, jwt });
   });

@@ -1,20 +1,13 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
 import { shownTextProblem } from '../../common/shown_text';
-import { ApiService, type Api } from '../api_service/api_service';
+import { calls, type Answer, type Calls, type Failure } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { failureText, withWrite, writeFailureText } from '../feedback/failures';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
-import { answered, requireLogin, withLoader } from '../feedback/steps';
+import { requireLogin } from '../feedback/steps';
 import { pushRoute, resetToRoute } from '../navigation/navigation';
-import {
-  decodeJson,
-  decodeList,
-  Teacher,
-  TEACHER_FIELDS,
-  User,
-  type Book,
-  type LoginRecord,
-  type TeacherField,
-} from '../records';
+import { TEACHER_FIELDS, type Book, type LoginRecord, type Teacher, type TeacherField, type User } from '../records';
 import { clearLogin } from '../session/end_session';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
@@ -27,6 +20,7 @@ export const PASSWORD_CHANGE_FAILED = 'Something went wrong';
 export const PASSWORD_CHANGED = 'Password change successfully.';
 export const TEACHER_UPDATED = 'Teacher details updated successfully.';
 export const TEACHER_UPDATE_FAILED = 'Error updating teacher details.';
+export const TEACHER_LOADING = 'Your teacher details are still loading. Please wait a moment.';
 export const NO_TEACHER_RECORD = 'There is no teacher record to update. Please request teacher access.';
 
 /** How a password change reports back to the screen that started it. */
@@ -46,21 +40,14 @@ export interface ProfileFields {
 export { TEACHER_FIELDS, type TeacherField };
 export type TeacherFields = Record<TeacherField, string>;
 
-const PROFILE_KEYS = ['fullName', 'email', 'address', 'dob', 'phone'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A field of a teacher record as the form shows it: its text, or empty for anything else. */
+/** A field of a teacher record as the form shows it; empty without a record. */
 export function teacherText(record: Teacher | null | undefined, key: TeacherField): string {
-  const value: unknown = record?.[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return record?.[key] ?? '';
 }
 
-/** The books assigned to a teacher; a missing or malformed list is none. */
+/** The books assigned to a teacher; none without a record. */
 export function assignedBooksOf(record: Teacher | null | undefined): Book[] {
-  const books: unknown = record?.assignedBooks;
-  return Array.isArray(books) ? (books.filter(isRecord) as unknown as Book[]) : [];
+  return record?.assignedBooks ?? [];
 }
 
 /** Why a password change cannot be sent: all three fields are needed and the two new ones must match. */
@@ -76,12 +63,14 @@ export function passwordChangeProblem(oldPassword: string, newPassword: string, 
  */
 export class AccountController {
   teacherList: Teacher[] = [];
+  /** The teacher records' load: under way, loaded, or why it failed. */
+  teacherLoad: 'idle' | 'loading' | 'loaded' | Failure = 'idle';
   private saving = false;
   private changing = false;
   private updatingTeacher = false;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -121,15 +110,16 @@ export class AccountController {
 
   async fetchTeacherDetails(): Promise<void> {
     if (this.session.isGuest) return;
-    const list = decodeList(await this.api.fetchTeacherDetails(this.session.userId), Teacher);
-    if (list) this.teacherList = list;
+    this.teacherLoad = 'loading';
+    const answer = await this.api.fetchTeacherDetails(this.session.userId);
+    if (answer.ok) this.teacherList = answer.value;
+    this.teacherLoad = answer.ok ? 'loaded' : answer.failure;
   }
 
-  /** The updated user record, or null when the server refused or gave no readable answer. */
-  async updateUserData(fullName: string, email: string, phone: string, dob: string, address: string): Promise<User | null> {
-    if (this.session.isGuest) return null;
-    const res = await this.api.updateUserData(fullName, email, phone, dob, address, this.session.userId);
-    return answered(res) ? decodeJson(res, User) : null;
+  /** The updated user record, or why there is none. */
+  async updateUserData(fullName: string, email: string, phone: string, dob: string, address: string): Promise<Answer<User>> {
+    if (this.session.isGuest) return { ok: false, failure: { kind: 'refused', status: 401, message: null } };
+    return this.api.updateUserData(fullName, email, phone, dob, address, this.session.userId);
   }
 
   /**
@@ -150,19 +140,13 @@ export class AccountController {
     if (this.saving) return false;
     this.saving = true;
     try {
-      const updated = await this.updateUserData(fields.fullName, fields.email, fields.phone, fields.dob, fields.address);
-      if (!updated) {
-        showErrorSnackBar(PROFILE_UPDATE_FAILED);
+      const answer = await this.updateUserData(fields.fullName, fields.email, fields.phone, fields.dob, fields.address);
+      if (!answer.ok) {
+        showErrorSnackBar(writeFailureText(answer.failure, { error: PROFILE_UPDATE_FAILED, checkIn: 'your profile' }));
         return false;
       }
-      this.session.update((record) => {
-        const user: Record<string, unknown> = { ...record.user };
-        for (const key of PROFILE_KEYS) {
-          const value: unknown = (updated as unknown as Record<string, unknown>)[key];
-          if (typeof value === 'string') user[key] = value;
-        }
-        return { ...record, user: user as unknown as User };
-      });
+      const { fullName, email, address, dob, phone } = answer.value;
+      this.session.update((record) => ({ ...record, user: { ...record.user, fullName, email, address, dob, phone } }));
       this.fetchUserDetails();
       onSaved();
       showSuccessSnackBar(PROFILE_UPDATED);
@@ -172,8 +156,8 @@ export class AccountController {
     }
   }
 
-  async updateTeacherData(id: number, fields: TeacherFields): Promise<boolean> {
-    const res = await this.api.updateTeacherData(
+  updateTeacherData(id: number, fields: TeacherFields): Promise<Answer<Teacher>> {
+    return this.api.updateTeacherData(
       id,
       fields.schoolName,
       fields.schoolAddress,
@@ -184,13 +168,12 @@ export class AccountController {
       fields.teachingClasses,
       fields.teachingSubjects,
     );
-    return answered(res) !== null;
   }
 
   /** "UPDATE" of the teacher screen: needs a teacher record and all eight fields. */
   async saveTeacherDetails(fields: TeacherFields): Promise<boolean> {
     const teacher = this.teacher;
-    if (!teacher || typeof teacher.id !== 'number') {
+    if (!teacher) {
       showErrorSnackBar(NO_TEACHER_RECORD);
       return false;
     }
@@ -201,11 +184,13 @@ export class AccountController {
     if (this.updatingTeacher) return false;
     this.updatingTeacher = true;
     try {
-      const done = await withLoader(() => this.updateTeacherData(teacher.id, fields), {
+      const done = await withWrite(() => this.updateTeacherData(teacher.id, fields), {
         success: TEACHER_UPDATED,
         error: TEACHER_UPDATE_FAILED,
+        checkIn: 'your teacher details',
       });
-      return done === true;
+      if (done) this.teacherList = [done, ...this.teacherList.slice(1)];
+      return done !== null;
     } finally {
       this.updatingTeacher = false;
     }
@@ -213,31 +198,50 @@ export class AccountController {
 
   /**
    * Sends a password change. The server ends every token issued before it, so the fresh token of
-   * its answer replaces the stored one; an answer without one leaves the login as it is. A change
-   * while one is under way is not sent again.
+   * its answer replaces the stored one. A change while one is under way is not sent again; the same
+   * change tried again after a failure keeps its key, so when the first answer was lost the server
+   * answers the fresh token of the change it made.
    */
   async changePassword(oldPassword: string, newPassword: string, confirmation: string, listener: AccountListener): Promise<void> {
     if (this.session.isGuest || this.changing) return;
     this.changing = true;
     try {
-      const res = await this.api.changePassword(oldPassword, newPassword, confirmation, this.session.userId);
-      if (!answered(res)) {
-        showErrorSnackBar(PASSWORD_CHANGE_FAILED);
+      const intent = `password:${this.session.userId}:${oldPassword}\u0000${newPassword}\u0000${confirmation}`;
+      const answer = await this.api.changePassword(oldPassword, newPassword, confirmation, this.session.userId, intents.keyOf(intent));
+      if (!answer.ok) {
+        showErrorSnackBar(
+          writeFailureText(answer.failure, {
+            error: (failure) => (failure.kind === 'refused' && failure.status < 500 && failure.message) || PASSWORD_CHANGE_FAILED,
+            checkIn: 'by logging in again',
+          }),
+        );
         return;
       }
-      const body = decodeJson<unknown>(res);
-      const jwt = isRecord(body) ? body.jwt : undefined;
-      if (typeof jwt === 'string' && jwt !== '') this.session.update((record) => ({ ...record, jwt }));
+      intents.done(intent);
+      const { jwt } = answer.value;
+      this.session.update((record) => ({ ...record, jwt }));
       listener.onSuccess();
     } finally {
       this.changing = false;
     }
   }
 
-  /** "Teacher Details": only a user with a teacher record gets in. */
+  /**
+   * "Teacher Details": only a user with a teacher record gets in. Records still loading, or that
+   * failed to load, say so (and a failed load is tried again): they don't mean "not a teacher".
+   */
   openTeacherDetails(): void {
-    if (this.teacherList.length > 0) pushRoute('/teacherDetails');
-    else showErrorSnackBar(NOT_A_TEACHER);
+    if (this.teacherList.length > 0) {
+      pushRoute('/teacherDetails');
+      return;
+    }
+    const load = this.teacherLoad;
+    if (load === 'loaded') showErrorSnackBar(NOT_A_TEACHER);
+    else if (load === 'loading' || load === 'idle') showErrorSnackBar(TEACHER_LOADING);
+    else {
+      showErrorSnackBar(failureText(load));
+      void this.fetchTeacherDetails();
+    }
   }
 
   /** Ends the login: the next start opens the login screen; the distributor flag stays. */

@@ -1,19 +1,21 @@
+import { typedCalls } from '../api_service/calls';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
-import { aBook, aReview } from '../../test/records';
+import { aBook, aCart, aReview } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { CartQtySelectWidget } from '../components/cart_qty_select_widget';
 import { CommentSheet } from '../components/comment_sheet';
 import { DetailsToolbar } from '../components/details_toolbar';
 import { ControllerProvider } from '../registry/use_controller';
 import { navStack } from '../navigation/nav_stack';
+import { SHOP_UNREACHABLE } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
 import type { Book } from '../records';
 import { registry } from '../registry/registry';
-import { BookDetailsController, idFromArgs } from './book_details_controller';
+import { BookDetailsController } from './book_details_controller';
 
 const LOGIN = loginJson(7);
 const BOOK: Book = aBook({ id: 12, title: 'Tea at Four', author: 'Kabita Lama', price: 380 });
@@ -32,7 +34,7 @@ const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.ov
 
 async function detailsFor(api: ReturnType<typeof fakeApi>, userData: string | null = LOGIN) {
   const store = await storeWith(userData);
-  return registry.put(BookDetailsController, () => new BookDetailsController(api, store));
+  return registry.put(BookDetailsController, () => new BookDetailsController(typedCalls(api), store));
 }
 
 beforeEach(resetNavigation);
@@ -51,16 +53,6 @@ describe('BookDetailsController start', () => {
     expect(c.isReviewsLoading).toBe(true);
   });
 
-  it.each([
-    [{ id: 5 }, 5],
-    [{ id: '9' }, 9],
-    [{ id: 'abc' }, 0],
-    [{ id: 2.5 }, 0],
-    [{}, 0],
-    [undefined, 0],
-  ])('takes an integer id from %j', (args, id) => {
-    expect(idFromArgs(args)).toBe(id);
-  });
 });
 
 describe('BookDetailsController loading', () => {
@@ -70,10 +62,10 @@ describe('BookDetailsController loading', () => {
     await c.fetchBookDetails(12);
     expect(c.state.status).toBe('success');
     expect(c.state.value?.title).toBe('Tea at Four');
-    answer = null; // what the client gives for any status but 200
+    answer = null;
     await c.fetchBookDetails(12);
     expect(c.state.status).toBe('error');
-    expect(c.state.message).toBe('Something went wrong');
+    expect(c.state.message).toBe(SHOP_UNREACHABLE);
   });
 
   it.each([
@@ -81,11 +73,19 @@ describe('BookDetailsController loading', () => {
     ['a title that is an object', { ...BOOK, title: { en: 'Tea' } }],
     ['tags as text', { ...BOOK, tags: 'Fiction' }],
     ['a list for the book', [BOOK]],
-  ])('shows "Something went wrong" for %s', async (_name, record) => {
+  ])('says the answer could not be read for %s', async (_name, record) => {
     const c = await detailsFor(fakeApi({ fetchBookDetails: async () => ok(record) }));
     await c.fetchBookDetails(12);
     expect(c.state.status).toBe('error');
-    expect(c.state.message).toBe('Something went wrong');
+    expect(c.state.message).toBe("The shop's answer could not be read. Please try again.");
+  });
+
+  it('a page that failed to load adds nothing to the cart', async () => {
+    const api = fakeApi();
+    const c = await detailsFor(api);
+    await c.fetchBookDetails(12);
+    await c.addQuantityToCart();
+    expect(api.addToCart).not.toHaveBeenCalled();
   });
 
   it('ends the reviews placeholder whatever the answer, keeping the list a failure left', async () => {
@@ -125,8 +125,9 @@ describe('BookDetailsController loading', () => {
 
 describe('quantity and "ADD TO CART"', () => {
   it('never goes below 1, has no upper bound, and the quantity sent stays afterwards', async () => {
-    const api = fakeApi({ addToCart: async () => ok({ id: 1 }) });
+    const api = fakeApi({ addToCart: async () => ok(aCart()) });
     const c = await detailsFor(api);
+    c.state.success(BOOK);
     render(<ControllerProvider value={c}><CartQtySelectWidget /></ControllerProvider>);
     const minus = screen.getByRole('button', { name: 'Decrease quantity' });
     const plus = screen.getByRole('button', { name: 'Increase quantity' });
@@ -137,7 +138,7 @@ describe('quantity and "ADD TO CART"', () => {
     expect(screen.getByTestId('quantity')).toHaveTextContent('4');
 
     await c.addQuantityToCart();
-    expect(api.addToCart).toHaveBeenCalledWith('12', 4, '7');
+    expect(api.addToCart).toHaveBeenCalledWith('12', 4, '7', expect.any(String));
     expect(c.quantity).toBe(4);
     expect(overlays()).toEqual([]);
     expect(snackbars.visible).toMatchObject({ title: 'Success', message: 'Item added to cart' });
@@ -145,6 +146,7 @@ describe('quantity and "ADD TO CART"', () => {
 
   it('closes the loader and reports a failed add, keeping the quantity', async () => {
     const c = await detailsFor(fakeApi({ addToCart: async () => null }));
+    c.state.success(BOOK);
     c.updateQuantity(true);
     const adding = c.addQuantityToCart();
     expect(overlays()).toEqual(['Loading']);
@@ -167,7 +169,7 @@ describe('quantity and "ADD TO CART"', () => {
 describe('comments', () => {
   it('sends the chosen rating, the comment as typed and the user, closes the sheet and reloads on success', async () => {
     const api = fakeApi({
-      submitBookRating: async () => ok({ id: 3 }),
+      submitBookRating: async () => ok(aReview({ id: 3 })),
       fetchReviews: async () => ok([]),
       fetchBookDetails: async () => ok(BOOK),
     });
@@ -175,7 +177,7 @@ describe('comments', () => {
     navStack.openOverlay(() => <></>, { placement: 'bottom', dismissOnBackdrop: true, label: 'Add New Comment' });
 
     await c.postComment(12, 3, '  Loved it ');
-    expect(api.submitBookRating).toHaveBeenCalledWith(12, 3, '  Loved it ', '7');
+    expect(api.submitBookRating).toHaveBeenCalledWith(12, 3, '  Loved it ', '7', expect.any(String));
     expect(overlays()).toEqual([]);
     expect(api.fetchReviews).toHaveBeenCalledWith(12);
     expect(api.fetchBookDetails).toHaveBeenCalledWith(12);
@@ -191,7 +193,7 @@ describe('comments', () => {
     for (const id of taps) fireEvent.press(screen.getByTestId(id));
     fireEvent.changeText(screen.getByPlaceholderText('Enter your text here'), 'Nice');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(api.submitBookRating).toHaveBeenCalledWith(12, rating, 'Nice', '7');
+    expect(api.submitBookRating).toHaveBeenCalledWith(12, rating, 'Nice', '7', expect.any(String));
   });
 
   it('reports a refused comment and reloads nothing', async () => {

@@ -1,20 +1,16 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { failureText, writeFailureText } from '../feedback/failures';
 import { showErrorSnackBar } from '../feedback/snackbars';
-import { answered, requireLogin, withLoader } from '../feedback/steps';
-import { currentRouteArgs, pop, type RouteArgs } from '../navigation/navigation';
-import { Book, decodeJson, decodeList, Review, type LoginRecord } from '../records';
+import { requireLogin } from '../feedback/steps';
+import { argsOf, currentRouteArgs, pop, type RouteArgs } from '../navigation/navigation';
+import type { Book, LoginRecord, Review } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
-
-/** An integer id from route arguments; anything else leaves the fallback. */
-export function idFromArgs(args: RouteArgs | undefined, fallback = 0): number {
-  const raw = args?.id;
-  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isInteger(id) ? id : fallback;
-}
+import { addToCartOnce } from './book_card_actions';
+import { LoadState } from './load_state';
 
 /** One book's page: the book, its reviews and the quantity to put into the cart. */
 export class BookDetailsController {
@@ -27,7 +23,7 @@ export class BookDetailsController {
   quantity = 1;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
     private session: Session = sessionOf(store),
@@ -40,8 +36,8 @@ export class BookDetailsController {
   }
 
   onInit(): void {
-    const args = this.routeArgs();
-    if (args) this.id = idFromArgs(args, this.id);
+    const args = argsOf('/productDetail', this.routeArgs());
+    if (args) this.id = args.id;
   }
 
   get userData(): LoginRecord | null {
@@ -49,16 +45,16 @@ export class BookDetailsController {
   }
 
   async fetchBookDetails(id: number): Promise<void> {
-    const book = decodeJson(await this.api.fetchBookDetails(id), Book);
-    if (book) this.state.success(book);
-    else this.state.error(SOMETHING_WENT_WRONG);
+    const answer = await this.api.fetchBookDetails(id);
+    if (answer.ok) this.state.success(answer.value);
+    else this.state.error(failureText(answer.failure));
   }
 
   async fetchReviews(id: number): Promise<void> {
     try {
-      const list = decodeList(await this.api.fetchReviews(id), Review);
-      if (list) this.reviews = list;
-      this.reviewsFailed = list === null;
+      const answer = await this.api.fetchReviews(id);
+      if (answer.ok) this.reviews = answer.value;
+      this.reviewsFailed = !answer.ok;
     } finally {
       this.isReviewsLoading = false;
     }
@@ -84,12 +80,13 @@ export class BookDetailsController {
     this.quantity = 1;
   }
 
-  addToCart(quantity: number, bookId: string): Promise<ApiResponse | null> {
-    return this.api.addToCart(bookId, quantity, this.session.userId);
-  }
-
-  submitRating(bookId: number, rating: number, comment: string): Promise<ApiResponse | null> {
-    return this.api.submitBookRating(bookId, rating, comment, this.session.userId);
+  /** A review posted again after a failure is the same review: its key is kept. */
+  submitRating(bookId: number, rating: number, comment: string): Promise<Answer<Review>> {
+    const intent = `review:${this.session.userId}:${bookId}:${Math.trunc(rating)}:${comment}`;
+    return this.api.submitBookRating(bookId, rating, comment, this.session.userId, intents.keyOf(intent)).then((answer) => {
+      if (answer.ok) intents.done(intent);
+      return answer;
+    });
   }
 
   /** Reloads the book and its reviews; what is shown stays until the answers replace it. */
@@ -100,10 +97,13 @@ export class BookDetailsController {
 
   // ---- what the screen's controls run ----
 
-  /** "ADD TO CART": the chosen quantity goes to the open cart; the quantity stays as it is. */
+  /**
+   * "ADD TO CART": the chosen quantity goes to the open cart; the quantity stays as it is. Only a
+   * book that loaded can be added.
+   */
   async addQuantityToCart(): Promise<void> {
-    if (!requireLogin(this.session)) return;
-    await withLoader(() => this.addToCart(this.quantity, String(this.id)), {
+    if (!requireLogin(this.session) || !this.state.isSuccess) return;
+    await addToCartOnce(this.api, this.session, this.id, this.quantity, {
       success: 'Item added to cart',
       error: 'Error adding to cart',
     });
@@ -122,8 +122,8 @@ export class BookDetailsController {
     const answer = this.submitRating(bookId, rating, comment);
     pop();
     const res = await answer;
-    if (!answered(res)) {
-      showErrorSnackBar('Unable to Post the comment');
+    if (!res.ok) {
+      showErrorSnackBar(writeFailureText(res.failure, { error: 'Unable to Post the comment', checkIn: "the book's reviews" }));
       return;
     }
     this.reload();

@@ -1,15 +1,16 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
-import { aListBook } from '../../test/records';
+import { aCart, aLibrary, aListBook } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import type { RouteArgs } from '../navigation/navigation';
-import { BooksController, queryFromArgs } from './books_controller';
+import { BooksController } from './books_controller';
 
 const LOGIN = loginJson(42);
 
 async function controller(args: RouteArgs | undefined, overrides: Parameters<typeof fakeApi>[0] = {}, login = true) {
   const store = await openStore(login ? { user_data: LOGIN } : {});
   const api = fakeApi(overrides);
-  const c = new BooksController(api, store, () => args);
+  const c = new BooksController(typedCalls(api), store, () => args);
   c.onInit();
   return { c, api };
 }
@@ -47,13 +48,6 @@ describe('BooksController query', () => {
     expect(c.list.hasMore).toBe(false);
   });
 
-  it('turns non-text values into text and drops empty ones', () => {
-    expect(queryFromArgs({ query: { category: 12, new_arrival: false, x: null } })).toEqual({
-      category: '12',
-      new_arrival: 'false',
-    });
-    expect(queryFromArgs({ query: ['a'] })).toBeNull();
-  });
 });
 
 describe('BooksController load states', () => {
@@ -79,7 +73,7 @@ describe('BooksController load states', () => {
 
 describe('BooksController actions', () => {
   it('adds one copy to the cart for the logged-in user and reports the outcome', async () => {
-    const { c, api } = await controller(undefined, { addToCart: async () => ok({ id: 1 }) });
+    const { c, api } = await controller(undefined, { addToCart: async () => ok(aCart()) });
     expect(await c.addToCart('5')).toBe(true);
     expect(api.addToCart).toHaveBeenCalledWith('5', 1, '42');
     api.addToCart.mockResolvedValueOnce(null);
@@ -87,14 +81,15 @@ describe('BooksController actions', () => {
   });
 
   it.each([
-    ['200', async () => ok({ id: 3 }), 'onSuccess'],
+    ['200', async () => ok(aLibrary()), 'onSuccess'],
+    ['a 200 that is not the library', async () => ok({ id: 3 }), 'onFailure'],
     ['a refusal', async () => status(400), 'onFailure'],
     ['no answer', async () => null, 'onFailure'],
   ])('library: %s calls %s', async (_name, answer, expected) => {
     const { c, api } = await controller(undefined, { addLibrary: answer });
     const screen = { onSuccess: jest.fn(), onFailure: jest.fn() };
     await c.addToLibrary('5', screen);
-    expect(api.addLibrary).toHaveBeenCalledWith('5', '42');
+    expect(api.addLibrary).toHaveBeenCalledWith('5', '42', expect.any(String));
     expect(screen[expected as 'onSuccess' | 'onFailure']).toHaveBeenCalledTimes(1);
     expect(screen.onSuccess.mock.calls.length + screen.onFailure.mock.calls.length).toBe(1);
   });

@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
-import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
-import { answered, isOk } from '../feedback/steps';
-import { BookListItem, type Book } from '../records';
+import { calls, type Calls } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { argsOf, currentRouteArgs, type RouteArgs } from '../navigation/navigation';
+import type { Book, BookListItem } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
@@ -17,25 +17,14 @@ export interface LibraryListener {
   onFailure(): void;
 }
 
-/** The `query` entry of the route arguments, as the text map the book request sends; null when absent. */
-export function queryFromArgs(args: RouteArgs | undefined): BookQuery | null {
-  const query = args?.query;
-  if (query === null || typeof query !== 'object' || Array.isArray(query)) return null;
-  const texts: BookQuery = {};
-  for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
-    if (value !== null && value !== undefined) texts[key] = String(value);
-  }
-  return texts;
-}
-
 /** The books matching the query the screen was opened with. */
 export class BooksController {
   /** The books a page at a time, as the user scrolls. */
-  readonly list = new PagedList(BookListItem);
+  readonly list = new PagedList<BookListItem>();
   query: BookQuery | null = null;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     store: LocalStore = localStore,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
     private session: Session = sessionOf(store),
@@ -48,8 +37,7 @@ export class BooksController {
   }
 
   onInit(): void {
-    const args = this.routeArgs();
-    if (args) this.query = queryFromArgs(args);
+    this.query = argsOf('/bookList', this.routeArgs())?.query ?? null;
   }
 
   get state() {
@@ -76,12 +64,14 @@ export class BooksController {
 
   /** True when the server took the book into the cart. */
   async addToCart(bookId: string): Promise<boolean> {
-    return answered(await this.api.addToCart(bookId, 1, this.session.userId)) !== null;
+    return (await this.api.addToCart(bookId, 1, this.session.userId)).ok;
   }
 
   async addToLibrary(bookId: string, listener: LibraryListener): Promise<void> {
-    const res = await this.api.addLibrary(bookId, this.session.userId);
-    if (isOk(res)) listener.onSuccess();
+    const intent = `library:${this.session.userId}:${bookId}`;
+    const answer = await this.api.addLibrary(bookId, this.session.userId, intents.keyOf(intent));
+    if (answer.ok) intents.done(intent);
+    if (answer.ok) listener.onSuccess();
     else listener.onFailure();
   }
 

@@ -1,3 +1,4 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { aCategory, aCategoryChild } from '../../test/records';
 import type { CategoryChild } from '../records';
@@ -25,7 +26,7 @@ const entry = (c: CategoryController, name: string) => c.state.value!.child!.fin
 
 describe('CategoryController walk', () => {
   it('goes down three levels and back up one level at a time, then lets the screen close', async () => {
-    const c = new CategoryController(treeApi());
+    const c = new CategoryController(typedCalls(treeApi()));
     await c.fetchCategories(1);
     expect([c.state.status, shownId(c), c.parentId]).toEqual(['success', 1, 'level0']);
 
@@ -47,7 +48,7 @@ describe('CategoryController walk', () => {
 
   it('a leaf leads to its books and leaves the shown level as it is', async () => {
     const api = treeApi();
-    const c = new CategoryController(api);
+    const c = new CategoryController(typedCalls(api));
     await c.fetchCategories(1);
     expect(c.tap(entry(c, 'Stories'))).toEqual({ kind: 'books', categoryId: '5' });
     expect(api.fetchCategories).toHaveBeenCalledTimes(1);
@@ -59,7 +60,7 @@ describe('CategoryController walk', () => {
     const api = fakeApi({
       fetchCategories: (id: number | string) => new Promise((resolve) => (answers[String(id)] = resolve)),
     });
-    const c = new CategoryController(api);
+    const c = new CategoryController(typedCalls(api));
     const first = c.fetchCategories(1);
     answers['1'](ok(TREE[1]));
     await first;
@@ -79,7 +80,7 @@ describe('CategoryController walk', () => {
     const api = fakeApi({
       fetchCategories: async (id: number | string) => (down && Number(id) === 2 ? status(500) : ok(TREE[Number(id)])),
     });
-    const c = new CategoryController(api);
+    const c = new CategoryController(typedCalls(api));
     await c.fetchCategories(1);
     down = true;
     c.tap(entry(c, 'Novels'));
@@ -98,7 +99,7 @@ describe('CategoriesController', () => {
     ['a list', async () => ok([TREE[1]]), 'success'],
     ['a refusal', async () => status(500), 'error'],
   ])('after %s the status is %s', async (_name, answer, expected) => {
-    const c = new CategoriesController(fakeApi({ getCategories: answer }));
+    const c = new CategoriesController(typedCalls(fakeApi({ getCategories: answer })));
     await c.fetchCategories();
     expect(c.state.status).toBe(expected);
   });

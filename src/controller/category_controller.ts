@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
-import { Category, decodeJson, type CategoryChild } from '../records';
-import { answered } from '../feedback/steps';
+import { calls, type Calls } from '../api_service/calls';
+import type { Category, CategoryChild } from '../records';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 import { PagedList } from './paged_list';
 
@@ -21,7 +20,7 @@ export class CategoryController {
   path: string[] = [];
   private requestSeq = 0;
 
-  constructor(private api: Api = ApiService) {
+  constructor(private api: Calls = calls) {
     makeAutoObservable<CategoryController, 'api' | 'requestSeq'>(
       this,
       { api: false, requestSeq: false },
@@ -36,13 +35,12 @@ export class CategoryController {
 
   async fetchCategories(id: number | string): Promise<void> {
     const seq = ++this.requestSeq;
-    const res = answered(await this.api.fetchCategories(id));
+    const answer = await this.api.fetchCategories(id);
     // A quicker tap may have asked for another category meanwhile; only the latest answer counts.
     if (seq !== this.requestSeq) return;
-    const record = decodeJson(res, Category);
-    if (record) {
-      if (record.level === TOP_LEVEL) this.path = [];
-      this.state.success(record);
+    if (answer.ok) {
+      if (answer.value.level === TOP_LEVEL) this.path = [];
+      this.state.success(answer.value);
     } else {
       this.state.error(SOMETHING_WENT_WRONG);
     }
@@ -72,9 +70,9 @@ export class CategoryController {
 /** The top-level categories, for the screen that lists them all. */
 export class CategoriesController {
   /** The top-level categories, a page at a time. */
-  readonly list = new PagedList(Category);
+  readonly list = new PagedList<Category>();
 
-  constructor(private api: Api = ApiService) {
+  constructor(private api: Calls = calls) {
     makeAutoObservable<CategoriesController, 'api'>(this, { api: false, list: false }, { autoBind: true });
   }
 

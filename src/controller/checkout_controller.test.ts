@@ -1,26 +1,31 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook, aCart, aDeliveryZone, aShippingInfo, aUser } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
+import { SHOP_UNREACHABLE } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
-import { CheckoutController, NO_ADDRESS, NO_RATES } from './checkout_controller';
+import { ADDRESS_LOADING, CheckoutController, NO_ADDRESS, NO_RATES } from './checkout_controller';
 
 const LOGIN = loginJson(7, { username: 'asha@example.com' });
 
 type Band = { weight: number; rate: number };
-const book = (id: number, price: number, weight: number | null) => ({ id, title: `Book ${id}`, author: 'A', price, weight });
+const STAMP = '2024-03-07T14:05:09.123Z';
+const book = (id: number, price: number, weight: number | null) => aBook({ id, title: `Book ${id}`, author: 'A', price, weight });
 const cartOf = (...lines: [ReturnType<typeof book>, number][]) => [
-  { id: 31, cart_items: lines.map(([b, item], i) => ({ id: 100 + i, item, book: b })) },
+  aCart({ id: 31, cart_items: lines.map(([b, item], i) => ({ id: 100 + i, item, book: b, created_at: STAMP, updated_at: STAMP })) }),
 ];
-const address = (zone: number) => ({
-  id: 55,
-  address: 'Lakeside 7',
-  phone: '98',
-  email: 'a@b.c',
-  primary: true,
-  delivery_zone: { id: 9, zone, address: 'Pokhara' },
-  user: { username: 'asha@example.com' },
-});
+const address = (zone: number) =>
+  aShippingInfo({
+    id: 55,
+    address: 'Lakeside 7',
+    phone: '98',
+    email: 'a@b.c',
+    primary: true,
+    delivery_zone: aDeliveryZone({ id: 9, zone, address: 'Pokhara' }),
+    user: aUser({ username: 'asha@example.com' }),
+  });
 const ratesDoc = (zones: Record<string, { rates: Band[]; additionalweight: unknown }>, nonCod = zones) => ({
   rate: { cod: { zones }, non_cod: { zones: nonCod } },
 });
@@ -33,7 +38,7 @@ const heavyToLight = [...lightToHeavy].reverse();
 
 async function checkoutWith(api: ReturnType<typeof fakeApi>) {
   const store = await openStore({ user_data: LOGIN });
-  return new CheckoutController(api, store);
+  return new CheckoutController(typedCalls(api), store);
 }
 
 async function settle() {
@@ -56,7 +61,6 @@ describe('the delivery charge', () => {
     ['a weight equal to a band pays that band alone', lightToHeavy, 50, 5, 200],
     ['one band, exactly its weight', [{ weight: 2, rate: 120 }], 40, 2, 120],
     ['one band, 1.5 kg above it', [{ weight: 2, rate: 120 }], 40, 3.5, 180],
-    ['a non-numeric additionalweight adds nothing above the heaviest band', lightToHeavy, 'fifty', 7, 200],
     ['a book without a weight weighs nothing', lightToHeavy, 50, null, 100],
   ])('%s', async (_name, bands, additional, kg, expected) => {
     const api = fakeApi({
@@ -154,7 +158,7 @@ describe('the checkout action', () => {
 
   it.each([
     ['no primary address', ok([]), ok([]), NO_ADDRESS],
-    ['the address request failed', null, ok([]), NO_ADDRESS],
+    ['the address request failed: not "no address", but why', null, ok([]), SHOP_UNREACHABLE],
     ['the rate tables are malformed', ok([address(3)]), ok({ rate: { cod: { zones: { '3': { rates: 'x' } } } } }), NO_RATES],
     ['the rate tables could not be loaded', ok([address(3)]), null, NO_RATES],
   ])('%s: an error snackbar and no navigation', async (_name, primary, rates, message) => {
@@ -202,4 +206,15 @@ describe('the checkout action', () => {
     c.onUncovered();
     expect(api.fetchPrimaryShippingAddress).toHaveBeenCalledTimes(1);
   });
+});
+
+it('checkout while the address is still loading says so instead of asking for one', async () => {
+  freshNavigation(['/cart', '/checkout', '/payment', '/shippingAddress']);
+  const api = fakeApi({ fetchCartItems: async () => ok(cartOf([book(1, 100, 0.5), 1])), fetchPrimaryShippingAddress: () => new Promise(() => {}) });
+  const c = await checkoutWith(api);
+  c.start();
+  await settle();
+  expect(c.checkout()).toBe(false);
+  expect(snackbars.visible?.message).toBe(ADDRESS_LOADING);
+  snackbars.clear();
 });

@@ -1,20 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import { cartWeightGrams, deliveryCharge } from '../../common/delivery';
-import { ApiService, type Api } from '../api_service/api_service';
+import { calls, type Calls } from '../api_service/calls';
+import { failureText } from '../feedback/failures';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import type { LoginRecord } from '../records';
-import {
-  decodeAddressList,
-  decodeCartList,
-  decodeRates,
-  tableOf,
-  type AddressRecord,
-  type CartRecord,
-  type RatesDocument,
-} from '../records/purchase';
+import { zoneRates, type Cart, type DeliveryRates, type LoginRecord, type ShippingInfo } from '../records';
+import type { PaymentArgs } from '../routes/route_args';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { cartTotalOf } from './cart_controller';
@@ -25,18 +18,8 @@ export const PRE_PAYMENT = 1;
 
 export const NO_ADDRESS = 'Please provide your shipping address to continue !';
 export const NO_CART = 'Your cart is empty.';
+export const ADDRESS_LOADING = 'Your shipping address is still loading. Please wait a moment.';
 export const NO_RATES = 'Unable to get the delivery rates, please try again.';
-
-/** What checkout hands the payment screen: plain figures, as route arguments. */
-export interface PaymentArgs {
-  [key: string]: unknown;
-  id: number;
-  shipping_info: number;
-  sub_total: number;
-  delivery_charge: number;
-  /** copies in the cart, for the confirmation */
-  books: number;
-}
 
 /**
  * The cart, the primary address and the delivery rates, with the sub total and the delivery
@@ -45,9 +28,9 @@ export interface PaymentArgs {
  */
 export class CheckoutController {
   /** The primary address list. */
-  readonly state = new LoadState<AddressRecord[]>();
-  readonly cartState = new LoadState<CartRecord[]>();
-  readonly ratesState = new LoadState<RatesDocument>();
+  readonly state = new LoadState<ShippingInfo[]>();
+  readonly cartState = new LoadState<Cart[]>();
+  readonly ratesState = new LoadState<DeliveryRates>();
   cartTotal = 0;
   /** The cart's weight in whole grams. */
   cartWeightGrams = 0;
@@ -58,7 +41,7 @@ export class CheckoutController {
   editingAddress = false;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -69,11 +52,11 @@ export class CheckoutController {
     return this.session.userData;
   }
 
-  get cartList(): CartRecord[] {
+  get cartList(): Cart[] {
     return this.cartState.value ?? [];
   }
 
-  get cart(): CartRecord | null {
+  get cart(): Cart | null {
     return this.cartList[0] ?? null;
   }
 
@@ -87,7 +70,7 @@ export class CheckoutController {
     return (this.cart?.cart_items ?? []).reduce((sum, line) => sum + line.item, 0);
   }
 
-  get primaryAddress(): AddressRecord | null {
+  get primaryAddress(): ShippingInfo | null {
     return this.state.value?.[0] ?? null;
   }
 
@@ -116,11 +99,12 @@ export class CheckoutController {
   }
 
   async fetchCartItems(): Promise<void> {
-    const list = decodeCartList(await this.api.fetchCartItems(this.session.userId));
-    if (!list) {
+    const answer = await this.api.fetchCartItems(this.session.userId);
+    if (!answer.ok) {
       this.cartState.error(SOMETHING_WENT_WRONG);
       return;
     }
+    const list = answer.value;
     this.cartTotal = 0;
     this.cartWeightGrams = 0;
     this.cartState.success(list);
@@ -139,11 +123,12 @@ export class CheckoutController {
   }
 
   async fetchPrimaryShippingAddress(): Promise<void> {
-    const list = decodeAddressList(await this.api.fetchPrimaryShippingAddress(this.session.userId));
-    if (!list) {
-      this.state.error(SOMETHING_WENT_WRONG);
+    const answer = await this.api.fetchPrimaryShippingAddress(this.session.userId);
+    if (!answer.ok) {
+      this.state.error(failureText(answer.failure));
       return;
     }
+    const list = answer.value;
     const first = list[0];
     if (first) {
       this.zone = first.delivery_zone.zone;
@@ -155,8 +140,8 @@ export class CheckoutController {
 
   /** Loads the rate tables; a failed reload keeps the tables already loaded. */
   async fetchZonesRate(): Promise<void> {
-    const rates = decodeRates(await this.api.fetchZoneRates());
-    if (rates) this.ratesState.success(rates);
+    const answer = await this.api.fetchZoneRates();
+    if (answer.ok) this.ratesState.success(answer.value);
     else if (!this.ratesState.isSuccess) this.ratesState.error(SOMETHING_WENT_WRONG);
   }
 
@@ -181,6 +166,15 @@ export class CheckoutController {
    * its own closing, so that payment opens straight above checkout.
    */
   checkout(closeSheet?: () => void): boolean {
+    // Addresses still on their way, or failed to load, are not "no address".
+    if (this.state.isLoading) {
+      showErrorSnackBar(ADDRESS_LOADING);
+      return false;
+    }
+    if (this.state.isError) {
+      showErrorSnackBar(this.state.message);
+      return false;
+    }
     if (this.zone === 0) {
       showErrorSnackBar(NO_ADDRESS);
       return false;
@@ -208,7 +202,7 @@ export class CheckoutController {
   }
 
   private table(cashOnDelivery: boolean) {
-    return tableOf(this.ratesState.value, this.zone, cashOnDelivery);
+    return zoneRates(this.ratesState.value, this.zone, cashOnDelivery);
   }
 
   private chargeOf(cashOnDelivery: boolean): number {

@@ -1,5 +1,7 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { someContactDetails } from '../../test/records';
+import { unknownResult } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
 import {
   CONTACT_LOAD_FAILED,
@@ -23,9 +25,11 @@ const FILLED = { name: 'Asha', email: 'asha@example.com', phone: '9800000001', a
 
 afterEach(() => snackbars.clear());
 
+const FORM = { id: 1, name: 'Asha', email: 'asha@example.com', phone: '9800000001', address: 'Patan', description: 'More poetry, please.', created_at: '2024-03-07T14:05:09.123Z' };
+
 describe('fetchContactDetails', () => {
   it('keeps the record', async () => {
-    const c = new ContactDetailsController(fakeApi({ fetchContactDetails: async () => ok(DETAILS) }));
+    const c = new ContactDetailsController(typedCalls(fakeApi({ fetchContactDetails: async () => ok(DETAILS) })));
     await c.fetchContactDetails();
     expect(c.state.value).toEqual(DETAILS);
   });
@@ -36,7 +40,7 @@ describe('fetchContactDetails', () => {
     ['a list', ok([DETAILS])],
     ['a text field that is not text', ok({ ...DETAILS, aboutUs: 5 })],
   ])('%s is "something went wrong"', async (_name, answer) => {
-    const c = new ContactDetailsController(fakeApi({ fetchContactDetails: async () => answer }));
+    const c = new ContactDetailsController(typedCalls(fakeApi({ fetchContactDetails: async () => answer })));
     await c.fetchContactDetails();
     expect(c.state.status).toBe('error');
     expect(c.state.message).toBe(CONTACT_LOAD_FAILED);
@@ -62,26 +66,37 @@ describe('the feedback form', () => {
 
   it('a refused form sends nothing and says why', async () => {
     const api = fakeApi();
-    const c = new ContactDetailsController(api);
+    const c = new ContactDetailsController(typedCalls(api));
     expect(await c.sendFeedback({ ...FILLED, email: 'nope' })).toBe(false);
     expect(api.submitFeedback).not.toHaveBeenCalled();
     expect(snackbars.visible).toMatchObject({ title: 'Alert', message: 'Please enter a valid email address.' });
   });
 
   it('posts the five texts in order and reports the outcome', async () => {
-    const api = fakeApi({ submitFeedback: async () => ok({ id: 1 }) });
-    const c = new ContactDetailsController(api);
+    const api = fakeApi({ submitFeedback: async () => ok(FORM) });
+    const c = new ContactDetailsController(typedCalls(api));
     expect(await c.sendFeedback(FILLED)).toBe(true);
-    expect(api.submitFeedback).toHaveBeenCalledWith('Asha', 'asha@example.com', '9800000001', 'Patan', 'More poetry, please.');
+    expect(api.submitFeedback).toHaveBeenCalledWith('Asha', 'asha@example.com', '9800000001', 'Patan', 'More poetry, please.', expect.any(String));
     expect(snackbars.visible).toMatchObject({ title: 'Success', message: FEEDBACK_SENT });
   });
 
   it.each([
     ['refused', status(429)],
     ['not answered', null],
-  ])('a post %s is false and says so', async (_name, answer) => {
-    const c = new ContactDetailsController(fakeApi({ submitFeedback: async () => answer }));
+    ['answered with a 200 that is not the form', ok({ id: 1 }), unknownResult('with the shop')],
+  ])('a post %s is false and says so', async (_name, answer, message = FEEDBACK_FAILED) => {
+    const c = new ContactDetailsController(typedCalls(fakeApi({ submitFeedback: async () => answer })));
     expect(await c.sendFeedback(FILLED)).toBe(false);
-    expect(snackbars.visible).toMatchObject({ title: 'Error', message: FEEDBACK_FAILED });
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message });
+  });
+
+  it('the same form sent again after a lost answer carries the same key', async () => {
+    const answers = [null, ok(FORM)];
+    const api = fakeApi({ submitFeedback: async () => answers.shift() });
+    const c = new ContactDetailsController(typedCalls(api));
+    expect(await c.sendFeedback(FILLED)).toBe(false);
+    expect(await c.sendFeedback(FILLED)).toBe(true);
+    const [first, retry] = api.submitFeedback.mock.calls.map((call) => call[5]);
+    expect(retry).toBe(first);
   });
 });

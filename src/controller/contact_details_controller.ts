@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { withWrite } from '../feedback/failures';
 import { showSnackBar } from '../feedback/snackbars';
-import { isOk, withLoader } from '../feedback/steps';
-import { ContactDetails, decodeJson } from '../records';
+import type { ContactDetails, ContactForm } from '../records';
 import { colors } from '../theme/colors';
 import { LoadState } from './load_state';
 
@@ -41,7 +42,7 @@ export function feedbackProblem(form: FeedbackForm): string | null {
 export class ContactDetailsController {
   readonly state = new LoadState<ContactDetails>();
 
-  constructor(private api: Api = ApiService) {
+  constructor(private api: Calls = calls) {
     makeAutoObservable<ContactDetailsController, 'api'>(this, { api: false }, { autoBind: true });
   }
 
@@ -50,13 +51,17 @@ export class ContactDetailsController {
   }
 
   async fetchContactDetails(): Promise<void> {
-    const details = decodeJson(await this.api.fetchContactDetails(), ContactDetails);
-    if (details) this.state.success(details);
+    const answer = await this.api.fetchContactDetails();
+    if (answer.ok) this.state.success(answer.value);
     else this.state.error(CONTACT_LOAD_FAILED);
   }
 
-  async submitFeedback(name: string, email: string, phone: string, address: string, description: string): Promise<boolean> {
-    return isOk(await this.api.submitFeedback(name, email, phone, address, description));
+  /** The same form sent again after a failure keeps its key, so it is stored once. */
+  async submitFeedback(name: string, email: string, phone: string, address: string, description: string): Promise<Answer<ContactForm>> {
+    const intent = `feedback:${JSON.stringify([name, email, phone, address, description])}`;
+    const answer = await this.api.submitFeedback(name, email, phone, address, description, intents.keyOf(intent));
+    if (answer.ok) intents.done(intent);
+    return answer;
   }
 
   /**
@@ -69,10 +74,10 @@ export class ContactDetailsController {
       showSnackBar('Alert', problem, colors.errorRed, colors.black);
       return false;
     }
-    const sent = await withLoader(
+    const sent = await withWrite(
       () => this.submitFeedback(form.name, form.email, form.phone, form.address, form.description),
-      { success: FEEDBACK_SENT, error: FEEDBACK_FAILED },
+      { success: FEEDBACK_SENT, error: FEEDBACK_FAILED, checkIn: 'with the shop' },
     );
-    return sent === true;
+    return sent !== null;
   }
 }

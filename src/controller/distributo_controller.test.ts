@@ -1,9 +1,12 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aBook, aDistributorOrder, aListBook } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
+import { SERVER_FAULT, SHOP_UNREACHABLE, unknownResult } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
-import type { Book } from '../records';
+import type { BookListItem, BookSummary } from '../records';
 import {
   badQuantityMessage,
   BOOK_PAGE_SIZE,
@@ -15,7 +18,8 @@ import {
 
 const DISTRIBUTOR = loginJson(7, { isDistributor: true, distributor_id: { id: 42, name: 'D' } });
 
-const book = (id: number, title: string, author: string, publication: string) => ({ id, title, author, publication }) as Book;
+type Listed = BookListItem & { publication: string };
+const book = (id: number, title: string, author: string, publication: string): Listed => ({ ...aListBook({ id, title, author }), publication });
 const river = book(1, 'The River Remembers', 'Sunita Karki', 'Story Books Nepal');
 const rains = book(2, 'Small Rains', 'Nisha Tamang', 'School Books Co.');
 const atlas = book(3, 'Atlas of the Himalaya', 'Mohan Subedi', 'Quillby Originals');
@@ -24,7 +28,7 @@ const CATALOGUE = [river, rains, atlas];
 type Api = ReturnType<typeof fakeApi>;
 
 /** The server's catalogue pages: `_q` matched on title, author or publication, any letter case. */
-function cataloguePages(books: Book[]) {
+function cataloguePages(books: Listed[]) {
   return async (query: Record<string, string> = {}) => {
     const q = query._q?.toLowerCase();
     const matched = q ? books.filter((b) => [b.title, b.author, b.publication].some((t) => t.toLowerCase().includes(q))) : books;
@@ -35,7 +39,7 @@ function cataloguePages(books: Book[]) {
 
 async function controllerFor(api: Api, storeValues: Record<string, unknown> = { user_data: DISTRIBUTOR }) {
   const store = await openStore(storeValues);
-  return { c: new DistributorController(api, store), store };
+  return { c: new DistributorController(typedCalls(api), store), store };
 }
 
 /** A controller with the catalogue loaded and nothing else answered. */
@@ -46,7 +50,7 @@ async function loaded(overrides: Parameters<typeof fakeApi>[0] = {}) {
   return { c, api, store };
 }
 
-const ids = (books: readonly Book[]) => books.map((b) => b.id);
+const ids = (books: readonly BookSummary[]) => books.map((b) => b.id);
 
 beforeEach(() => {
   freshNavigation(['/distributor', '/intro', '/login']);
@@ -79,9 +83,9 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a failed request keeps the state', null, 'loading', ''],
-    ['a list of another shape keeps the state', ok({ orders: [] }), 'loading', ''],
-    ['the JSON null is "No Data Found"', ok(null), 'error', 'No Data Found'],
+    ['no answer says so, with no spinner left', null, 'error', SHOP_UNREACHABLE],
+    ['a list of another shape is an answer that could not be read', ok({ orders: [] }), 'error', "The shop's answer could not be read. Please try again."],
+    ['a server fault says so', status(500), 'error', SERVER_FAULT],
   ])('orders: %s', async (_name, answer, expected, message) => {
     const { c } = await controllerFor(fakeApi({ distributorOrders: async () => answer }));
     await c.fetchDistributorOrders();
@@ -184,8 +188,8 @@ describe('the selection', () => {
   });
 
   it('a picked book gets its whole record (the publisher) from its detail answer', async () => {
-    const { c, api } = await loaded({ fetchBookDetails: async () => ok({ ...rains, publisher: 'Bagmati Press' }) });
-    c.updateSelected({ id: 2, title: 'Small Rains' } as Book);
+    const { c, api } = await loaded({ fetchBookDetails: async () => ok(aBook({ id: 2, title: rains.title, publisher: 'Bagmati Press' })) });
+    c.updateSelected(rains);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(api.fetchBookDetails).toHaveBeenCalledWith(2);
     expect(c.selected[0]).toMatchObject({ id: 2, publisher: 'Bagmati Press' });
@@ -205,8 +209,8 @@ describe('the selection', () => {
 });
 
 describe('building the order', () => {
-  async function picked(books: Book[], quantities: Record<number, string>) {
-    const { c, api } = await loaded({ orderDistributorBooks: async () => ok({ id: 1 }) });
+  async function picked(books: Listed[], quantities: Record<number, string>) {
+    const { c, api } = await loaded({ orderDistributorBooks: async () => ok(aDistributorOrder()) });
     for (const b of books) c.updateSelected(b);
     for (const [id, text] of Object.entries(quantities)) c.setQuantity(Number(id), text);
     return { c, api };
@@ -217,13 +221,16 @@ describe('building the order', () => {
     c.removeSelected(river);
     await c.placeOrder();
     expect(api.orderDistributorBooks).toHaveBeenCalledTimes(1);
-    expect(api.orderDistributorBooks).toHaveBeenCalledWith({
-      distributor: '42',
-      order_items: [
-        { book: '3', quantity: 7 },
-        { book: '2', quantity: 10 },
-      ],
-    });
+    expect(api.orderDistributorBooks).toHaveBeenCalledWith(
+      {
+        distributor: '42',
+        order_items: [
+          { book: '3', quantity: 7 },
+          { book: '2', quantity: 10 },
+        ],
+      },
+      expect.any(String),
+    );
   });
 
   it.each([
@@ -242,7 +249,7 @@ describe('building the order', () => {
     expect(snackbars.visible).toMatchObject({ title: 'Error', message: badQuantityMessage(rains) });
     expect(badQuantityMessage(rains)).toContain('"Small Rains"');
     expect(ids(c.selected)).toEqual([1, 2]);
-    expect(await c.orderDistributorBooks()).toBe(false);
+    expect(await c.orderDistributorBooks()).toBeNull();
   });
 
   it('a placed order empties the selection; the next order sends only what is picked then', async () => {
@@ -256,19 +263,33 @@ describe('building the order', () => {
     expect(c.quantityFields.get(1)).toBe('');
     c.setQuantity(1, '1');
     await c.placeOrder();
-    expect(api.orderDistributorBooks).toHaveBeenLastCalledWith({ distributor: '42', order_items: [{ book: '1', quantity: 1 }] });
+    expect(api.orderDistributorBooks).toHaveBeenLastCalledWith({ distributor: '42', order_items: [{ book: '1', quantity: 1 }] }, expect.any(String));
   });
 
   it.each([
     ['refused', status(400, { message: 'Book 9 does not exist.' })],
     ['not answered', null],
-  ])('an order %s keeps the selection and its quantities', async (_name, answer) => {
+    ['answered with a 200 that is not an order', ok({ id: 1 }), unknownResult('your orders')],
+  ])('an order %s keeps the selection and its quantities', async (_name, answer, message = ORDER_FAILED) => {
     const { c, api } = await picked([river], { 1: '2' });
     api.orderDistributorBooks.mockResolvedValueOnce(answer);
     await c.placeOrder();
-    expect(snackbars.visible).toMatchObject({ title: 'Error', message: ORDER_FAILED });
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message });
     expect(ids(c.selected)).toEqual([1]);
     expect(c.quantityFields.get(1)).toBe('2');
+  });
+
+  it('the same order sent again after a lost answer carries the same key; the next order a new one', async () => {
+    const { c, api } = await picked([river], { 1: '2' });
+    api.orderDistributorBooks.mockResolvedValueOnce(null);
+    await c.placeOrder();
+    await c.placeOrder();
+    const [first, retry] = api.orderDistributorBooks.mock.calls.map((call) => call[1]);
+    expect(retry).toBe(first);
+    c.updateSelected(river);
+    c.setQuantity(1, '2');
+    await c.placeOrder();
+    expect(api.orderDistributorBooks.mock.calls[2][1]).not.toBe(first);
   });
 
   it('a second tap while the order is on its way sends nothing more; a book picked meanwhile stays', async () => {
@@ -278,7 +299,7 @@ describe('building the order', () => {
     const first = c.placeOrder();
     void c.placeOrder();
     c.updateSelected(rains);
-    answer(ok({ id: 1 }));
+    answer(ok(aDistributorOrder()));
     await first;
     expect(api.orderDistributorBooks).toHaveBeenCalledTimes(1);
     expect(ids(c.selected)).toEqual([2]);

@@ -1,10 +1,12 @@
 import { makeAutoObservable, observable, observableRef, observableShallow } from 'mobx';
 
-import { ApiService, type Api, type DistributorOrderRequest } from '../api_service/api_service';
+import type { DistributorOrderRequest } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { failureText, writeFailureText } from '../feedback/failures';
 import { showErrorSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
-import { isOk } from '../feedback/steps';
 import { replaceByRoute } from '../navigation/navigation';
-import { decodeJson, distributorIdOf, type Book, type DistributorOrder, type LoginRecord } from '../records';
+import { distributorIdOf, type BookSummary, type DistributorOrder, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
@@ -14,21 +16,8 @@ export const ORDER_PLACED = 'Orders placed successfully';
 export const ORDER_FAILED = 'Unable to place order, please try again later or contact the admin';
 
 /** The error shown when a selected book's quantity is not a whole number above zero. */
-export const badQuantityMessage = (book: Pick<Book, 'title'>): string =>
-  `Enter a whole number greater than zero as the quantity of "${textOf(book.title) || 'a selected book'}".`;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A book record the grid can show: an object with an integer id. */
-function isBook(value: unknown): value is Book {
-  return value !== null && typeof value === 'object' && Number.isInteger((value as { id?: unknown }).id);
-}
-
-function isOrder(value: unknown): value is DistributorOrder {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export const badQuantityMessage = (book: Pick<BookSummary, 'title'>): string =>
+  `Enter a whole number greater than zero as the quantity of "${book.title || 'a selected book'}".`;
 
 /** Books the catalogue answers a page at a time (the server's most). */
 export const BOOK_PAGE_SIZE = 100;
@@ -45,14 +34,14 @@ export function parseQuantity(text: string): number | null {
 export class DistributorController {
   /** The distributor's orders, newest first as the server sends them. */
   readonly state = new LoadState<DistributorOrder[]>();
-  allBooks: Book[] = [];
-  books: Book[] = [];
-  selected: Book[] = [];
+  allBooks: BookSummary[] = [];
+  books: BookSummary[] = [];
+  selected: BookSummary[] = [];
   readonly quantityFields = observable.map<number, string>();
   private ordering = false;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -97,23 +86,28 @@ export class DistributorController {
   filterTerm: string | null = null;
   /** Whether the server may hold more books after those shown. */
   hasMoreBooks = false;
+  /** Why the catalogue's first page failed to load; null once it loaded (or while it loads). */
+  catalogueError: string | null = null;
   private pageRequest = 0;
   private loadingMore = false;
 
-  /** One page of the catalogue, or of a filter's matches; null when the request failed. */
-  private async fetchPage(start: number, term: string | null): Promise<Book[] | null> {
+  /** One page of the catalogue, or of a filter's matches. */
+  private fetchPage(start: number, term: string | null): Promise<Answer<BookSummary[]>> {
     const query: Record<string, string> = { _start: String(start), _limit: String(BOOK_PAGE_SIZE) };
     if (term !== null) query._q = term;
-    const list = decodeJson<unknown>(await this.api.fetchBooksforDistributor(query));
-    return Array.isArray(list) ? list.filter(isBook) : null;
+    return this.api.fetchBooksforDistributor(query);
   }
 
   /** The first page of the whole catalogue; the filter is dropped. A failure keeps what is shown. */
   async fetchBooks(): Promise<void> {
     if (this.needsLogin) return;
     const request = ++this.pageRequest;
-    const books = await this.fetchPage(0, null);
-    if (!books || request !== this.pageRequest) return;
+    const answer = await this.fetchPage(0, null);
+    if (request !== this.pageRequest) return;
+    // A failure keeps what is shown, and says why when nothing is.
+    this.catalogueError = answer.ok ? null : failureText(answer.failure);
+    if (!answer.ok) return;
+    const books = answer.value;
     this.allBooks = books;
     this.books = books;
     this.filterTerm = null;
@@ -132,8 +126,13 @@ export class DistributorController {
       this.showWholeCatalogue();
       return;
     }
-    const books = await this.fetchPage(0, term);
-    if (!books || request !== this.pageRequest) return;
+    const answer = await this.fetchPage(0, term);
+    if (request !== this.pageRequest) return;
+    if (!answer.ok) {
+      showErrorSnackBar(failureText(answer.failure));
+      return;
+    }
+    const books = answer.value;
     if (books.length === 0) {
       this.showWholeCatalogue();
       return;
@@ -150,8 +149,9 @@ export class DistributorController {
     const request = this.pageRequest;
     const term = this.filterTerm;
     try {
-      const page = await this.fetchPage(this.books.length, term);
-      if (!page || request !== this.pageRequest) return;
+      const answer = await this.fetchPage(this.books.length, term);
+      if (!answer.ok || request !== this.pageRequest) return;
+      const page = answer.value;
       const known = new Set(this.books.map((b) => b.id));
       const books = [...this.books, ...page.filter((b) => !known.has(b.id))];
       this.books = books;
@@ -171,16 +171,14 @@ export class DistributorController {
   async fetchDistributorOrders(): Promise<void> {
     const id = this.distributorId;
     if (id === null) return;
-    const res = await this.api.distributorOrders(id);
-    if (!res) return;
-    const orders = decodeJson<unknown>(res);
-    if (orders === null) this.state.error(NO_DATA_FOUND);
-    else if (Array.isArray(orders)) this.state.success(orders.filter(isOrder));
-    // Anything but a list leaves the tab as it was, like a failed request.
+    const answer = await this.api.distributorOrders(id);
+    if (answer.ok) this.state.success(answer.value);
+    // A failed reload keeps the orders shown.
+    else if (!this.state.isSuccess) this.state.error(failureText(answer.failure));
   }
 
   /** Picks a book for the next order; false when it was picked already (same id). */
-  updateSelected(book: Book): boolean {
+  updateSelected(book: BookSummary): boolean {
     if (this.selected.some((b) => b.id === book.id)) return false;
     this.selected.push(book);
     this.updateControllers();
@@ -190,13 +188,13 @@ export class DistributorController {
 
   /** List pages carry what a cover needs; the table also shows the publisher, from the whole record. */
   private async fetchSelectedDetails(id: number): Promise<void> {
-    const record = decodeJson<unknown>(await this.api.fetchBookDetails(id));
-    if (!isBook(record) || record.id !== id) return;
+    const answer = await this.api.fetchBookDetails(id);
+    if (!answer.ok || answer.value.id !== id) return;
     const index = this.selected.findIndex((b) => b.id === id);
-    if (index >= 0) this.selected[index] = { ...this.selected[index], ...record };
+    if (index >= 0) this.selected[index] = { ...this.selected[index], ...answer.value };
   }
 
-  removeSelected(book: Pick<Book, 'id'>): void {
+  removeSelected(book: Pick<BookSummary, 'id'>): void {
     const index = this.selected.findIndex((b) => b.id === book.id);
     if (index >= 0) this.selected.splice(index, 1);
     this.quantityFields.delete(book.id);
@@ -227,7 +225,7 @@ export class DistributorController {
    * The order of the picked books, or the first picked book whose quantity is not a whole number
    * above zero (the server refuses those, so nothing is sent).
    */
-  buildOrder(): { order: DistributorOrderRequest } | { invalid: Book } | null {
+  buildOrder(): { order: DistributorOrderRequest } | { invalid: BookSummary } | null {
     const distributor = this.distributorId;
     if (distributor === null || this.selected.length === 0) return null;
     const items: DistributorOrderRequest['order_items'] = [];
@@ -239,11 +237,17 @@ export class DistributorController {
     return { order: { distributor, order_items: items } };
   }
 
-  /** Sends the order; true when the server took it. A bad quantity sends nothing. */
-  async orderDistributorBooks(): Promise<boolean> {
+  /**
+   * Sends the order; a bad quantity sends nothing. The same order sent again after a failure keeps
+   * its key, so an order whose answer was lost is placed once.
+   */
+  async orderDistributorBooks(): Promise<Answer<DistributorOrder> | null> {
     const built = this.buildOrder();
-    if (!built || 'invalid' in built) return false;
-    return isOk(await this.api.orderDistributorBooks(built.order));
+    if (!built || 'invalid' in built) return null;
+    const intent = `distributor-order:${JSON.stringify(built.order)}`;
+    const answer = await this.api.orderDistributorBooks(built.order, intents.keyOf(intent));
+    if (answer.ok) intents.done(intent);
+    return answer;
   }
 
   // ---- what the screen's controls run ----
@@ -260,12 +264,14 @@ export class DistributorController {
     this.ordering = true;
     try {
       const sent = [...this.selected];
-      if (await this.orderDistributorBooks()) {
+      const answer = await this.orderDistributorBooks();
+      if (answer?.ok) {
         // Only what was sent leaves: a book picked while the order was on its way stays picked.
         sent.forEach((book) => this.removeSelected(book));
         showSuccessSnackBar(ORDER_PLACED);
+        void this.fetchDistributorOrders();
       } else {
-        showErrorSnackBar(ORDER_FAILED);
+        showErrorSnackBar(answer ? writeFailureText(answer.failure, { error: ORDER_FAILED, checkIn: 'your orders' }) : ORDER_FAILED);
       }
     } finally {
       this.ordering = false;

@@ -1,7 +1,9 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
-import { DistributorDetailController, NO_DATA_FOUND, orderLinesFromArgs } from './distributor_detail_controller';
+import { aBook } from '../../test/records';
+import { DistributorDetailController, NO_DATA_FOUND } from './distributor_detail_controller';
 
-const line = (id: number, title: string) => ({ id, quantity: id * 10, book: { id: id + 100, title } });
+const line = (id: number, title: string) => ({ id, quantity: id * 10, book: aBook({ id: id + 100, title }) });
 
 /** Answers each line when the test says so, to show the answers' order. */
 function deferredApi() {
@@ -21,7 +23,7 @@ const ORDER = { order_items: [{ id: 1, quantity: 10 }, { id: 2, quantity: 20 }, 
 describe('DistributorDetailController', () => {
   it('asks for every line at once and shows each with its own quantity, in the order\'s order', async () => {
     const { api, answer } = deferredApi();
-    const c = new DistributorDetailController(api, () => ORDER);
+    const c = new DistributorDetailController(typedCalls(api), () => ORDER);
     c.onInit();
     expect(api.distributorOrderBookDetails.mock.calls).toEqual([[1], [2], [3]]);
     expect(c.state.status).toBe('loading');
@@ -42,7 +44,7 @@ describe('DistributorDetailController', () => {
     ['another line\'s record', ok(line(9, 'X'))],
   ])('a line with %s shows as failed and the others still show', async (_name, bad) => {
     const { api, answer } = deferredApi();
-    const c = new DistributorDetailController(api, () => ORDER);
+    const c = new DistributorDetailController(typedCalls(api), () => ORDER);
     c.onInit();
     await answer(1, ok(line(1, 'A')));
     await answer(2, bad);
@@ -63,17 +65,11 @@ describe('DistributorDetailController', () => {
     ['no arguments (an address opened directly)', undefined],
   ])('%s sends nothing and says so', (_name, args) => {
     const api = fakeApi();
-    const c = new DistributorDetailController(api, () => args);
+    const c = new DistributorDetailController(typedCalls(api), () => args);
     c.onInit();
     expect(api.distributorOrderBookDetails).not.toHaveBeenCalled();
     expect(c.state.status).toBe('error');
     expect(c.state.message).toBe(NO_DATA_FOUND);
   });
 
-  it('reads only lines with an integer id from the arguments', () => {
-    expect(
-      orderLinesFromArgs({ order_items: [{ id: 1, quantity: 2 }, { id: '2' }, null, { id: 3, quantity: 'x' }] }),
-    ).toEqual([{ id: 1, quantity: 2 }, { id: 3, quantity: null }]);
-    expect(orderLinesFromArgs({ order_items: 'nope' })).toEqual([]);
-  });
 });

@@ -1,37 +1,12 @@
 import { makeAutoObservable, observable, observableRef, observableShallow } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
-import { currentRouteArgs, type RouteArgs } from '../navigation/navigation';
-import { decodeJson, type DistributorOrderItem } from '../records';
+import { calls, type Calls } from '../api_service/calls';
+import { argsOf, currentRouteArgs, type RouteArgs } from '../navigation/navigation';
+import type { DistributorOrderItem } from '../records';
+import type { OrderLine } from '../routes/route_args';
 import { LoadState } from './load_state';
 
 export const NO_DATA_FOUND = 'No Data Found';
-
-/** One line of the order as the dashboard hands it over: the line id and the quantity ordered. */
-export interface OrderLine {
-  id: number;
-  quantity: number | null;
-}
-
-/** The order's lines from the route arguments; entries without an integer id are left out. */
-export function orderLinesFromArgs(args: RouteArgs | undefined): OrderLine[] {
-  const raw = args?.order_items;
-  if (!Array.isArray(raw)) return [];
-  const lines: OrderLine[] = [];
-  for (const entry of raw) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const { id, quantity } = entry as { id?: unknown; quantity?: unknown };
-    if (!Number.isInteger(id)) continue;
-    lines.push({ id: id as number, quantity: Number.isInteger(quantity) ? (quantity as number) : null });
-  }
-  return lines;
-}
-
-function isOrderItem(value: unknown): value is DistributorOrderItem {
-  if (value === null || typeof value !== 'object') return false;
-  const { id, book } = value as { id?: unknown; book?: unknown };
-  return Number.isInteger(id) && book !== null && typeof book === 'object' && !Array.isArray(book);
-}
 
 export type LineStatus = 'loading' | 'loaded' | 'failed';
 
@@ -52,7 +27,7 @@ export class DistributorDetailController {
   readonly failed = observable.set<number>();
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
   ) {
     makeAutoObservable<DistributorDetailController, 'api' | 'routeArgs'>(
@@ -64,7 +39,7 @@ export class DistributorDetailController {
 
   /** Every line is asked for at once; each answer fills its row as it comes. */
   onInit(): void {
-    this.lines = orderLinesFromArgs(this.routeArgs());
+    this.lines = argsOf('/distributor_products', this.routeArgs())?.order_items ?? [];
     if (this.lines.length === 0) {
       this.state.error(NO_DATA_FOUND);
       return;
@@ -74,8 +49,9 @@ export class DistributorDetailController {
 
   async fetchDistributorDetailBooks(id: number): Promise<void> {
     this.failed.delete(id);
-    const record = decodeJson<unknown>(await this.api.distributorOrderBookDetails(id));
-    if (isOrderItem(record) && record.id === id) {
+    const answer = await this.api.distributorOrderBookDetails(id);
+    if (answer.ok && answer.value.id === id) {
+      const record = answer.value;
       this.items = [...this.items.filter((i) => i.id !== id), record];
     } else {
       // No answer, null, or a record of another shape: this line failed, the others still show.

@@ -1,6 +1,7 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
-import { aListBook } from '../../test/records';
+import { aCart, aLibrary, aListBook } from '../../test/records';
 import { loginJson, openMemoryStore, type StoreSeed } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
@@ -12,7 +13,7 @@ const book = aListBook({ id: 4, title: 'Tea at Four', price: 380 });
 
 async function explore(api: ReturnType<typeof fakeApi>, values: StoreSeed = {}) {
   const { store, backend } = await openMemoryStore(values);
-  const c = new ExploreController(api, store);
+  const c = new ExploreController(typedCalls(api), store);
   c.onInit();
   return { c, store, backend };
 }
@@ -109,11 +110,11 @@ describe('card actions', () => {
     ['cart', 'addToCart', (c: ExploreController) => c.addBookToCart(book), ['4', 1, '7'], 'Book successfully added to cart.', 'Error adding book to the cart.'],
     ['library', 'addLibrary', (c: ExploreController) => c.addBookToLibrary(book), ['4', '7'], 'Successfully added book to the library', 'Something went wrong'],
   ] as const)('%s: sends the book and the user and reports either outcome', async (_name, operation, press, sent, yes, no) => {
-    let answer: unknown = ok({});
+    let answer: unknown = ok(operation === 'addToCart' ? aCart() : aLibrary());
     const api = fakeApi({ [operation]: async () => answer });
     const { c } = await explore(api, { user_data: LOGIN });
     await press(c);
-    expect(api[operation]).toHaveBeenCalledWith(...sent);
+    expect(api[operation]).toHaveBeenCalledWith(...sent, expect.any(String));
     expect(overlays()).toEqual([]);
     expect(snackbars.visible).toMatchObject({ title: 'Success', message: yes });
     snackbars.clear();

@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
 import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import { BookListItem, type Book, type LoginRecord } from '../records';
+import type { Book, BookListItem, Cart, Library, LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
@@ -23,11 +23,11 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
   /** The results of the last search, a page at a time. */
-  readonly results = new PagedList(BookListItem, PAGE_SIZE, NO_DATA_FOUND);
+  readonly results = new PagedList<BookListItem>(PAGE_SIZE, NO_DATA_FOUND);
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -71,11 +71,11 @@ export class ExploreController {
     return this.results.loadMore();
   }
 
-  addToLibrary(bookId: string): Promise<ApiResponse | null> {
+  addToLibrary(bookId: string): Promise<Answer<Library>> {
     return this.api.addLibrary(bookId, this.session.userId);
   }
 
-  addToCart(bookId: string): Promise<ApiResponse | null> {
+  addToCart(bookId: string): Promise<Answer<Cart>> {
     return this.api.addToCart(bookId, 1, this.session.userId);
   }
 

@@ -1,3 +1,4 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { aBanner, aCategoryChild, aListBook } from '../../test/records';
 import { loginJson, openStore, type StoreSeed } from '../../test/store';
@@ -22,7 +23,7 @@ describe('HomeController lists', () => {
       getBooks: async () => ok([book(1), book(2)]),
       getNewArrivals: async () => ok([book(3)]),
     });
-    const c = new HomeController(api, await storeWith());
+    const c = new HomeController(typedCalls(api), await storeWith());
     const loading = c.fetchAll();
     expect([api.getBanners, api.getCategories, api.getBooks, api.getNewArrivals].map((m) => m.mock.calls.length)).toEqual([
       1, 1, 1, 1,
@@ -36,7 +37,7 @@ describe('HomeController lists', () => {
 
   it('sends the first load once: started before the screen, joined by it; a refresh sends anew', async () => {
     const api = fakeApi({ getBanners: async () => ok([banner]) });
-    const c = new HomeController(api, await storeWith());
+    const c = new HomeController(typedCalls(api), await storeWith());
     const early = c.fetchFirst();
     await Promise.all([c.fetchFirst(), early]);
     expect(api.getBanners).toHaveBeenCalledTimes(1);
@@ -51,7 +52,7 @@ describe('HomeController lists', () => {
     ['a body that is not a list', async () => ok({ error: 'x' }), true],
   ])('after %s the lists stay empty; failed (a retry offered): %s', async (_name, answer, failed) => {
     const api = fakeApi({ getBanners: answer, getCategories: answer, getBooks: answer, getNewArrivals: answer });
-    const c = new HomeController(api, await storeWith());
+    const c = new HomeController(typedCalls(api), await storeWith());
     await c.fetchAll();
     expect([c.banners, c.categories, c.books, c.newArrivals]).toEqual([[], [], [], []]);
     const lists = ['banners', 'categories', 'books', 'newArrivals'] as const;
@@ -65,7 +66,7 @@ describe('HomeController lists', () => {
       getBooks: () => (down ? Promise.resolve(null) : new Promise((resolve) => (answer = resolve))),
       getNewArrivals: async () => (down ? null : ok([book(3)])),
     });
-    const c = new HomeController(api, await storeWith());
+    const c = new HomeController(typedCalls(api), await storeWith());
     await c.fetchAll();
     expect([c.loadFailed('books'), c.loadFailed('newArrivals')]).toEqual([true, true]);
 
@@ -80,7 +81,7 @@ describe('HomeController lists', () => {
 
   it('a failed refresh of a list with content keeps the content and offers no retry', async () => {
     let fail = false;
-    const c = new HomeController(fakeApi({ getBooks: async () => (fail ? null : ok([book(1)])) }), await storeWith());
+    const c = new HomeController(typedCalls(fakeApi({ getBooks: async () => (fail ? null : ok([book(1)])) })), await storeWith());
     await c.fetchBooks();
     fail = true;
     await c.fetchBooks();
@@ -94,7 +95,7 @@ describe('HomeController lists', () => {
       getBooks: async () => (fail ? status(503) : ok([book(1)])),
       getNewArrivals: async () => ok([book(fail ? 9 : 3)]),
     });
-    const c = new HomeController(api, await storeWith());
+    const c = new HomeController(typedCalls(api), await storeWith());
     await c.fetchAll();
     fail = true;
     await c.fetchAll();
@@ -111,33 +112,33 @@ describe('HomeController teacher prompt', () => {
     ['a logged-in user with the flag true', { user_data: LOGIN, isInitial: true }, true],
     ['a logged-in user who already answered', { user_data: LOGIN, isInitial: false }, false],
   ])('for %s: asks = %s', async (_name, stored, asks) => {
-    const c = new HomeController(fakeApi(), await storeWith(stored));
+    const c = new HomeController(typedCalls(fakeApi()), await storeWith(stored));
     c.onInit();
     expect(c.shouldAskTeacher).toBe(asks);
   });
 
   it('an answer is stored, so neither this controller nor the next one asks again', async () => {
     const store = await storeWith({ user_data: LOGIN });
-    const c = new HomeController(fakeApi(), store);
+    const c = new HomeController(typedCalls(fakeApi()), store);
     c.onInit();
     c.answerTeacherPrompt();
     expect(c.shouldAskTeacher).toBe(false);
     expect(store.read('isInitial')).toBe(false);
 
-    const next = new HomeController(fakeApi(), store);
+    const next = new HomeController(typedCalls(fakeApi()), store);
     next.onInit();
     expect(next.shouldAskTeacher).toBe(false);
 
     // The next login sets the flag again.
     store.write('isInitial', true);
-    const afterLogin = new HomeController(fakeApi(), store);
+    const afterLogin = new HomeController(typedCalls(fakeApi()), store);
     afterLogin.onInit();
     expect(afterLogin.shouldAskTeacher).toBe(true);
   });
 
   it('fetchUserDetails picks up a login made after the controller started', async () => {
     const store = await storeWith();
-    const c = new HomeController(fakeApi(), store);
+    const c = new HomeController(typedCalls(fakeApi()), store);
     c.onInit();
     expect(c.userData).toBeNull();
     store.write('user_data', LOGIN);

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { answered, requireLogin } from '../feedback/steps';
+import { calls, type Answer, type Calls } from '../api_service/calls';
+import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
 import { registry } from '../registry/registry';
-import { Banner, BookListItem, Category, decodeList, type LoginRecord, type Shape } from '../records';
+import type { Banner, BookListItem, Category, LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -23,7 +23,7 @@ export class HomeController {
   failed: Record<HomeList, boolean> = { banners: false, categories: false, newArrivals: false, books: false };
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -90,22 +90,22 @@ export class HomeController {
   }
 
   async fetchBanners(): Promise<void> {
-    const list = await this.load('banners', this.api.getBanners(), Banner);
+    const list = await this.load('banners', this.api.getBanners());
     if (list) this.banners = list;
   }
 
   async fetchCategories(): Promise<void> {
-    const list = await this.load('categories', this.api.getCategories(), Category);
+    const list = await this.load('categories', this.api.getCategories());
     if (list) this.categories = list;
   }
 
   async fetchBooks(): Promise<void> {
-    const list = await this.load('books', this.api.getBooks(), BookListItem);
+    const list = await this.load('books', this.api.getBooks());
     if (list) this.books = list;
   }
 
   async fetchNewArrivals(): Promise<void> {
-    const list = await this.load('newArrivals', this.api.getNewArrivals(), BookListItem);
+    const list = await this.load('newArrivals', this.api.getNewArrivals());
     if (list) this.newArrivals = list;
   }
 
@@ -118,11 +118,11 @@ export class HomeController {
   }
 
   // A failed request keeps what the list holds.
-  private async load<T>(list: HomeList, request: Promise<ApiResponse | null>, shape: Shape<T>): Promise<T[] | null> {
+  private async load<T>(list: HomeList, request: Promise<Answer<T[]>>): Promise<T[] | null> {
     this.failed[list] = false;
-    const decoded = decodeList(answered(await request), shape);
-    this.failed[list] = decoded === null;
-    return decoded;
+    const answer = await request;
+    this.failed[list] = !answer.ok;
+    return answer.ok ? answer.value : null;
   }
 }
 

@@ -1,6 +1,8 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
-import { aBook, aLibrary } from '../../test/records';
+import { aBook, aCart, aLibrary } from '../../test/records';
+import { unknownResult } from '../feedback/failures';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
@@ -13,7 +15,7 @@ const library = (id: number, books: object[]) => ({ ...aLibrary({ id }), books }
 
 async function libraryFor(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
-  return new LibraryController(api, store);
+  return new LibraryController(typedCalls(api), store);
 }
 
 const overlays = () => navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label);
@@ -95,7 +97,7 @@ describe('removing a book', () => {
       shownAtAnswer.push(shownTitles(c));
       return ok([library(3, [tea])]);
     });
-    answerRemoval(ok({}));
+    answerRemoval(ok(library(3, [tea])));
     await removing;
     expect(overlays()).toEqual([]);
     expect(shownAtAnswer).toEqual([['Tea at Four']]);
@@ -131,13 +133,14 @@ describe('removing a book', () => {
 
 describe('"Add to Cart"', () => {
   it.each([
-    ['an answer', ok({}), 'Success', 'Item added to the cart'],
+    ['an answer', ok(aCart()), 'Success', 'Item added to the cart'],
+    ['a 200 that is not the cart', ok({}), 'Error', unknownResult('your cart')],
     ['no answer', null, 'Error', 'Unable to add the item to cart'],
   ])('with %s closes the loader and reports it', async (_name, answer, title, message) => {
     const api = fakeApi({ addToCart: async () => answer });
     const c = await libraryFor(api);
     await c.addBookToCart(tea);
-    expect(api.addToCart).toHaveBeenCalledWith('2', 1, '7');
+    expect(api.addToCart).toHaveBeenCalledWith('2', 1, '7', expect.any(String));
     expect(overlays()).toEqual([]);
     expect(snackbars.visible).toMatchObject({ title, message });
   });

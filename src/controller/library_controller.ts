@@ -1,10 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
 import { showErrorSnackBar } from '../feedback/snackbars';
-import { isOk, requireLogin, withLoader } from '../feedback/steps';
+import { requireLogin } from '../feedback/steps';
 import { pop } from '../navigation/navigation';
-import { decodeList, firstOf, Library, type Book, type LoginRecord } from '../records';
+import { firstOf, type Book, type Library, type LoginRecord } from '../records';
+import { addToCartOnce } from './book_card_actions';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { LoadState } from './load_state';
@@ -16,7 +17,7 @@ export class LibraryController {
   readonly state = new LoadState<Library[]>();
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -33,17 +34,13 @@ export class LibraryController {
   }
 
   async fetchUserLibrary(): Promise<void> {
-    const list = decodeList(await this.api.fetchLibrary(this.session.userId), Library);
-    if (list) this.state.success(list);
+    const answer = await this.api.fetchLibrary(this.session.userId);
+    if (answer.ok) this.state.success(answer.value);
     else this.state.error(LIBRARY_LOAD_FAILED);
   }
 
-  removeLibraryItem(bookId: string, libraryId: number): Promise<ApiResponse> {
+  removeLibraryItem(bookId: string, libraryId: number): Promise<Answer<Library>> {
     return this.api.removeLibraryItem(libraryId, bookId);
-  }
-
-  addToCart(bookId: string): Promise<ApiResponse | null> {
-    return this.api.addToCart(bookId, 1, this.session.userId);
   }
 
   // ---- what the screen's controls run ----
@@ -54,7 +51,7 @@ export class LibraryController {
   }
 
   async addBookToCart(book: Pick<Book, 'id'>): Promise<void> {
-    await withLoader(() => this.addToCart(String(book.id)), {
+    await addToCartOnce(this.api, this.session, book.id, 1, {
       success: 'Item added to the cart',
       error: 'Unable to add the item to cart',
     });
@@ -67,10 +64,10 @@ export class LibraryController {
   async removeBook(book: Pick<Book, 'id' | 'title'>, closeDialog: () => void = pop): Promise<void> {
     const library = this.library;
     if (!library) return;
-    const res = await this.removeLibraryItem(String(book.id), library.id);
+    const answer = await this.removeLibraryItem(String(book.id), library.id);
     closeDialog();
     this.dropShownBook(book.id);
-    if (isOk(res)) await this.fetchUserLibrary();
+    if (answer.ok) await this.fetchUserLibrary();
     else showErrorSnackBar(`Error deleting ${book.title} from library.`);
   }
 

@@ -1,3 +1,5 @@
+import { SERVER_FAULT } from '../feedback/failures';
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { aLogin } from '../../test/records';
@@ -31,7 +33,7 @@ async function setup(api = fakeApi(), initial: StoreSeed = {}) {
   freshNavigation(['/intro', '/login', '/dashboard', '/distributor'], '/login');
   const backend = new RecordingBackend(initial);
   const store = await openStoreOver(backend);
-  const controller = new LoginController(api, store);
+  const controller = new LoginController(typedCalls(api), store);
   const flushed = async () => {
     await store.flush();
     return backend.writes;
@@ -64,19 +66,19 @@ describe('submitLogin', () => {
 
   it.each([
     ['a refusal', status(400, { message: 'Invalid identifier or password' }), LOGIN_FAILED],
-    ['a server error', status(500), LOGIN_FAILED],
+    ['a server error: not the credentials', status(500), SERVER_FAULT],
     ['no answer at all', { status: 0, body: '' }, SHOP_UNREACHABLE],
     ['a gateway that cannot reach the shop', status(502), SHOP_UNREACHABLE],
     ['a shop that is down for now', status(503), SHOP_UNREACHABLE],
     ['a gateway time-out', status(504), SHOP_UNREACHABLE],
     ['too many attempts', status(429), TOO_MANY_ATTEMPTS],
-    ['a 200 whose body is not a record', { status: 200, body: 'not json' }, LOGIN_FAILED],
-    ['a 200 with a JSON list', ok([reader]), LOGIN_FAILED],
-    ['a 200 of {}', ok({}), LOGIN_FAILED],
-    ['a 200 without a token', ok({ user: reader.user }), LOGIN_FAILED],
-    ['a 200 with an empty token', ok({ ...reader, jwt: '' }), LOGIN_FAILED],
-    ['a 200 without a user', ok({ jwt: 'token-r' }), LOGIN_FAILED],
-    ['a 200 whose user lacks its id', ok({ ...reader, user: { ...reader.user, id: undefined } }), LOGIN_FAILED],
+    ['a 200 whose body is not a record', { status: 200, body: 'not json' }, SERVER_FAULT],
+    ['a 200 with a JSON list', ok([reader]), SERVER_FAULT],
+    ['a 200 of {}', ok({}), SERVER_FAULT],
+    ['a 200 without a token', ok({ user: reader.user }), SERVER_FAULT],
+    ['a 200 with an empty token', ok({ ...reader, jwt: '' }), SERVER_FAULT],
+    ['a 200 without a user', ok({ jwt: 'token-r' }), SERVER_FAULT],
+    ['a 200 whose user lacks its id', ok({ ...reader, user: { ...reader.user, id: undefined } }), SERVER_FAULT],
   ])('reports a failure for %s', async (_case, answer, message) => {
     const { controller, flushed } = await setup(fakeApi({ loginUser: async () => answer }));
     const listener = fakeListener();

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
-import { NO_STATUS } from '../api_service/request';
+import { calls, type Calls, type Failure } from '../api_service/calls';
+import { SERVER_FAULT } from '../feedback/failures';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
-import { decodeJson, isDistributorLogin, LoginRecord } from '../records';
+import { isDistributorLogin, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -13,13 +13,16 @@ export const NOT_A_DISTRIBUTOR = 'You are not a distributor';
 export const SHOP_UNREACHABLE = "The shop can't be reached. Please check your connection and try again.";
 export const TOO_MANY_ATTEMPTS = 'Too many login attempts. Please wait a minute and try again.';
 
-// No answer, or a gateway that could not reach the shop: the credentials were never checked.
-const UNREACHED = new Set([NO_STATUS, 502, 503, 504]);
+// A gateway that could not reach the shop: the credentials were never checked.
+const UNREACHED = new Set([502, 503, 504]);
 
-/** What a refused password login tells the user: only a real refusal blames the credentials. */
-export function loginFailureMessage(status: number): string {
-  if (UNREACHED.has(status)) return SHOP_UNREACHABLE;
-  if (status === 429) return TOO_MANY_ATTEMPTS;
+/** What a failed password login tells the user: only a real refusal blames the credentials. */
+export function loginFailureMessage(failure: Failure): string {
+  if (failure.kind === 'no-answer') return SHOP_UNREACHABLE;
+  if (failure.kind === 'malformed') return SERVER_FAULT;
+  if (UNREACHED.has(failure.status)) return SHOP_UNREACHABLE;
+  if (failure.status === 429) return TOO_MANY_ATTEMPTS;
+  if (failure.status >= 500) return SERVER_FAULT;
   return LOGIN_FAILED;
 }
 
@@ -34,7 +37,7 @@ export class LoginController {
   checkValue = false;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -54,20 +57,21 @@ export class LoginController {
    * no answer at all included, so the screen's loader always closes.
    */
   async submitLogin(identifier: string, password: string, listener: LoginListener): Promise<void> {
-    const res = await this.api.loginUser(identifier, password);
-    const record = res.status === 200 ? decodeJson(res, LoginRecord) : null;
-    if (record) listener.onLoginSuccess(record);
-    else listener.onLoginFailure(res.status === 200 ? LOGIN_FAILED : loginFailureMessage(res.status));
+    const answer = await this.api.loginUser(identifier, password);
+    if (answer.ok) listener.onLoginSuccess(answer.value);
+    else listener.onLoginFailure(loginFailureMessage(answer.failure));
   }
 
   /** Exchanges a Google access token for a login record; null when the server refuses it. */
   async authGoogle(accessToken: string): Promise<LoginRecord | null> {
-    return decodeJson(await this.api.authGoogle(accessToken), LoginRecord);
+    const answer = await this.api.authGoogle(accessToken);
+    return answer.ok ? answer.value : null;
   }
 
   /** Exchanges a Facebook access token for a login record; null when the server refuses it. */
   async authFacebook(accessToken: string): Promise<LoginRecord | null> {
-    return decodeJson(await this.api.authFacebook(accessToken), LoginRecord);
+    const answer = await this.api.authFacebook(accessToken);
+    return answer.ok ? answer.value : null;
   }
 
   /**

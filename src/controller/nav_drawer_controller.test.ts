@@ -1,3 +1,4 @@
+import { loginJson } from '../../test/store';
 import { openStore } from '../../test/store';
 import { DRAWER_ENTRIES, NavDrawerController } from './nav_drawer_controller';
 
@@ -16,7 +17,7 @@ describe('NavDrawerController', () => {
     const { c, store } = await drawer();
     expect(c.welcomeText).toBe('Welcome Guest');
     // The drawer follows the session: no re-read needed after a login.
-    store.write('user_data', JSON.stringify({ user: { id: 1, fullName: 'Rita Reader' } }));
+    store.write('user_data', loginJson(1, { fullName: 'Rita Reader' }));
     expect(c.welcomeText).toBe('Rita Reader');
   });
 

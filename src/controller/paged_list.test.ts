@@ -1,17 +1,21 @@
-import { int, object } from '../../common/wire';
+import { int, list, object } from '../../common/wire';
 import { ok, status } from '../../test/fake_api';
+import { readAnswer } from '../api_service/calls';
+import type { ApiResponse } from '../api_service/request';
 import { PagedList, type PageRequest } from './paged_list';
 
 const Row = object({ id: int });
+type Row = { id: number };
+const answer = (res: ApiResponse | null) => readAnswer(res, list(Row));
 
 /** A server of `total` rows numbered from 1 that answers pages of them. */
 function server(total: number, fail: (start: number) => boolean = () => false) {
   const calls: [number, number][] = [];
-  const request: PageRequest = async (start, limit) => {
+  const request: PageRequest<Row> = async (start, limit) => {
     calls.push([start, limit]);
-    if (fail(start)) return status(500);
+    if (fail(start)) return answer(status(500));
     const rows = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => ({ id: start + i + 1 }));
-    return ok(rows);
+    return answer(ok(rows));
   };
   return { request, calls };
 }
@@ -25,7 +29,7 @@ describe('PagedList', () => {
     ['several pages', 12, [[0, 5], [5, 5], [10, 5]], 12, false],
   ])('%s: appends page after page and ends at a short one', async (_what, total, calls, shown, more) => {
     const s = server(total);
-    const list = new PagedList(Row, 5);
+    const list = new PagedList<Row>(5);
     await list.load(s.request);
     for (let i = 0; i < 5; i++) await list.loadMore();
     expect(s.calls).toEqual(calls);
@@ -35,7 +39,7 @@ describe('PagedList', () => {
 
   it('asks for one page at a time, however often the end is reached meanwhile', async () => {
     const s = server(100);
-    const list = new PagedList(Row, 10);
+    const list = new PagedList<Row>(10);
     await list.load(s.request);
     const pending = [list.loadMore(), list.loadMore(), list.loadMore()];
     expect(list.isLoadingMore).toBe(true);
@@ -50,8 +54,8 @@ describe('PagedList', () => {
   it('a failed first page is an error; a failed further page keeps the rows and is asked again', async () => {
     let failing = true;
     const s = server(30, (start) => failing && start > 0);
-    const list = new PagedList(Row, 10, 'Nothing here');
-    expect(await new PagedList(Row, 10, 'Nothing here').load(server(5, () => true).request)).toBeNull();
+    const list = new PagedList<Row>(10, 'Nothing here');
+    expect(await new PagedList<Row>(10, 'Nothing here').load(server(5, () => true).request)).toBeNull();
     await list.load(s.request);
     await list.loadMore();
     expect([ids(list)?.length, list.hasMore, list.isLoadingMore]).toEqual([10, true, false]);
@@ -59,19 +63,19 @@ describe('PagedList', () => {
     await list.loadMore();
     expect(ids(list)?.length).toBe(20);
 
-    const broken = new PagedList(Row, 10, 'Nothing here');
-    await broken.load(async () => status(500));
+    const broken = new PagedList<Row>(10, 'Nothing here');
+    await broken.load(async () => answer(status(500)));
     expect([broken.state.status, broken.state.message]).toEqual(['error', 'Nothing here']);
   });
 
   it('a new first load drops the late answers of the one before', async () => {
     let release: () => void = () => {};
-    const slow: PageRequest = (start) =>
-      start === 0 ? Promise.resolve(ok([{ id: 1 }])) : new Promise((r) => (release = () => r(ok([{ id: 99 }]))));
-    const list = new PagedList(Row, 1);
+    const slow: PageRequest<Row> = (start) =>
+      start === 0 ? Promise.resolve(answer(ok([{ id: 1 }]))) : new Promise((r) => (release = () => r(answer(ok([{ id: 99 }])))));
+    const list = new PagedList<Row>(1);
     await list.load(slow);
     const stale = list.loadMore();
-    await list.load(async () => ok([{ id: 7 }]));
+    await list.load(async () => answer(ok([{ id: 7 }])));
     release();
     await stale;
     expect(ids(list)).toEqual([7]);
@@ -79,13 +83,13 @@ describe('PagedList', () => {
 
   it('a malformed row is dropped without ending the list or shifting the next page', async () => {
     const calls: number[] = [];
-    const request: PageRequest = async (start, limit) => {
+    const request: PageRequest<Row> = async (start, limit) => {
       calls.push(start);
       const rows: unknown[] = Array.from({ length: Math.min(limit, 6 - start) }, (_, i) => ({ id: start + i + 1 }));
       if (start === 0) rows[1] = { id: 'two' };
-      return ok(rows);
+      return answer(ok(rows));
     };
-    const list = new PagedList(Row, 3);
+    const list = new PagedList<Row>(3);
     await list.load(request);
     expect([ids(list), list.hasMore]).toEqual([[1, 3], true]);
     await list.loadMore();
@@ -94,8 +98,8 @@ describe('PagedList', () => {
   });
 
   it('an answer that is not a list is a failed page', async () => {
-    const list = new PagedList(Row, 3);
-    expect(await list.load(async () => ok({ id: 1 }))).toBeNull();
+    const list = new PagedList<Row>(3);
+    expect(await list.load(async () => answer(ok({ id: 1 })))).toBeNull();
     expect(list.state.status).toBe('error');
   });
 });

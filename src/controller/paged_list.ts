@@ -1,15 +1,13 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ApiResponse } from '../api_service/api_service';
-import { answered } from '../feedback/steps';
-import { decode, decodeJson, list, type Shape } from '../records';
+import type { Answer } from '../api_service/calls';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 
 /** Rows a page asks for: the server's default page. */
 export const PAGE_SIZE = 20;
 
 /** Sends the request for `limit` rows after the first `start` ones. */
-export type PageRequest = (start: number, limit: number) => Promise<ApiResponse | null>;
+export type PageRequest<T> = (start: number, limit: number) => Promise<Answer<T[]>>;
 
 /** One page: the rows that pass the shape, and how many the server sent. */
 interface Page<T> {
@@ -17,15 +15,13 @@ interface Page<T> {
   sent: number;
 }
 
-/** Null unless the answer is a JSON list; malformed rows are dropped but still counted as sent. */
-function readPage<T>(res: ApiResponse | null, shape: Shape<T>): Page<T> | null {
-  const value = decodeJson(answered(res));
-  if (!Array.isArray(value)) return null;
-  return { rows: decode(list(shape), value) ?? [], sent: value.length };
+/** Null for a failed page; malformed rows are dropped but still counted as sent. */
+function readPage<T>(answer: Answer<T[]>): Page<T> | null {
+  return answer.ok ? { rows: answer.value, sent: answer.sent ?? answer.value.length } : null;
 }
 
 /**
- * A list that loads a page at a time, each row checked against `shape`. `state` is the first
+ * A list that loads a page at a time, each row checked by the typed call. `state` is the first
  * page's load status, its value every row loaded so far; further pages append as the user
  * scrolls. A page shorter than asked is the last, and so is the one that reaches the cap (the
  * `_limit` a screen was opened with). Both count the rows the server sent, so a dropped malformed
@@ -38,7 +34,7 @@ export class PagedList<T> {
   /** The server may hold more rows: scrolling to the end asks for them. */
   hasMore = false;
 
-  private request: PageRequest | null = null;
+  private request: PageRequest<T> | null = null;
   private cap = Infinity;
   // Rows the server has sent so far: where the next page starts.
   private sent = 0;
@@ -46,19 +42,18 @@ export class PagedList<T> {
   private generation = 0;
 
   constructor(
-    private shape: Shape<T>,
     private pageSize = PAGE_SIZE,
     private errorMessage = SOMETHING_WENT_WRONG,
   ) {
-    makeAutoObservable<PagedList<T>, 'shape' | 'request' | 'sent' | 'generation'>(
+    makeAutoObservable<PagedList<T>, 'request' | 'sent' | 'generation'>(
       this,
-      { shape: false, request: observableRef, sent: false, generation: false },
+      { request: observableRef, sent: false, generation: false },
       { autoBind: true },
     );
   }
 
   /** Starts over with the first page; answers that page's rows, or null when it failed. */
-  async load(request: PageRequest, cap = Infinity): Promise<T[] | null> {
+  async load(request: PageRequest<T>, cap = Infinity): Promise<T[] | null> {
     const generation = ++this.generation;
     this.request = request;
     this.cap = cap > 0 ? cap : Infinity;
@@ -66,7 +61,7 @@ export class PagedList<T> {
     this.hasMore = false;
     this.isLoadingMore = false;
     const limit = Math.min(this.pageSize, this.cap);
-    const page = readPage(await request(0, limit), this.shape);
+    const page = readPage(await request(0, limit));
     if (generation !== this.generation) return null;
     if (!page) {
       this.state.error(this.errorMessage);
@@ -86,7 +81,7 @@ export class PagedList<T> {
     const start = this.sent;
     const limit = Math.min(this.pageSize, this.cap - start);
     this.isLoadingMore = true;
-    const page = readPage(await this.request(start, limit), this.shape);
+    const page = readPage(await this.request(start, limit));
     if (generation !== this.generation) return;
     this.isLoadingMore = false;
     // A failed page leaves hasMore set: the next scroll to the end asks again.

@@ -1,23 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import { NativeModules } from 'react-native';
 
-import { ApiService, type Api } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
 import { debugLog } from '../api_service/debug_log';
-import { withLoader } from '../feedback/steps';
-import { closeN, currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
+import { intents } from '../api_service/intents';
+import { withWrite } from '../feedback/failures';
+import { argsOf, closeN, currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
+import { decode, object, text } from '../../common/wire';
+import type { Order } from '../records';
+import type { ConfirmationArgs } from '../routes/route_args';
 import { getRandomBytes } from './random_bytes';
 
 export const CASH_ON_DELIVERY_OPTION = 1;
 export const KHALTI_OPTION = 3;
-
-/** What the confirmation shows of the order just placed. */
-export interface ConfirmationArgs {
-  [key: string]: unknown;
-  transaction_id: string;
-  books: number;
-  sub_total: number;
-  delivery_charge: number;
-}
 
 /** The host app's Khalti bridge, when the build has one. */
 export interface KhaltiBridge {
@@ -29,8 +24,22 @@ function nativeKhalti(): KhaltiBridge | null {
   return bridge && typeof bridge.getKhaltiData === 'function' ? (bridge as KhaltiBridge) : null;
 }
 
-const nonNegative = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const positiveId = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
+/** A native bridge's rejection, when it is not an Error. */
+const Rejection = object({ message: text });
+
+/** The transaction id of each cart's order while it is being placed: a retry sends the same order. */
+const pendingTransactions = new Map<number, string>();
+
+/** What the confirmation shows: the placed order's own figures. */
+export function confirmationOf(order: Order): ConfirmationArgs {
+  return {
+    transaction_id: order.transaction_id,
+    books: order.items.reduce((sum, item) => sum + item.quantity, 0),
+    sub_total: order.sub_total,
+    delivery_charge: order.delivery_charge,
+    total: order.total,
+  };
+}
 
 /** The last step of a purchase: the payment choice and, for cash on delivery, the order. */
 export class PaymentController {
@@ -45,7 +54,7 @@ export class PaymentController {
   khaltiData = 'Unknown transaction data';
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
     private randomBytes: (count: number) => Uint8Array = getRandomBytes,
     private khalti: () => KhaltiBridge | null = nativeKhalti,
@@ -58,12 +67,13 @@ export class PaymentController {
   }
 
   onInit(): void {
-    const args = this.routeArgs() ?? {};
-    if (positiveId(args.id)) this.cartId = args.id;
-    if (positiveId(args.shipping_info)) this.shippingInfo = args.shipping_info;
-    if (nonNegative(args.sub_total)) this.subTotal = args.sub_total;
-    if (nonNegative(args.delivery_charge)) this.deliveryCharge = args.delivery_charge;
-    if (positiveId(args.books)) this.books = args.books;
+    const args = argsOf('/payment', this.routeArgs());
+    if (!args) return;
+    this.cartId = args.id;
+    this.shippingInfo = args.shipping_info;
+    this.subTotal = args.sub_total;
+    this.deliveryCharge = args.delivery_charge;
+    this.books = args.books;
   }
 
   /** Whether the screen was opened by checkout with a cart and an address to order. */
@@ -89,8 +99,10 @@ export class PaymentController {
     return id;
   }
 
-  createOrder(transactionId: string): Promise<boolean> {
-    return this.api.createOrder(transactionId, this.cartId, this.shippingInfo, this.subTotal, this.deliveryCharge);
+  /** The order of this cart, under the key of the intent to order it. */
+  createOrder(transactionId: string): Promise<Answer<Order>> {
+    const key = intents.keyOf(`order:${this.cartId}`);
+    return this.api.createOrder(transactionId, this.cartId, this.shippingInfo, this.subTotal, this.deliveryCharge, key);
   }
 
   /** "CONFIRM PAYMENT". */
@@ -99,20 +111,27 @@ export class PaymentController {
       await this._getKhaltiData();
       return;
     }
-    // A new id on every try: a refused order must not block the next one.
-    const transactionId = this.getRandomString();
-    const placed = await withLoader(() => this.createOrder(transactionId), {
-      ok: (done) => done === true,
-      success: 'Order placement successful.',
-      error: 'Error creating order',
-    });
+    // One id and key per cart's order until it is placed: a retry after a lost answer is the same
+    // order, which the server answers with the order it placed.
+    const intent = `order:${this.cartId}`;
+    const transactionId = pendingTransactions.get(this.cartId) ?? this.getRandomString();
+    pendingTransactions.set(this.cartId, transactionId);
+    let refused = false;
+    const placed = await withWrite(
+      async () => {
+        const answer = await this.createOrder(transactionId);
+        refused = !answer.ok && answer.failure.kind === 'refused' && answer.failure.status < 500;
+        return answer;
+      },
+      { success: 'Order placement successful.', error: 'Error creating order', checkIn: 'your orders' },
+    );
+    // A refusal placed nothing: the next try is a new order with a new id.
+    if (placed || refused) {
+      pendingTransactions.delete(this.cartId);
+      intents.done(intent);
+    }
     if (!placed) return;
-    const confirmation: ConfirmationArgs = {
-      transaction_id: transactionId,
-      books: this.books,
-      sub_total: this.subTotal,
-      delivery_charge: this.deliveryCharge,
-    };
+    const confirmation = confirmationOf(placed);
     // Payment and checkout go; the cart underneath becomes the confirmation.
     closeN(2);
     replaceByRoute('/orderConfirm', confirmation);
@@ -128,7 +147,7 @@ export class PaymentController {
       if (!Number.isInteger(reply)) return;
       result = ` ${String(reply)} `;
     } catch (error) {
-      const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+      const message = error instanceof Error ? error.message : decode(Rejection, error)?.message;
       if (typeof message !== 'string') return;
       result = `Failed to get the data: '${message}'.`;
     }

@@ -1,26 +1,30 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aDeliveryZone, aShippingInfo } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
+import { unknownResult } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
 import { ENTER_EMAIL, ENTER_PHONE, ENTER_STREET, SELECT_CITY, ShippingController } from './shipping_controller';
 
 const LOGIN = loginJson(7);
-const zone = (id: number, address: string, n = id) => ({ id, zone: n, address });
+const zone = (id: number, address: string, n = id) => aDeliveryZone({ id, zone: n, address });
 const ZONES = [zone(1, 'Kathmandu'), zone(2, 'Pokhara'), zone(3, 'Pokhara')];
-const address = (id: number, primary: boolean) => ({
-  id,
-  address: `Street ${id}`,
-  phone: '98',
-  email: 'a@b.c',
-  primary,
-  updated_at: '2021-07-15T10:20:30.000Z',
-  delivery_zone: zone(1, 'Kathmandu'),
-});
+const address = (id: number, primary: boolean) =>
+  aShippingInfo({
+    id,
+    address: `Street ${id}`,
+    phone: '98',
+    email: 'a@b.c',
+    primary,
+    updated_at: '2021-07-15T10:20:30.000Z',
+    delivery_zone: zone(1, 'Kathmandu'),
+  });
 
 async function shippingWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
-  const c = new ShippingController(api, store);
+  const c = new ShippingController(typedCalls(api), store);
   c.onInit();
   await Promise.resolve();
   await Promise.resolve();
@@ -102,7 +106,7 @@ describe('adding an address', () => {
     const closeSheet = jest.fn();
     expect(await c.uploadShippingDetails(' a@b.c ', '9800000001', 'Lakeside 7', closeSheet)).toBe(true);
     // Two zones are named Pokhara: the later one is chosen.
-    expect(api.submitShippingDetails).toHaveBeenCalledWith('7', '9800000001', 'Lakeside 7', '3', 'a@b.c');
+    expect(api.submitShippingDetails).toHaveBeenCalledWith('7', '9800000001', 'Lakeside 7', '3', 'a@b.c', expect.any(String));
     expect(closeSheet).toHaveBeenCalled();
     expect(snackbars.visible?.message).toBe('Shipping Address Added');
     expect(api.fetchShippingAddress).toHaveBeenCalledTimes(2);
@@ -127,11 +131,25 @@ describe('adding an address', () => {
     expect(closeSheet).not.toHaveBeenCalled();
     expect(snackbars.visible).toMatchObject({ title: 'Error', message: 'Failure adding address' });
   });
+
+  it('an address sent again after a lost answer carries the same key; a 200 that is not the address says to check', async () => {
+    const { api, c } = await ready();
+    const answers = [null, ok({}), ok(address(5, false))];
+    api.submitShippingDetails.mockImplementation(async () => answers.shift());
+    c.setZone('Kathmandu');
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', () => {})).toBe(false);
+    snackbars.clear();
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', () => {})).toBe(false);
+    expect(snackbars.visible).toMatchObject({ title: 'Error', message: unknownResult('your addresses') });
+    expect(await c.uploadShippingDetails('a@b.c', '98', 'Street', () => {})).toBe(true);
+    const keys = api.submitShippingDetails.mock.calls.map((call) => call[5]);
+    expect(new Set(keys).size).toBe(1);
+  });
 });
 
 describe('primary and removal', () => {
   it('the primary address\'s box sends nothing; another one goes under the loader and reloads', async () => {
-    const api = fakeApi({ fetchShippingAddress: async () => ok([address(1, true), address(2, false)]), updatePrimaryAddress: async () => ok({}) });
+    const api = fakeApi({ fetchShippingAddress: async () => ok([address(1, true), address(2, false)]), updatePrimaryAddress: async () => ok(address(2, true)) });
     const c = await shippingWith(api);
     const [primary, other] = c.state.value!;
     await c.makePrimary(primary);
@@ -152,7 +170,7 @@ describe('primary and removal', () => {
   });
 
   it.each([
-    ['a success reloads and closes the dialog', ok({}), true, 2],
+    ['a success reloads and closes the dialog', ok(address(2, false)), true, 2],
     ['a failure keeps the dialog, with "Unable to delete address"', null, false, 1],
   ])('%s', async (_name, answer, closes, loads) => {
     const api = fakeApi({ fetchShippingAddress: async () => ok([address(2, false)]), deleteShippingAddress: async () => answer });

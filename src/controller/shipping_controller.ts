@@ -1,11 +1,12 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
+import { calls, type Answer, type Calls } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { withWrite, writeFailureText } from '../feedback/failures';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
-import { isOk, requireLogin, withLoader } from '../feedback/steps';
+import { requireLogin } from '../feedback/steps';
 import { pop } from '../navigation/navigation';
-import type { LoginRecord } from '../records';
-import { decodeAddressList, decodeZoneList, type AddressRecord, type ZoneRecord } from '../records/purchase';
+import type { DeliveryZone, LoginRecord, ShippingInfo } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { colors } from '../theme/colors';
@@ -27,14 +28,14 @@ export function checkAddressFields(email: string, mobile: string, street: string
 
 /** The user's shipping addresses, the zones a new one may be in, and the primary choice. */
 export class ShippingController {
-  readonly state = new LoadState<AddressRecord[]>();
-  zones: ZoneRecord[] = [];
+  readonly state = new LoadState<ShippingInfo[]>();
+  zones: DeliveryZone[] = [];
   cities: string[] = [];
   /** The zone chosen in the add sheet; none until a city is chosen in this opening of it. */
   zoneId: number | null = null;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -60,15 +61,15 @@ export class ShippingController {
   }
 
   async fetchShippingAddress(): Promise<void> {
-    const list = decodeAddressList(await this.api.fetchShippingAddress(this.session.userId));
-    if (list) this.state.success(list);
+    const answer = await this.api.fetchShippingAddress(this.session.userId);
+    if (answer.ok) this.state.success(answer.value);
     else this.state.error(SOMETHING_WENT_WRONG);
   }
 
   async fetchZones(): Promise<void> {
-    const zones = decodeZoneList(await this.api.fetchZones());
-    if (!zones) return;
-    this.zones = zones;
+    const answer = await this.api.fetchZones();
+    if (!answer.ok) return;
+    this.zones = answer.value;
     this.createCityList();
   }
 
@@ -103,46 +104,46 @@ export class ShippingController {
       showSnackBar('Alert', problem, colors.errorRed);
       return false;
     }
-    const res = await this.api.submitShippingDetails(
-      this.session.userId,
-      mobile.trim(),
-      street.trim(),
-      String(this.zoneId),
-      email.trim(),
-    );
-    if (!isOk(res)) {
-      showErrorSnackBar('Failure adding address');
+    const fields = [this.session.userId, mobile.trim(), street.trim(), String(this.zoneId), email.trim()] as const;
+    // The same address sent again after a failure is the same address: its key is kept.
+    const intent = `address:${JSON.stringify(fields)}`;
+    const answer = await this.api.submitShippingDetails(...fields, intents.keyOf(intent));
+    if (!answer.ok) {
+      showErrorSnackBar(writeFailureText(answer.failure, { error: 'Failure adding address', checkIn: 'your addresses' }));
+      if (answer.failure.kind === 'malformed') void this.fetchShippingAddress();
       return false;
     }
+    intents.done(intent);
     closeSheet();
     showSuccessSnackBar('Shipping Address Added');
     void this.fetchShippingAddress();
     return true;
   }
 
-  async updatePrimaryAddress(id: number): Promise<boolean> {
-    return isOk(await this.api.updatePrimaryAddress(id, this.session.userId));
+  updatePrimaryAddress(id: number): Promise<Answer<ShippingInfo>> {
+    return this.api.updatePrimaryAddress(id, this.session.userId);
   }
 
   /** The row's check box: the primary address's does nothing. */
-  async makePrimary(address: AddressRecord): Promise<void> {
+  async makePrimary(address: ShippingInfo): Promise<void> {
     if (address.primary) return;
-    const done = await withLoader(() => this.updatePrimaryAddress(address.id), {
+    const done = await withWrite(() => this.updatePrimaryAddress(address.id), {
       success: 'Successfully updated address to primary.',
       error: 'Error updating to primary.',
+      checkIn: 'your addresses',
     });
     if (done) void this.fetchShippingAddress();
   }
 
-  removeShippingAddress(id: number): Promise<ApiResponse | null> {
+  removeShippingAddress(id: number): Promise<Answer<ShippingInfo>> {
     return this.api.deleteShippingAddress(id);
   }
 
   /** "Remove" of the confirmation: on success the list reloads and the dialog closes; otherwise it stays. */
   async removeAddress(id: number, closeDialog: () => void = pop): Promise<void> {
-    const res = await this.removeShippingAddress(id);
-    if (!isOk(res)) {
-      showErrorSnackBar('Unable to delete address');
+    const answer = await this.removeShippingAddress(id);
+    if (!answer.ok) {
+      showErrorSnackBar(writeFailureText(answer.failure, { error: 'Unable to delete address', checkIn: 'your addresses' }));
       return;
     }
     void this.fetchShippingAddress();

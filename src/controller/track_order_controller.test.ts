@@ -1,24 +1,29 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aDeliveryZone, anOrder } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
 import { badgeOf, stepOf, TrackOrderController } from './track_order_controller';
 
 const LOGIN = loginJson(7);
+const item = anOrder().items[0];
 const order = (id: number, extra: object = {}) => ({
-  id,
-  transaction_id: `0000000${id}`,
-  status: 'Pending',
-  total: 960,
-  created_at: '2021-07-15T10:20:30.000Z',
-  items: [{}, {}, {}],
-  shipping_info: { address: 'Lakeside 7', phone: '98', delivery_zone: { address: 'Pokhara' } },
+  ...anOrder({
+    id,
+    transaction_id: `0000000${id}`,
+    status: 'Pending',
+    total: 960,
+    created_at: '2021-07-15T10:20:30.000Z',
+    items: [item, item, item],
+    shipping_info: { id: 1, address: 'Lakeside 7', phone: '98', email: 'a@b.c', delivery_zone: aDeliveryZone({ address: 'Pokhara' }) },
+  }),
   ...extra,
 });
 
 async function ordersWith(api: ReturnType<typeof fakeApi>, loggedIn = true) {
   const store = await openStore(loggedIn ? { user_data: LOGIN } : {});
-  const c = new TrackOrderController(api, store);
+  const c = new TrackOrderController(typedCalls(api), store);
   c.onInit();
   await Promise.resolve();
   await Promise.resolve();
@@ -64,9 +69,10 @@ describe('loading the orders', () => {
     ]);
   });
 
-  it('keeps the well-formed orders of a list and shows an order without an address', async () => {
-    const c = await ordersWith(fakeApi({ fetchOrders: async () => ok([order(1, { total: 'lots' }), order(2, { shipping_info: null, items: undefined })]) }));
-    expect(c.orders.map((o) => [o.id, o.shipping, o.itemCount])).toEqual([[2, null, 0]]);
+  it('drops a malformed order and keeps the well-formed ones', async () => {
+    const c = await ordersWith(fakeApi({ fetchOrders: async () => ok([order(1, { total: 'lots' }), order(2), order(3, { items: [{}] })]) }));
+    expect(c.state.status).toBe('success');
+    expect(c.orders.map((o) => o.id)).toEqual([2]);
   });
 
   it.each([

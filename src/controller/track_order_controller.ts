@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Api } from '../api_service/api_service';
+import { calls, type Calls } from '../api_service/calls';
+import { failureText } from '../feedback/failures';
 import { requireLogin } from '../feedback/steps';
-import type { LoginRecord } from '../records';
-import { decodeOrderList, type OrderSummary } from '../records/purchase';
+import { datePart, type LoginRecord, type Order } from '../records';
+import type { OrderSummary } from '../routes/route_args';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
+import { LoadState } from './load_state';
 
 /** Badge colour of an order's status: an exact, case-sensitive match. */
 export type BadgeKind = 'green' | 'black' | 'yellow' | 'red';
@@ -36,12 +37,26 @@ export function stepOf(status: unknown): 1 | 3 | 4 {
   }
 }
 
+/** What the list and the tracking details show of an order. */
+export function summaryOf(order: Order): OrderSummary {
+  const shipping = order.shipping_info;
+  return {
+    id: order.id,
+    transaction_id: order.transaction_id,
+    status: order.status,
+    total: order.total,
+    date: datePart(order.created_at),
+    itemCount: order.items.length,
+    shipping: { address: shipping.address, phone: shipping.phone, zone: shipping.delivery_zone.address },
+  };
+}
+
 /** The user's orders, read only. */
 export class TrackOrderController {
   readonly state = new LoadState<OrderSummary[]>();
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     store: LocalStore = localStore,
     private session: Session = sessionOf(store),
   ) {
@@ -67,8 +82,8 @@ export class TrackOrderController {
   }
 
   async fetchOrderLists(): Promise<void> {
-    const orders = decodeOrderList(await this.api.fetchOrders(this.session.userId));
-    if (orders) this.state.success(orders);
-    else this.state.error(SOMETHING_WENT_WRONG);
+    const answer = await this.api.fetchOrders(this.session.userId);
+    if (answer.ok) this.state.success(answer.value.map(summaryOf));
+    else this.state.error(failureText(answer.failure));
   }
 }

@@ -1,8 +1,12 @@
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
+import { aLogin } from '../../test/records';
+import { SERVER_FAULT } from '../feedback/failures';
 import { navStack } from '../navigation/nav_stack';
 import { snackbars } from '../navigation/snackbar';
 import {
+  ACCOUNT_EXISTS,
   CHECK_ALL_VALUES,
   NO_ANSWER,
   PASSWORD_EMPTY,
@@ -16,7 +20,7 @@ import {
 function setup(api = fakeApi(), args?: Record<string, unknown>) {
   freshNavigation(['/login', '/mobileRegistration', '/userDeailsEntry'], '/mobileRegistration');
   navStack.pushRoute('/userDeailsEntry');
-  const c = new UserDetailController(api, () => args);
+  const c = new UserDetailController(typedCalls(api), () => args);
   c.onInit();
   return { api, c };
 }
@@ -80,7 +84,7 @@ describe('"DONE"', () => {
   });
 
   it('sends the values of both steps with the gender chosen in step 1, and hands over to the login', async () => {
-    const { api, c } = setup(fakeApi({ registerUser: async () => ok({ jwt: 't', user: { id: 1 } }) }));
+    const { api, c } = setup(fakeApi({ registerUser: async () => ok(aLogin()) }));
     fillStepOne(c);
     c.setGender('Female');
     c.continueToStepTwo();
@@ -91,14 +95,36 @@ describe('"DONE"', () => {
     c.setConfPwd('secret-1');
 
     expect(await c.done()).toBe(true);
-    expect(api.registerUser).toHaveBeenCalledWith('Nita N', 'n@x.test', '9800000000', '1990-03-05', 'Patan', 'Female', 'secret-1');
+    expect(api.registerUser).toHaveBeenCalledWith('Nita N', 'n@x.test', '9800000000', '1990-03-05', 'Patan', 'Female', 'secret-1', expect.any(String));
     expect(routeNames()).toEqual(['/mobileRegistration', '/login']);
   });
 
   const refused = { message: [{ messages: [{ id: 'Auth.form.error', message: 'Email is already taken.' }] }] };
+  it('an account already there (a registration whose answer was lost) says so and offers the login', async () => {
+    const { c } = setup(fakeApi({ registerUser: async () => status(400, refused) }));
+    fillStepOne(c);
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+    expect(await c.done()).toBe(false);
+    expect(shown()).toEqual({ title: 'Alert', message: ACCOUNT_EXISTS });
+    expect(routeNames()).toEqual(['/mobileRegistration', '/login']);
+  });
+
+  it('a registration tried again after a lost answer carries the same key', async () => {
+    const answers = [null, ok(aLogin())];
+    const { api, c } = setup(fakeApi({ registerUser: async () => answers.shift() }));
+    fillStepOne(c);
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+    expect(await c.done()).toBe(false);
+    expect(await c.done()).toBe(true);
+    const [first, retry] = api.registerUser.mock.calls.map((call) => call[7]);
+    expect(retry).toBe(first);
+  });
+
   it.each([
-    ['the server\'s own reason', status(400, refused), 'Email is already taken.'],
-    ['a plain reason for a refusal that names none', status(500, { error: 'x' }), REGISTRATION_FAILED],
+    ['the server\'s own reason', status(400, { message: [{ messages: [{ id: 'x', message: 'Phone is not valid.' }] }] }), 'Phone is not valid.'],
+    ['that the server failed', status(500, { error: 'x' }), SERVER_FAULT],
     ['a plain reason for an unreadable body', { status: 400, body: '<html>' }, REGISTRATION_FAILED],
     ['that no answer came', { status: 0, body: '' }, NO_ANSWER],
   ])('a refusal closes the loader and shows %s; the form keeps its values', async (_case, answer, message) => {
@@ -121,7 +147,7 @@ describe('"DONE"', () => {
     c.setConfPwd('secret-1');
     const first = c.done();
     expect(await c.done()).toBe(false);
-    answer(ok({}));
+    answer(ok(aLogin()));
     expect(await first).toBe(true);
     expect(api.registerUser).toHaveBeenCalledTimes(1);
   });

@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import { shownTextProblem } from '../../common/shown_text';
-import { ApiService, type Api, type ApiResponse } from '../api_service/api_service';
-import { NO_STATUS } from '../api_service/request';
-import { showSnackBar } from '../feedback/snackbars';
-import { withLoader } from '../feedback/steps';
-import { currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
-import { registerErrorMessage } from '../records';
+import { calls, type Answer, type Calls, type Failure } from '../api_service/calls';
+import { intents } from '../api_service/intents';
+import { SERVER_FAULT, unknownResult } from '../feedback/failures';
+import { closeLoader, displayLoader } from '../feedback/loader';
+import { showErrorSnackBar, showSnackBar } from '../feedback/snackbars';
+import { argsOf, currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
+import type { LoginRecord } from '../records';
 import { colors } from '../theme/colors';
 
 export const GENDERS = ['Male', 'Female', 'Others'] as const;
@@ -17,6 +18,9 @@ export const PASSWORD_EMPTY = 'Password is empty';
 export const PASSWORDS_DIFFER = 'Passwords do not match';
 export const NO_ANSWER = 'The server could not be reached. Please check your connection and try again.';
 export const REGISTRATION_FAILED = 'Registration failed. Please try again.';
+export const ACCOUNT_EXISTS = 'An account with this e-mail already exists. Please log in.';
+export const REGISTERED = 'Your account is ready. Please log in.';
+const TAKEN = 'Email is already taken.';
 
 /** The registration form's own checks, titled "Alert" in the error snackbar's colours. */
 function alert(message: string): void {
@@ -34,9 +38,11 @@ export const DOB_FIRST = '1960-01-01';
 export const DOB_LAST = '2100-01-01';
 
 /** What the refused registration's answer says, or a plain reason when it says nothing readable. */
-export function registrationFailure(res: ApiResponse): string {
-  if (res.status === NO_STATUS) return NO_ANSWER;
-  return registerErrorMessage(res.body) ?? REGISTRATION_FAILED;
+export function registrationFailure(failure: Failure): string {
+  if (failure.kind === 'no-answer') return NO_ANSWER;
+  if (failure.kind === 'malformed') return unknownResult('by logging in');
+  if (failure.status >= 500) return SERVER_FAULT;
+  return failure.message ?? REGISTRATION_FAILED;
 }
 
 /** The two-step registration form: its values outlive switching between the steps. */
@@ -53,7 +59,7 @@ export class UserDetailController {
   private registering = false;
 
   constructor(
-    private api: Api = ApiService,
+    private api: Calls = calls,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
   ) {
     makeAutoObservable<UserDetailController, 'api' | 'routeArgs' | 'registering'>(
@@ -69,9 +75,9 @@ export class UserDetailController {
 
   /** A caller may hand over the name and e-mail it already knows. */
   initialize(): void {
-    const args = this.routeArgs();
-    if (typeof args?.fullName === 'string') this.fullName = args.fullName;
-    if (typeof args?.email === 'string') this.email = args.email;
+    const args = argsOf('/userDeailsEntry', this.routeArgs());
+    if (args?.fullName !== undefined) this.fullName = args.fullName;
+    if (args?.email !== undefined) this.email = args.email;
   }
 
   checkIsFirst(value: boolean): void {
@@ -110,8 +116,14 @@ export class UserDetailController {
     this.confPwd = text;
   }
 
-  registerUser(password: string): Promise<ApiResponse> {
-    return this.api.registerUser(this.fullName, this.email, this.phone, this.dob, this.addr, this.gender, password);
+  /** The same form sent again after a failure keeps its key: a lost answer's account is made once. */
+  registerUser(password: string): Promise<Answer<LoginRecord>> {
+    const fields = [this.fullName, this.email, this.phone, this.dob, this.addr, this.gender, password] as const;
+    return this.api.registerUser(...fields, intents.keyOf(this.intent(password)));
+  }
+
+  private intent(password: string): string {
+    return `register:${JSON.stringify([this.fullName, this.email, this.phone, this.dob, this.addr, this.gender, password])}`;
   }
 
   /** "CONTINUE": step 2 only once every field of step 1 holds something. */
@@ -145,10 +157,28 @@ export class UserDetailController {
     if (this.registering) return false;
     this.registering = true;
     try {
-      const res = await withLoader(() => this.registerUser(this.password), { error: registrationFailure });
-      if (!res) return false;
-      replaceByRoute('/login');
-      return true;
+      const loader = displayLoader();
+      let answer: Answer<LoginRecord>;
+      try {
+        answer = await this.registerUser(this.password);
+      } finally {
+        closeLoader(loader);
+      }
+      if (answer.ok) {
+        intents.done(this.intent(this.password));
+        showSnackBar('Success', REGISTERED, colors.yellow);
+        replaceByRoute('/login');
+        return true;
+      }
+      const { failure } = answer;
+      // A registration made before its answer was lost, tried again without its key: the account is there.
+      if (failure.kind === 'refused' && failure.message === TAKEN) {
+        showSnackBar('Alert', ACCOUNT_EXISTS, colors.yellow);
+        replaceByRoute('/login');
+        return false;
+      }
+      showErrorSnackBar(registrationFailure(failure));
+      return false;
     } finally {
       this.registering = false;
     }

@@ -9,10 +9,13 @@ import { snackbars } from './snackbar';
 
 const screen = () => null as never;
 
+import { routeArgs } from '../routes/route_args';
+
 function stackOf(...start: string[]): NavStack {
   const stack = new NavStack(new ControllerRegistry(), snackbars);
   stack.setRouteTable([
-    ...['/intro', '/login', '/dashboard', '/productDetail', '/cart'].map((name) => ({ name, build: screen })),
+    ...['/intro', '/login', '/dashboard', '/cart'].map((name) => ({ name, build: screen })),
+    { name: '/productDetail', build: screen, args: routeArgs['/productDetail'] },
     { name: '/distributor', build: screen, login: 'distributor' as const },
   ]);
   stack.start(start.map((name) => ({ name })));
@@ -81,6 +84,8 @@ describe('deep links', () => {
     ['a guest linking to the distributor route', { view_level: 2 }, ['/dashboard'], 'quillby://distributor', ['/dashboard']],
     ['a guest linking to it while running', { view_level: 2 }, ['/dashboard', '/cart'], 'quillby://distributor', ['/dashboard', '/cart']],
     ['an unknown route', { view_level: 2 }, ['/dashboard', '/cart'], 'quillby://nowhere', ['/dashboard', '/cart']],
+    ['a book id that does not fit, while running: nothing', { view_level: 2 }, ['/dashboard', '/cart'], 'quillby://productDetail?id=%2212%22', ['/dashboard', '/cart']],
+    ['a book id that does not fit, at a cold start: the start route', { view_level: 2 }, ['/dashboard'], 'quillby://productDetail?id=x', ['/dashboard']],
   ])('%s', async (_name, data, start, url, expected) => {
     const stack = stackOf(...start);
     followLink(url, stack, await storeWith(data));

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { hasStoredLogin, startRoutes } from '../start_route';
 import { localStore, type LocalStore } from '../store/local_store';
 import { navStack, type NavStack } from './nav_stack';
-import { parseAddress } from './route_address';
+import { fitArgs, parseAddress } from './route_address';
 
 /**
  * Opens the route a deep link names ("quillby://productDetail?id=12"), by the same rules as a web
@@ -19,7 +19,8 @@ export function followLink(url: string, stack: NavStack = navStack, store: Local
   if (stack.depth > 1) {
     const def = stack.definitionOf(address.name);
     if (!def || (def.login && !hasStoredLogin(def.login, store))) return false;
-    return stack.pushRoute(def.name, address.args);
+    const args = fitArgs(def.args, address.args);
+    return args !== null && stack.pushRoute(def.name, args);
   }
   const routes = startRoutes(address, (n) => stack.definitionOf(n), store);
   const target = routes[routes.length - 1];

@@ -1,11 +1,12 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 
+import type { Shape } from '../../common/wire';
 import { registry, type ControllerRegistry } from '../registry/registry';
 import { snackbars, type SnackbarQueue } from './snackbar';
 
 /** A route's arguments: plain JSON values only (ids, query texts), since they travel in its address. */
-export type RouteArgs = Record<string, unknown>;
+export type RouteArgs = object;
 export type ScreenBuilder = () => ReactElement;
 
 /** A screen to show: built afresh each time it is opened. A name ties it to the route table (and the URL). */
@@ -22,6 +23,8 @@ export interface RouteDefinition {
   build: ScreenBuilder;
   /** The stored login this route needs when opened from an address; without it the start route opens. */
   login?: LoginKind;
+  /** The shape of the route's arguments; a route without one takes none. */
+  args?: Shape<object>;
 }
 
 export type OverlayPlacement = 'center' | 'bottom' | 'left' | 'full';

@@ -1,4 +1,3 @@
-import { int, object } from '../../common/wire';
 import { aLogin, aMedia } from '../../test/records';
 import { configureApi, resetApiConfig } from '../config';
 
@@ -7,13 +6,9 @@ import {
   bannerImageUrl,
   bookWeight,
   datePart,
-  decodeJson,
-  decodeList,
   description,
   distributorIdOf,
-  firstOf,
   parseLoginRecord,
-  registerErrorMessage,
   reviewCount,
   tagValues,
   thumbnailUrl,
@@ -27,29 +22,6 @@ import {
 
 beforeEach(() => configureApi({ host: 'shop.test', allowInsecureLoopback: false }));
 afterEach(() => resetApiConfig());
-
-describe('decodeJson', () => {
-  const Pair = object({ a: int });
-
-  it.each([
-    ['no answer', null, null],
-    ['an empty body', { status: 200, body: '' }, null],
-    ['a blank body', { status: 200, body: '  \n' }, null],
-    ['malformed JSON', { status: 200, body: '{"a":' }, null],
-    ['JSON null', { status: 200, body: 'null' }, null],
-    ['a record of the wrong shape', { status: 200, body: '{"a":"1"}' }, null],
-    ['a record of the shape', { status: 200, body: '{"a":1}' }, { a: 1 }],
-  ])('%s', (_name, res, expected) => {
-    expect(decodeJson(res, Pair)).toEqual(expected);
-  });
-
-  it('decodeList refuses a body that is not a list and drops entries of the wrong shape', () => {
-    expect(decodeList({ status: 200, body: '{"0":{"a":1}}' }, Pair)).toBeNull();
-    expect(decodeList({ status: 200, body: '[]' }, Pair)).toEqual([]);
-    expect(decodeList({ status: 200, body: '[{"a":1},null,{"a":[]},{"a":2}]' }, Pair)).toEqual([{ a: 1 }, { a: 2 }]);
-    expect(firstOf(decodeList({ status: 200, body: '[]' }, Pair))).toBeNull();
-  });
-});
 
 // A book as the server sends it when the optional fields are absent or null.
 const bare = { id: 1, title: 'T', average_rating: null, weight: null, description: null, reviews: [], tags: [] } as unknown as Book;
@@ -117,19 +89,6 @@ describe('login record', () => {
 
   it('reads a stored record back', () => {
     expect(userIdOf(parseLoginRecord(JSON.stringify(reader)))).toBe('5');
-  });
-});
-
-describe('registerErrorMessage', () => {
-  it.each([
-    [JSON.stringify({ message: [{ messages: [{ message: 'Email is already taken.' }] }] }), 'Email is already taken.'],
-    [JSON.stringify({ message: 'Bad Request' }), null],
-    [JSON.stringify({ message: [] }), null],
-    [JSON.stringify({ message: [{ messages: [] }] }), null],
-    ['<html>502</html>', null],
-    ['', null],
-  ])('%s -> %j', (body, expected) => {
-    expect(registerErrorMessage(body)).toBe(expected);
   });
 });
 

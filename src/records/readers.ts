@@ -1,38 +1,17 @@
 /** Safe reads of the server's records: no reader throws on a missing, null or mistyped field. */
-import { decode, list, type Shape } from '../../common/wire';
-import type { ApiResponse } from '../api_service/request';
+import { decode } from '../../common/wire';
 import { mediaUrl } from '../config';
 
-import type { Banner, Book, Category, DeliveryRates, LoginRecord, Media, ZoneRates } from './types';
+import { LoginRecord, type Banner, type Book, type Category, type DeliveryRates, type Media, type ZoneRates } from './types';
 
-/** Parses JSON text; null for empty or malformed text. */
-export function parseJson<T>(text: string | null | undefined): T | null {
+/** Parses JSON text, as a value still to be checked; null for empty or malformed text. */
+export function parseJson(text: string | null | undefined): unknown {
   if (text == null || text.trim() === '') return null;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text);
   } catch {
     return null;
   }
-}
-
-/**
- * The record an answer carries, checked against its shape: `decodeJson(res, Book)`. Null when
- * there is no answer, or its body is empty, malformed or of the wrong shape.
- */
-export function decodeJson<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T | null;
-/** Without a shape: the parsed body as `unknown`, for a caller that checks it field by field. */
-export function decodeJson<_T = unknown>(res: ApiResponse | null | undefined): unknown;
-export function decodeJson<T>(res: ApiResponse | null | undefined, shape?: Shape<T>): T | unknown {
-  const value = res ? parseJson<unknown>(res.body) : null;
-  return shape ? decode(shape, value) : value;
-}
-
-/**
- * The records of a list answer: `decodeList(res, Book)`. Null unless the body is a JSON list;
- * entries of the wrong shape are dropped and the others kept.
- */
-export function decodeList<T>(res: ApiResponse | null | undefined, shape: Shape<T>): T[] | null {
-  return decodeJson(res, list(shape));
 }
 
 /** The first entry of a list, for answers of which only the first record is used. */
@@ -71,11 +50,7 @@ export function description(book: Pick<Book, 'description'> | null | undefined):
 
 /** Texts of the book's tags; tags without a text are left out. */
 export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[] {
-  const tags: unknown = book?.tags;
-  if (!Array.isArray(tags)) return [];
-  return tags
-    .map((tag) => (tag !== null && typeof tag === 'object' ? (tag as { value?: unknown }).value : null))
-    .filter((value): value is string => typeof value === 'string');
+  return (book?.tags ?? []).map((tag) => tag.value).filter((value): value is string => value !== null);
 }
 
 /** Full address of a media file, or null when the record has none. */
@@ -103,12 +78,9 @@ function decimalText(value: unknown): string | null {
   return null;
 }
 
-/** The stored login record (JSON text) decoded; null for a guest or an unreadable record. */
+/** The stored login record (JSON text) decoded with its shape; null for a guest or a record of another shape. */
 export function parseLoginRecord(json: string | null | undefined): LoginRecord | null {
-  const record = parseJson<LoginRecord>(json);
-  return record !== null && typeof record === 'object' && record.user && typeof record.user === 'object'
-    ? record
-    : null;
+  return decode(LoginRecord, parseJson(json));
 }
 
 /** The current user's id as decimal text, as most requests carry it; null for a guest. */
@@ -125,17 +97,6 @@ export function isDistributorLogin(loginRecord: LoginRecord | null | undefined):
   return loginRecord?.user?.isDistributor === true;
 }
 
-/** The reason a refused registration gives, or null when the body names none. */
-export function registerErrorMessage(body: string | null | undefined): string | null {
-  const error = parseJson<unknown>(body);
-  if (error === null || typeof error !== 'object') return null;
-  const outer: unknown = (error as { message?: unknown }).message;
-  if (!Array.isArray(outer)) return null;
-  const messages: unknown = (outer[0] as { messages?: unknown } | null | undefined)?.messages;
-  if (!Array.isArray(messages)) return null;
-  const message: unknown = (messages[0] as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : null;
-}
 
 /** The weight bands of one zone for cash on delivery or for pre-payment; null if the table lacks it. */
 export function zoneRates(
@@ -156,4 +117,14 @@ export function datePart(timestamp: string | null | undefined): string {
 /** Hours and minutes of a timestamp: characters 11 to 15. */
 export function timePart(timestamp: string | null | undefined): string {
   return typeof timestamp === 'string' ? timestamp.substring(11, 16) : '';
+}
+
+/**
+ * An amount the app computed, in the shortest form that reads back to the same number, with at
+ * least one digit after the point: 1250 → "1250.0", 12.5 → "12.5".
+ */
+export function amountText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  const shortest = String(value);
+  return Number.isInteger(value) && !/e/i.test(shortest) ? `${shortest}.0` : shortest;
 }

@@ -1,6 +1,6 @@
 /**
  * The server's records, as the app reads them: each name is both a shape that checks an answer on
- * arrival (decodeJson, decodeList in readers.ts) and the record's TypeScript type. The shapes are
+ * arrival (by the typed calls, api_service/calls.ts) and the record's TypeScript type. The shapes are
  * shared with the server, in common/records.ts.
  */
 import type { Book, BookListItem } from '../../common/records';
@@ -15,6 +15,7 @@ export {
   Category,
   CategoryChild,
   ContactDetails,
+  ContactForm,
   DeliveryRates,
   DeliveryZone,
   DistributorOrder,

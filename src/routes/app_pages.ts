@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 import { View } from 'react-native';
 
 import type { RouteDefinition } from '../navigation/nav_stack';
+import { routeArgs as args } from './route_args';
 import { colors } from '../theme/colors';
 import { DashboardPage, ExplorePage } from '../views/dashboard_page';
 
@@ -25,12 +26,12 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/intro', build: lazyScreen(() => import('../views/intro_page_view').then((m) => m.IntroPageView)) },
   { name: '/login', build: lazyScreen(() => import('../views/login_view').then((m) => m.LoginView)) },
   { name: '/dashboard', build: () => createElement(DashboardPage) },
-  { name: '/productDetail', build: lazyScreen(() => import('../views/product_detail').then((m) => m.ProductDetail)) },
+  { name: '/productDetail', args: args['/productDetail'], build: lazyScreen(() => import('../views/product_detail').then((m) => m.ProductDetail)) },
   { name: '/splash', build: lazyScreen(() => import('../views/splash_view').then((m) => m.SplashView)) },
-  { name: '/bookList', build: lazyScreen(() => import('../views/browse_screens').then((m) => m.BookListView)) },
+  { name: '/bookList', args: args['/bookList'], build: lazyScreen(() => import('../views/browse_screens').then((m) => m.BookListView)) },
   // Distributor and information pages.
   { name: '/distributor', build: lazyScreen(() => import('../views/distributor_view').then((m) => m.DistributorView)), login: 'distributor' },
-  { name: '/distributor_products', build: lazyScreen(() => import('../views/distributor_products').then((m) => m.DistributorProducts)), login: 'distributor' },
+  { name: '/distributor_products', args: args['/distributor_products'], build: lazyScreen(() => import('../views/distributor_products').then((m) => m.DistributorProducts)), login: 'distributor' },
   { name: '/contactUs', build: lazyScreen(() => import('../views/contact_us').then((m) => m.ContactUs)) },
   { name: '/privacyPolicy', build: lazyScreen(() => import('../views/information_pages').then((m) => m.PrivacyPolicy)) },
   { name: '/aboutUs', build: lazyScreen(() => import('../views/information_pages').then((m) => m.AboutUs)) },
@@ -42,7 +43,7 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/validateSms', build: lazyScreen(() => import('../views/validate_sms').then((m) => m.ValidateSms)) },
   { name: '/createPassword', build: lazyScreen(() => import('../views/create_new_password').then((m) => m.CreateNewPassword)) },
   { name: '/mobileRegistration', build: lazyScreen(() => import('../views/mobile_registration').then((m) => m.MobileRegistration)) },
-  { name: '/userDeailsEntry', build: lazyScreen(() => import('../views/user_details_entry').then((m) => m.UserDetailsEntry)) },
+  { name: '/userDeailsEntry', args: args['/userDeailsEntry'], build: lazyScreen(() => import('../views/user_details_entry').then((m) => m.UserDetailsEntry)) },
   { name: '/editProfile', build: lazyScreen(() => import('../views/account_screens').then((m) => m.EditProfileView)), login: 'user' },
   { name: '/changePassword', build: lazyScreen(() => import('../views/account_screens').then((m) => m.ChangePasswordView)), login: 'user' },
   { name: '/teacherDetails', build: lazyScreen(() => import('../views/account_screens').then((m) => m.TeacherDetails)), login: 'user' },
@@ -50,8 +51,8 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/cart', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.CartView)), login: 'user' },
   { name: '/shippingAddress', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.ShippingAddress)), login: 'user' },
   { name: '/checkout', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.CheckoutView)), login: 'user' },
-  { name: '/payment', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.PaymentSelection)), login: 'user' },
-  { name: '/orderConfirm', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.OrderConfirm)), login: 'user' },
+  { name: '/payment', args: args['/payment'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.PaymentSelection)), login: 'user' },
+  { name: '/orderConfirm', args: args['/orderConfirm'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.OrderConfirm)), login: 'user' },
   { name: '/orderTrack', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackOrder)), login: 'user' },
-  { name: '/trackingDetails', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackingDetails)), login: 'user' },
+  { name: '/trackingDetails', args: args['/trackingDetails'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackingDetails)), login: 'user' },
 ]);

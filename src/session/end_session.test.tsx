@@ -1,3 +1,4 @@
+import { aLogin } from '../../test/records';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,11 +7,10 @@ import { renderWithProviders } from '../../test/render';
 import { openMemoryStore } from '../../test/store';
 import { SessionEndedDialog } from '../components/not_logged_in';
 import { navStack } from '../navigation/nav_stack';
-import type { LoginRecord } from '../records';
 import { SESSION_ENDED_TITLE, endSession } from './end_session';
 import { sessionOf } from './session';
 
-const RECORD = { jwt: 'old.token', user: { id: 7, fullName: 'Rita Reader' } };
+const RECORD = aLogin({ id: 7, fullName: 'Rita Reader' }, 'old.token');
 const TAGS = ['History', 'Dune'];
 
 async function loggedIn() {
@@ -45,7 +45,7 @@ describe('endSession', () => {
 
   it('leaves a newer login alone when an older token is refused late', async () => {
     const { store, session } = await loggedIn();
-    session.signIn({ ...RECORD, jwt: 'new.token' } as unknown as LoginRecord);
+    session.signIn({ ...RECORD, jwt: 'new.token' });
     expect(endSession('old.token', store, session)).toBe(false);
     expect(session.token).toBe('new.token');
     expect(names()).toEqual(['/dashboard', '/productDetail']);

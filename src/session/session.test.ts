@@ -1,8 +1,8 @@
+import { aLogin } from '../../test/records';
 import { openStore } from '../../test/store';
-import type { LoginRecord } from '../records';
 import { sessionOf } from './session';
 
-const RECORD = { jwt: 'token-1', user: { id: 42, fullName: 'Rita Reader' } } as unknown as LoginRecord;
+const RECORD = aLogin({ id: 42, fullName: 'Rita Reader' }, 'token-1');
 
 async function storeWith(userData?: string) {
   const store = await openStore(userData === undefined ? {} : { user_data: userData });
@@ -14,6 +14,14 @@ describe('session', () => {
     ['no record', undefined, true, ''],
     ['a readable record', JSON.stringify(RECORD), false, '42'],
     ['text that is not JSON', '{oops', true, ''],
+    // The stored login is decoded with its shape: a value of another shape is no login.
+    ['a record without a token', JSON.stringify({ ...RECORD, jwt: '' }), true, ''],
+    ['a record whose user lacks fields', JSON.stringify({ jwt: 'token-1', user: { id: 42, fullName: 'Rita Reader' } }), true, ''],
+    ['a record whose user id is text', JSON.stringify({ ...RECORD, user: { ...RECORD.user, id: '42' } }), true, ''],
+    ['a record without its user', JSON.stringify({ jwt: 'token-1' }), true, ''],
+    ['a list', JSON.stringify([RECORD]), true, ''],
+    ['JSON null', 'null', true, ''],
+    ['a record with fields the app does not know', JSON.stringify({ ...RECORD, extra: 1 }), false, '42'],
   ])('%s', async (_name, stored, guest, userId) => {
     const session = sessionOf(await storeWith(stored));
     expect([session.isGuest, session.userId]).toEqual([guest, userId]);

@@ -1,13 +1,15 @@
+import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { loginJson, openStore } from '../../test/store';
-import { aBook, aListBook } from '../../test/records';
+import { aBook, aCart, aLibrary, aListBook } from '../../test/records';
 import { renderLoaded } from '../../test/render';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
+import { unknownResult } from '../feedback/failures';
 import { snackbars } from '../navigation/snackbar';
 import type { Book } from '../records';
 import { registry } from '../registry/registry';
@@ -22,7 +24,7 @@ async function listAs(login: boolean, overrides: Parameters<typeof fakeApi>[0] =
   freshNavigation([{ name: '/bookList', build: () => <></> }]);
   const store = await openStore(login ? { user_data: LOGIN } : {});
   const api = fakeApi(overrides);
-  const c = new BooksController(api, store, () => undefined);
+  const c = new BooksController(typedCalls(api), store, () => undefined);
   c.onInit();
   return { c, api };
 }
@@ -52,9 +54,10 @@ describe('book list actions', () => {
   });
 
   it.each([
-    ['cart accepted', addBookToCart, { addToCart: async () => ok({}) }, 'Success', 'Book successfully added to cart.'],
+    ['cart accepted', addBookToCart, { addToCart: async () => ok(aCart()) }, 'Success', 'Book successfully added to cart.'],
     ['cart refused', addBookToCart, { addToCart: async () => null }, 'Error', 'Error adding book to the cart.'],
-    ['library accepted', addBookToLibrary, { addLibrary: async () => ok({}) }, 'Success', 'Successfully added book to the library'],
+    ['library accepted', addBookToLibrary, { addLibrary: async () => ok(aLibrary()) }, 'Success', 'Successfully added book to the library'],
+    ['cart answered with a 200 that is not a cart', addBookToCart, { addToCart: async () => ok({}) }, 'Error', unknownResult('your cart')],
     ['library refused', addBookToLibrary, { addLibrary: async () => status(403) }, 'Error', 'Something went wrong'],
   ])('%s: the loader shows while waiting, then closes and the outcome is reported', async (_n, action, api, title, message) => {
     const { c } = await listAs(true, api);

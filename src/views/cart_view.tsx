@@ -14,20 +14,20 @@ import { SwipeRow } from '../components/swipe_row';
 import { Text } from '../components/text';
 import { CartController } from '../controller/cart_controller';
 import { pushRoute, removeRoute } from '../navigation/navigation';
-import { amountText, type CartLine, type CartRecord } from '../records/purchase';
+import { amountText, type Cart, type CartItem } from '../records';
 import { ControllerProvider, useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
 
 /** Asks before a line leaves the cart; the dialog closes only when the server has removed it. */
-function confirmRemoval(controller: CartController, line: CartLine): void {
+function confirmRemoval(controller: CartController, line: CartItem): void {
   const key = showCustomDismissible(line.book.title, () => controller.removeCartItem(String(line.id), () => removeRoute(key)));
 }
 
 const CartList = observer(function CartList({ controller }: { controller: CartController }) {
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
-      {(list: CartRecord[]) => {
+      {(list: Cart[]) => {
         const cart = list[0];
         if (!cart) return <EmptyCart />;
         return (
@@ -54,7 +54,7 @@ const CartList = observer(function CartList({ controller }: { controller: CartCo
 const CartHeader = observer(function CartHeader({ controller }: { controller: CartController }) {
   return (
     <LoadStatusView state={controller.state} placeholder={<TextShimmer width={90} height={16} />}>
-      {(list: CartRecord[]) =>
+      {(list: Cart[]) =>
         list[0] ? <Text style={styles.items} role="heading">{`Items(${list[0].cart_items.length})`}</Text> : null
       }
     </LoadStatusView>
@@ -64,7 +64,7 @@ const CartHeader = observer(function CartHeader({ controller }: { controller: Ca
 const CartBottomBar = observer(function CartBottomBar({ controller }: { controller: CartController }) {
   return (
     <LoadStatusView state={controller.state} placeholder={null}>
-      {(list: CartRecord[]) =>
+      {(list: Cart[]) =>
         list[0] ? (
           <View style={styles.bottom}>
             <View style={styles.totalColumn}>

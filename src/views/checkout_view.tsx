@@ -15,7 +15,7 @@ import { CASH_ON_DELIVERY, CheckoutController, PRE_PAYMENT } from '../controller
 import { showBottomSheet } from '../feedback/overlays';
 import { back, removeRoute, topRouteKey } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
-import { amountText, coverOf, type AddressRecord, type CartLine } from '../records/purchase';
+import { amountText, thumbnailUrl, type CartItem, type ShippingInfo } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -23,7 +23,7 @@ import { fontSize, radius, space } from '../theme/sizes';
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const PENCIL = require('../../assets/images/ic_pencil_yellow.png');
 
-const SHIPPING_ROWS: { label: string; value: (a: AddressRecord) => string }[] = [
+const SHIPPING_ROWS: { label: string; value: (a: ShippingInfo) => string }[] = [
   { label: 'FULL NAME', value: (a) => a.user?.username ?? 'N/A' },
   { label: 'EMAIL', value: (a) => a.email },
   { label: 'MOBILE NO.', value: (a) => a.phone },
@@ -59,10 +59,10 @@ const ShippingInformation = observer(function ShippingInformation() {
   );
 });
 
-function SummaryCard({ line }: { line: CartLine }) {
+function SummaryCard({ line }: { line: CartItem }) {
   return (
     <View style={styles.summary}>
-      <CachedImage uri={coverOf(line.book)} width={60} height={86} contentFit="fill" accessibilityLabel={line.book.title} />
+      <CachedImage uri={thumbnailUrl(line.book)} width={60} height={86} contentFit="fill" accessibilityLabel={line.book.title} />
       <View style={styles.summaryTexts}>
         <Text style={styles.summaryTitle} numberOfLines={2}>{line.book.title}</Text>
         <Text style={styles.muted} numberOfLines={1}>{line.book.author}</Text>

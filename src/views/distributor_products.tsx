@@ -14,7 +14,6 @@ import { ControllerProvider, useController, useScreenController } from '../regis
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function quantityText(quantity: number | null): string {
   return `Quantity Ordered : ${quantity ?? ''}`;
@@ -58,9 +57,9 @@ const ProductRow = observer(function ProductRow({ row }: { row: LineRow }) {
     <View style={styles.row} testID={`order-line-${row.line.id}`}>
       <CachedImage uri={thumbnailUrl(book)} width={60} height={80} radius={radius.md} contentFit="fill" />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>{textOf(book.title)}</Text>
-        <Text style={styles.author}>{textOf(book.author)}</Text>
-        <Text style={styles.publisher}>{textOf(book.publisher)}</Text>
+        <Text style={styles.title} numberOfLines={2}>{book.title}</Text>
+        <Text style={styles.author}>{book.author}</Text>
+        <Text style={styles.publisher}>{book.publisher}</Text>
         <Text style={styles.quantity}>{quantityText(quantity)}</Text>
       </View>
     </View>

@@ -15,12 +15,12 @@ import { CachedImage } from '../components/cached_image';
 import { FillButton } from '../components/fill_button';
 import { vibrateBriefly } from '../components/haptics';
 import { Icon } from '../components/icon';
-import { LoadStatusView } from '../components/load_status_view';
+import { ErrorText, LoadStatusView } from '../components/load_status_view';
 import { usePullToRefresh, type PullToRefresh } from '../components/pull_to_refresh';
 import { Text, TextInput } from '../components/text';
 import { DistributorController } from '../controller/distributo_controller';
 import { pushRoute } from '../navigation/navigation';
-import { datePart, thumbnailUrl, type Book, type DistributorOrder } from '../records';
+import { datePart, thumbnailUrl, type BookSummary, type DistributorOrder } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -33,12 +33,11 @@ const TABS = ['Books', 'Selected', 'Orders'] as const;
 type Tab = (typeof TABS)[number];
 type Refresher = PullToRefresh['scrollProps'];
 
-const titleOf = (book: Book) => (typeof book.title === 'string' && book.title !== '' ? book.title : `Book ${book.id}`);
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const titleOf = (book: BookSummary) => (typeof book.title === 'string' && book.title !== '' ? book.title : `BookSummary ${book.id}`);
 
 // ---- Books ----
 
-const BookCell = memo(function BookCell({ book, size, onSelect }: { book: Book; size: number; onSelect: (book: Book) => void }) {
+const BookCell = memo(function BookCell({ book, size, onSelect }: { book: BookSummary; size: number; onSelect: (book: BookSummary) => void }) {
   const select = () => onSelect(book);
   const onAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'longpress') select();
@@ -65,18 +64,19 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   const size = width > 0 ? Math.floor((width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS) : 0;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onSelect = useCallback(
-    (book: Book) => {
+    (book: BookSummary) => {
       if (c.updateSelected(book)) vibrateBriefly();
     },
     [c],
   );
   const rowHeight = size + GRID_GAP;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Book>) => <BookCell book={item} size={size} onSelect={onSelect} />,
+    ({ item }: ListRenderItemInfo<BookSummary>) => <BookCell book={item} size={size} onSelect={onSelect} />,
     [size, onSelect],
   );
   return (
     <View style={styles.fill} onLayout={onLayout}>
+      {c.catalogueError !== null && c.books.length === 0 && <ErrorText message={c.catalogueError} onRetry={() => void c.fetchBooks()} />}
       {size > 0 && (
         <FlatList
           key={size}
@@ -112,8 +112,8 @@ function BooksTab({ pull }: { pull: Refresher }) {
           value={term}
           onChangeText={setTerm}
           onSubmitEditing={() => void c.filterBooks(term)}
-          placeholder="Search Book, Author, Publication"
-          aria-label="Search Book, Author, Publication"
+          placeholder="Search BookSummary, Author, Publication"
+          aria-label="Search BookSummary, Author, Publication"
           returnKeyType="search"
           autoCorrect={false}
           style={styles.searchInput}
@@ -126,7 +126,7 @@ function BooksTab({ pull }: { pull: Refresher }) {
 
 // ---- Selected ----
 
-const SelectedRow = observer(function SelectedRow({ book }: { book: Book }) {
+const SelectedRow = observer(function SelectedRow({ book }: { book: BookSummary }) {
   const c = useScreenController(DistributorController);
   const title = titleOf(book);
   return (
@@ -136,8 +136,8 @@ const SelectedRow = observer(function SelectedRow({ book }: { book: Book }) {
       </View>
       <View style={[styles.descCol, styles.cellPad, styles.centred]}>
         <Text style={styles.bookTitle}>{title}</Text>
-        <Text style={styles.author}>{textOf(book.author)}</Text>
-        <Text style={styles.publisher}>{textOf(book.publisher)}</Text>
+        <Text style={styles.author}>{book.author}</Text>
+        <Text style={styles.publisher}>{'publisher' in book ? book.publisher : ''}</Text>
       </View>
       <View style={[styles.qtyCol, styles.cellPad, styles.qtyCell]}>
         <TextInput
@@ -205,12 +205,12 @@ const SelectedTab = observer(function SelectedTab({ pull }: { pull: Refresher })
 // ---- Orders ----
 
 function OrderCard({ order }: { order: DistributorOrder }) {
-  const lines = Array.isArray(order.order_items) ? order.order_items : [];
+  const lines = order.order_items;
   const date = datePart(order.created_at);
   const open = () =>
     pushRoute('/distributor_products', {
       // Only what the order screen needs: the line ids and their quantities.
-      order_items: lines.map((line) => ({ id: line?.id, quantity: line?.quantity })),
+      order_items: lines.map((line) => ({ id: line.id, quantity: line.quantity })),
     });
   return (
     <View style={styles.orderCard}>
@@ -232,11 +232,11 @@ function OrderCard({ order }: { order: DistributorOrder }) {
 const OrdersTab = observer(function OrdersTab({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   return (
-    <LoadStatusView state={c.state}>
+    <LoadStatusView state={c.state} onRetry={() => void c.fetchDistributorOrders()}>
       {(orders) => (
         <FlatList
           data={orders}
-          keyExtractor={(order, index) => String((order as { id?: unknown }).id ?? `i${index}`)}
+          keyExtractor={(order) => String(order.id)}
           renderItem={({ item }) => <OrderCard order={item} />}
           getItemLayout={(_data, index) => ({ length: ORDER_CARD_HEIGHT + 10, offset: (ORDER_CARD_HEIGHT + 10) * index, index })}
           contentContainerStyle={styles.orders}

@@ -1,3 +1,4 @@
+import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -22,7 +23,7 @@ async function openHome(seed: StoreSeed, api = fakeApi()) {
     { name: '/bookList', build: () => <>book list</> },
   ]);
   // The screen's own put then finds this one, with the fakes.
-  registry.put(HomeController, () => new HomeController(api, store));
+  registry.put(HomeController, () => new HomeController(typedCalls(api), store));
   renderWithProviders(<NavigatorView />);
   // Lets the first answers (failures by default) land before the test looks.
   await act(async () => undefined);

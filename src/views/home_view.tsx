@@ -96,7 +96,7 @@ function BookRow({ books, label, failed, onRetry }: { books: readonly BookSummar
       renderItem={({ item: slot }) => (
         <View style={styles.bookCell}>
           {slot.item ? (
-            <ProductItem book={slot.item} onPress={() => openBook(slot.item as BookSummary)} />
+            <ProductItem book={slot.item} onPress={((book) => () => openBook(book))(slot.item)} />
           ) : (
             <View testID="book-placeholder">
               <BookShimmer />
@@ -118,7 +118,7 @@ function CategoryStrip({ categories, failed, onRetry }: { categories: readonly C
             {slot.item ? (
               <CategoryItem
                 category={slot.item}
-                onPress={() => openCategory(slot.item as Category)}
+                onPress={((category) => () => openCategory(category))(slot.item)}
                 style={styles.categoryItem}
               />
             ) : (

@@ -1,3 +1,4 @@
+import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -21,7 +22,7 @@ async function showLibrary(answer: unknown, removal: () => Promise<unknown> = as
   freshNavigation([{ name: '/dashboard', build: () => <LibraryView /> }]);
   const store = await openStore({ user_data: LOGIN });
   const api = fakeApi({ fetchLibrary: async () => answer, removeLibraryItem: removal });
-  registry.put(LibraryController, () => new LibraryController(api, store));
+  registry.put(LibraryController, () => new LibraryController(typedCalls(api), store));
   renderWithProviders(<NavigatorView />);
   await waitFor(() => expect(api.fetchLibrary).toHaveBeenCalled());
   // Wrapped: the fake would answer a `then` lookup, so it cannot be a promise's value itself.
@@ -35,7 +36,7 @@ afterEach(() => snackbars.clear());
 describe('LibraryView', () => {
   it.each([
     ['no library record', ok([])],
-    ['a library without books', ok([{ id: 3, books: [] }])],
+    ['a library without books', ok([library([])])],
   ])('shows the empty state for %s', async (_name, answer) => {
     const { api } = await showLibrary(answer);
     expect(await screen.findByText('Your Library(Favourite) is Empty')).toBeTruthy();

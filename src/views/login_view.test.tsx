@@ -1,3 +1,4 @@
+import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -25,7 +26,7 @@ async function renderLogin(api = fakeApi()) {
   ]);
   const store = await openStore({ view_level: 1 });
   // The screen takes the live instance from the registry, so it runs against these fakes.
-  registry.put(LoginController, () => new LoginController(api, store));
+  registry.put(LoginController, () => new LoginController(typedCalls(api), store));
   await renderLoaded(<LoginView />);
   return { api, store };
 }

@@ -8,29 +8,14 @@ import { ErrorText } from '../components/load_status_view';
 import { Text } from '../components/text';
 import { roundMoney } from '../../common/delivery';
 import { SOMETHING_WENT_WRONG } from '../controller/load_state';
-import type { ConfirmationArgs } from '../controller/payment_controller';
-import { pushRoute, resetToRoute, type RouteArgs } from '../navigation/navigation';
+import { argsOf, pushRoute, resetToRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
-import { amountText } from '../records/purchase';
+import { amountText } from '../records';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const BRAND = require('../../assets/images/quillby-brand.png');
-
-const money = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
-/** The order's figures from the route arguments; null when they are not all there. */
-export function readConfirmation(args: RouteArgs | undefined): ConfirmationArgs | null {
-  if (!args || typeof args.transaction_id !== 'string' || !Number.isInteger(args.books)) return null;
-  if (!money(args.sub_total) || !money(args.delivery_charge)) return null;
-  return {
-    transaction_id: args.transaction_id,
-    books: args.books as number,
-    sub_total: args.sub_total,
-    delivery_charge: args.delivery_charge,
-  };
-}
 
 function DetailRow({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
@@ -44,7 +29,7 @@ function DetailRow({ label, value, testID }: { label: string; value: string; tes
 /** "Thank You !": the order just placed, with its own figures. */
 export function OrderConfirm() {
   const route = useRoute();
-  const [order] = useState(() => readConfirmation(route?.args));
+  const [order] = useState(() => argsOf('/orderConfirm', route?.args));
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.side} pointerEvents="none">
@@ -66,7 +51,7 @@ export function OrderConfirm() {
           <View style={styles.totalBand}>
             <Text style={styles.totalText}>TOTAL</Text>
             <Text style={styles.totalText} testID="confirm-total">
-              {`NPR. ${amountText(roundMoney(order.sub_total + order.delivery_charge))}`}
+              {`NPR. ${amountText(order.total ?? roundMoney(order.sub_total + order.delivery_charge))}`}
             </Text>
           </View>
         </>

@@ -6,7 +6,8 @@ import { aBook, aBookReview, aReview } from '../../test/records';
 import { renderWithProviders, settleLists } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { openStore } from '../../test/store';
-import { ApiService } from '../api_service/api_service';
+import { exchange, typedCalls } from '../api_service/calls';
+import { SHOP_UNREACHABLE } from '../feedback/failures';
 import { BookDetailsController } from '../controller/book_details_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -44,7 +45,7 @@ async function openBook(book: object | null, reviews: object[] = []) {
     fetchBookDetails: async () => (book ? ok(book) : null),
     fetchReviews: async () => ok(reviews),
   });
-  const c = registry.put(BookDetailsController, () => new BookDetailsController(api, store));
+  const c = registry.put(BookDetailsController, () => new BookDetailsController(typedCalls(api), store));
   renderWithProviders(<NavigatorView />);
   await waitFor(() => expect(c.isReviewsLoading).toBe(false));
   await waitFor(() => expect(c.state.status).not.toBe('loading'));
@@ -77,8 +78,8 @@ describe('ProductDetail', () => {
     await openBook(full);
     // A login from the first page's dialog leaves that page under the new dashboard.
     act(() => void navStack.pushRoute('/dashboard'));
-    const details = jest.spyOn(ApiService, 'fetchBookDetails').mockResolvedValue(ok({ ...full, id: 30, title: 'River Songs' }));
-    const reviews = jest.spyOn(ApiService, 'fetchReviews').mockResolvedValue(ok([]));
+    const details = jest.spyOn(exchange, 'fetchBookDetails').mockResolvedValue(ok({ ...full, id: 30, title: 'River Songs' }));
+    const reviews = jest.spyOn(exchange, 'fetchReviews').mockResolvedValue(ok([]));
     try {
       act(() => void navStack.pushRoute('/productDetail', { id: 30 }));
       expect(await screen.findByText('River Songs')).toBeTruthy();
@@ -93,8 +94,11 @@ describe('ProductDetail', () => {
 
   it('shows the error line in each part of the book when it cannot be loaded', async () => {
     await openBook(null);
-    expect(screen.getAllByText('A error occurred: Something went wrong')).toHaveLength(4);
+    expect(screen.getAllByText(`A error occurred: ${SHOP_UNREACHABLE}`)).toHaveLength(4);
     expect(screen.getByText('Synopsis')).toBeTruthy();
+    // One way to try again, and no way to add a book that is not there.
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'ADD TO CART' })).toBeNull();
   });
 
   it.each([

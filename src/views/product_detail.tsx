@@ -40,14 +40,19 @@ const BookPart = observer(function BookPart({
   controller,
   placeholder,
   children,
+  retry = false,
 }: {
   controller: BookDetailsController;
   placeholder: React.ReactNode;
   children: (book: Book) => React.ReactNode;
+  /** Offer a retry with the error line (one part of the page does). */
+  retry?: boolean;
 }) {
   const { state } = controller;
   if (state.status === 'loading') return <>{placeholder}</>;
-  if (state.status === 'error' || !state.value) return <ErrorText message={state.message} />;
+  if (state.status === 'error' || !state.value) {
+    return <ErrorText message={state.message} onRetry={retry ? () => controller.reload() : undefined} />;
+  }
   return <>{children(state.value)}</>;
 });
 
@@ -61,7 +66,7 @@ const PageHeader = observer(function PageHeader({ controller }: { controller: Bo
           <Icon name="ic_back.svg" size={24} color={colors.textDark} />
         </Pressable>
       ) : null}
-      <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />}>
+      <BookPart controller={controller} placeholder={<DetailsToolBarShimmer />} retry>
         {(book) => <DetailsToolbar book={book} />}
       </BookPart>
     </View>
@@ -97,7 +102,9 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
             <CartQtySelectWidget />
           </View>
           <View style={styles.half}>
-            <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
+            {controller.state.isError ? null : (
+              <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
+            )}
           </View>
         </View>
         <Heading>Product Details</Heading>

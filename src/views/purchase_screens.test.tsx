@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
+import { aBook, aCart } from '../../test/records';
 import { renderWithProviders } from '../../test/render';
 import { freshNavigation } from '../../test/navigation';
 import { loginJson, openStore } from '../../test/store';
+import { typedCalls } from '../api_service/calls';
 import { CartController } from '../controller/cart_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
@@ -15,11 +17,15 @@ import { OrderConfirm } from './order_confirm';
 import { TrackingDetails } from './tracking_details';
 
 const LOGIN = loginJson(7);
+const STAMP = '2024-03-07T14:05:09.123Z';
 const line = (id: number, item: number, price: number) => ({
   id,
   item,
-  book: { id, title: `Book ${id}`, author: 'A', price, weight: 0.3, thumbnail: null },
+  book: aBook({ id, title: `Book ${id}`, author: 'A', price, weight: 0.3 }),
+  created_at: STAMP,
+  updated_at: STAMP,
 });
+const cart = (id: number, cart_items: ReturnType<typeof line>[]) => aCart({ id, cart_items });
 
 async function showCart(answer: unknown) {
   freshNavigation([
@@ -28,7 +34,7 @@ async function showCart(answer: unknown) {
   ]);
   const store = await openStore({ user_data: LOGIN });
   const api = fakeApi({ fetchCartItems: async () => answer });
-  registry.put(CartController, () => new CartController(api, store));
+  registry.put(CartController, () => new CartController(typedCalls(api), store));
   renderWithProviders(<NavigatorView />);
   await waitFor(() => expect(api.fetchCartItems).toHaveBeenCalled());
   return { api };
@@ -50,7 +56,7 @@ describe('CartView', () => {
   });
 
   it('a cart without items: Items(0), NPR 0.0 and CHECKOUT', async () => {
-    await showCart(ok([{ id: 3, cart_items: [] }]));
+    await showCart(ok([cart(3, [])]));
     expect(await screen.findByText('Items(0)')).toBeTruthy();
     expect(screen.getByText('NPR 0.0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'CHECKOUT' }));
@@ -58,7 +64,7 @@ describe('CartView', () => {
   });
 
   it('rows show the prices as sent, the total as computed', async () => {
-    await showCart(ok([{ id: 3, cart_items: [line(1, 2, 450), line(2, 1, 99.5)] }]));
+    await showCart(ok([cart(3, [line(1, 2, 450), line(2, 1, 99.5)])]));
     expect(await screen.findByText('Items(2)')).toBeTruthy();
     expect(screen.getByText('NPR 450')).toBeTruthy();
     expect(screen.getByText('NPR 99.5')).toBeTruthy();
@@ -66,12 +72,12 @@ describe('CartView', () => {
   });
 
   it('a malformed cart shows the error line in every region', async () => {
-    await showCart(ok([{ id: 3, cart_items: [{ id: 1, item: 'two' }] }]));
+    await showCart(ok([{ ...cart(3, []), cart_items: [{ ...line(1, 1, 450), item: 'two' }] }]));
     expect(await screen.findAllByText('A error occurred: Something went wrong')).toHaveLength(3);
   });
 
   it('a swipe only asks: the row stays until the server has removed it', async () => {
-    await showCart(ok([{ id: 3, cart_items: [line(1, 1, 450)] }]));
+    await showCart(ok([cart(3, [line(1, 1, 450)])]));
     const row = await screen.findByTestId('cart-row-1');
     // The swipe's accessible twin: the row's "remove" action.
     fireEvent(row.children[0] as never, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });

@@ -14,7 +14,7 @@ import { Text, TextInput } from '../components/text';
 import { ShippingController } from '../controller/shipping_controller';
 import { showBottomSheet } from '../feedback/overlays';
 import { removeRoute } from '../navigation/navigation';
-import type { AddressRecord } from '../records/purchase';
+import type { ShippingInfo } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -123,7 +123,7 @@ function openAddSheet(c: ShippingController): void {
   );
 }
 
-function confirmRemoval(c: ShippingController, address: AddressRecord): void {
+function confirmRemoval(c: ShippingController, address: ShippingInfo): void {
   const key = showCustomDismissible(address.address, () => c.removeAddress(address.id, () => removeRoute(key)));
 }
 
@@ -149,7 +149,7 @@ const AddressList = observer(function AddressList({ controller }: { controller: 
         </View>
       }
     >
-      {(list: AddressRecord[]) =>
+      {(list: ShippingInfo[]) =>
         list.length === 0 ? (
           <NoAddress />
         ) : (

@@ -35,8 +35,22 @@ const FIELD_SETUP: Record<TeacherField, { label: string; input: TextInputProps }
   teachingSubjects: { label: 'Teaching Subject', input: words },
 };
 
-const fieldsOf = (record: Teacher | null): TeacherFields =>
-  Object.fromEntries(TEACHER_FIELDS.map((key) => [key, teacherText(record, key)])) as TeacherFields;
+const fieldsOf = (record: Teacher | null): TeacherFields => {
+  const fields: Partial<TeacherFields> = {};
+  for (const key of TEACHER_FIELDS) fields[key] = teacherText(record, key);
+  return { ...EMPTY_FIELDS, ...fields };
+};
+
+const EMPTY_FIELDS: TeacherFields = {
+  schoolName: '',
+  schoolAddress: '',
+  schoolPhone: '',
+  schoolType: '',
+  principalName: '',
+  principalContact: '',
+  teachingClasses: '',
+  teachingSubjects: '',
+};
 
 function BookTile({ book }: { book: Book }) {
   return (

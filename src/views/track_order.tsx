@@ -9,7 +9,7 @@ import { ORDER_ROW_HEIGHT, OrderItem } from '../components/order_item';
 import { OrderItemShimmer } from '../components/shimmer/order_item_shimmer';
 import { TrackOrderController } from '../controller/track_order_controller';
 import { resetToRoute } from '../navigation/navigation';
-import type { OrderSummary } from '../records/purchase';
+import type { OrderSummary } from '../routes/route_args';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { space } from '../theme/sizes';
@@ -25,6 +25,7 @@ export const TrackOrder = observer(function TrackOrder() {
       <View style={styles.body}>
         <LoadStatusView
           state={c.state}
+          onRetry={() => void c.fetchOrderLists()}
           placeholder={
             <View>
               {SHIMMERS.map((n) => (

@@ -9,7 +9,8 @@ import { SOMETHING_WENT_WRONG } from '../controller/load_state';
 import { stepOf } from '../controller/track_order_controller';
 import { back } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
-import { readOrderSummary, type OrderSummary } from '../records/purchase';
+import { argsOf } from '../navigation/navigation';
+import type { OrderSummary } from '../routes/route_args';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
@@ -89,7 +90,7 @@ function Details({ details }: { details: OrderSummary }) {
 /** One order's progress, amounts and shipping address, from the record it was opened with. */
 export function TrackingDetails() {
   const route = useRoute();
-  const [details] = useState(() => readOrderSummary(route?.args?.details));
+  const [details] = useState(() => argsOf('/trackingDetails', route?.args)?.details ?? null);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <ScreenHeader style={styles.header} leading={<HeaderButton icon="ic_back.svg" label="Back" onPress={() => back()} />} />
