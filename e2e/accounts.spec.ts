@@ -25,7 +25,7 @@ async function openAccountTab(page: Page) {
   await expect(page.getByTestId('account-view')).toBeVisible();
 }
 
-test('a newcomer registers by e-mail and logs in; the same e-mail again is refused with the server\'s reason', async ({ page }) => {
+test('a newcomer registers by e-mail and logs in; the same e-mail again says the account exists and offers the login', async ({ page }) => {
   const id = unique();
   const email = `newcomer-${id}@example.com`;
   const password = `pass-${id}`;
@@ -72,16 +72,16 @@ test('a newcomer registers by e-mail and logs in; the same e-mail again is refus
   await page.getByRole('button', { name: 'No', exact: true }).click();
   expect((await readLoginRecord(page))?.user.email).toBe(email);
 
-  // A second registration of the same address: the server's reason, and the form stays.
+  // A second registration of the same address (as after a lost answer): the account is there, log in.
   await page.goto('/userDeailsEntry');
   await fillStepOne(email);
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm Password').fill(password);
   await page.getByRole('button', { name: 'DONE' }).click();
-  await expect(page.getByText('Email is already taken.', { exact: true })).toBeVisible();
+  await expect(page.getByText('An account with this e-mail already exists. Please log in.', { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  await expect(page.getByLabel('Confirm Password')).toHaveValue(password);
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a reader edits the profile, changes the password staying logged in, and logs out', async ({ page, request }) => {

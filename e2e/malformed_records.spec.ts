@@ -77,7 +77,7 @@ test('answers of the wrong shape leave the good records on screen and never a bl
 
   // A book page whose record is of the wrong shape shows its error state.
   await cards.getByText(brokenBook.title as string, { exact: true }).click();
-  await expect(page.getByText('A error occurred: Something went wrong').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText("A error occurred: The shop's answer could not be read. Please try again.").filter({ visible: true }).first()).toBeVisible();
   await expectNoBrokenText(page);
   await page.goBack();
 
@@ -91,7 +91,7 @@ test('answers of the wrong shape leave the good records on screen and never a bl
   expect(faults).toEqual([]);
 });
 
-test('a login answered 200 without a token and a user is a failed login', async ({ page }) => {
+test('a login answered 200 without a token and a user is a failed login, not the credentials\' fault', async ({ page }) => {
   await page.route(
     (url) => url.origin === API && url.pathname === '/auth/local',
     (route) => route.fulfill({ status: 200, json: {} }),
@@ -102,7 +102,7 @@ test('a login answered 200 without a token and a user is a failed login', async 
   await page.getByPlaceholder('Email/Mobile No.').fill(ACCOUNTS.reader.email);
   await page.getByPlaceholder('Password').fill(ACCOUNTS.reader.password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Error performing Login. Please check the credentials.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   expect(await readStore(page, 'user_data')).toBeNull();
   expect(await readStore(page, 'view_level')).toBe(1);

@@ -25,7 +25,7 @@ test.describe('back button', () => {
     await field.fill('Tea');
     await field.press('Enter');
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
-    await expect(page).toHaveURL(/\/bookList\?query\._q=Tea&query\._limit=%22100%22$/);
+    await expect(page).toHaveURL(/\/bookList\?query\._q=Tea&query\._limit=100$/);
     const card = page.locator('[data-testid^="book-card-"]').first();
     const id = ((await card.getAttribute('data-testid')) ?? '').replace('book-card-', '');
     await card.getByText(/\S/).first().click();

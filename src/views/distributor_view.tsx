@@ -33,7 +33,7 @@ const TABS = ['Books', 'Selected', 'Orders'] as const;
 type Tab = (typeof TABS)[number];
 type Refresher = PullToRefresh['scrollProps'];
 
-const titleOf = (book: BookSummary) => (typeof book.title === 'string' && book.title !== '' ? book.title : `BookSummary ${book.id}`);
+const titleOf = (book: BookSummary) => (book.title !== '' ? book.title : `Book ${book.id}`);
 
 // ---- Books ----
 
@@ -112,8 +112,8 @@ function BooksTab({ pull }: { pull: Refresher }) {
           value={term}
           onChangeText={setTerm}
           onSubmitEditing={() => void c.filterBooks(term)}
-          placeholder="Search BookSummary, Author, Publication"
-          aria-label="Search BookSummary, Author, Publication"
+          placeholder="Search Book, Author, Publication"
+          aria-label="Search Book, Author, Publication"
           returnKeyType="search"
           autoCorrect={false}
           style={styles.searchInput}
