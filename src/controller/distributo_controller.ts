@@ -269,7 +269,6 @@ export class DistributorController {
         // Only what was sent leaves: a book picked while the order was on its way stays picked.
         sent.forEach((book) => this.removeSelected(book));
         showSuccessSnackBar(ORDER_PLACED);
-        void this.fetchDistributorOrders();
       } else {
         showErrorSnackBar(answer ? writeFailureText(answer.failure, { error: ORDER_FAILED, checkIn: 'your orders' }) : ORDER_FAILED);
       }
