@@ -56,15 +56,20 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = codeHash(ctx, user?.id ?? 0, code);
     if (user) {
-      await ctx.store.saveResetCode(user.id, hash, Date.now() + ctx.settings.resetCodeTtlMs);
+      // Saved and mailed after the answer, so an address with an account answers as fast as one without.
       const minutes = Math.round(ctx.settings.resetCodeTtlMs / 60_000);
-      ctx.mailer.post({
-        to: user.email,
-        subject: 'Your password reset code',
-        text:
-          `Your code to reset the password of your shop account is ${code}.\n\n` +
-          `It is valid for ${minutes} minutes and for one use. If you did not ask for it, ignore this mail: your password stays as it is.\n`,
-      });
+      const expires = Date.now() + ctx.settings.resetCodeTtlMs;
+      const keep = async () => {
+        await ctx.store.saveResetCode(user.id, hash, expires);
+        ctx.mailer.post({
+          to: user.email,
+          subject: 'Your password reset code',
+          text:
+            `Your code to reset the password of your shop account is ${code}.\n\n` +
+            `It is valid for ${minutes} minutes and for one use. If you did not ask for it, ignore this mail: your password stays as it is.\n`,
+        });
+      };
+      setImmediate(() => void keep().catch((err: unknown) => request.log.error({ err }, 'reset code not kept')));
     }
     return { message: RESET_REQUESTED };
   });
