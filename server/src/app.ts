@@ -141,6 +141,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
 
   const store = new Store(sqliteEngine(openDatabase(settings.dbPath)), new Cache());
   if (settings.seed && (await store.isEmpty())) await seedDemoShop(store, settings);
+  store.cache.watchVersion(() => store.catalogueVersion(), settings.catalogueCheckMs);
 
   const secret = resolveSecret(settings);
 
@@ -178,6 +179,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
 
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
+    store.cache.stopWatching();
     ctx.mailer.close();
     await store.close();
   });

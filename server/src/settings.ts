@@ -49,6 +49,8 @@ export interface ServerSettings {
   logRequests: boolean;
   /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
   seedBooks: number;
+  /** catalogue changes made behind this process (another instance, a script) reach the answers within this */
+  catalogueCheckMs: number;
   /** smtp:// or smtps:// address of the mail relay; unset: each mail is written into outboxDir */
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -92,6 +94,7 @@ export function defaultSettings(): ServerSettings {
     logger: { level: 'info' },
     logRequests: false,
     seedBooks: 0,
+    catalogueCheckMs: 1_000,
     smtpUrl: undefined,
     mailFrom: 'Quillby <no-reply@quillby.example>',
     outboxDir: undefined,
@@ -167,6 +170,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
+    catalogueCheckMs: intFrom(env.CATALOGUE_CHECK_MS, base.catalogueCheckMs, 'CATALOGUE_CHECK_MS'),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || base.mailFrom,
     outboxDir: path.join(dataDir, 'outbox'),

@@ -443,4 +443,51 @@ export const MIGRATIONS: readonly Migration[] = [
   END;
   `,
   },
+  {
+    version: 8,
+    name: 'catalogue version',
+    // Bumped by every change to what the catalogue answers show, whoever makes it (this server,
+    // another instance, a script), so that caches can tell their answers are stale.
+    sql: `
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER catalogue_media_insert AFTER INSERT ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_media_update AFTER UPDATE ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_media_delete AFTER DELETE ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_categories_insert AFTER INSERT ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_categories_update AFTER UPDATE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_categories_delete AFTER DELETE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_books_insert AFTER INSERT ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_books_update AFTER UPDATE ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_books_delete AFTER DELETE ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_tags_insert AFTER INSERT ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_tags_update AFTER UPDATE ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_tags_delete AFTER DELETE ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_categories_insert AFTER INSERT ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_categories_update AFTER UPDATE ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_book_categories_delete AFTER DELETE ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_reviews_insert AFTER INSERT ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_reviews_update AFTER UPDATE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_reviews_delete AFTER DELETE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banners_insert AFTER INSERT ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banners_update AFTER UPDATE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banners_delete AFTER DELETE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banner_images_insert AFTER INSERT ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banner_images_update AFTER UPDATE ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_banner_images_delete AFTER DELETE ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_delivery_zones_insert AFTER INSERT ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_delivery_zones_update AFTER UPDATE ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_delivery_zones_delete AFTER DELETE ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_tables_insert AFTER INSERT ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_tables_update AFTER UPDATE ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_tables_delete AFTER DELETE ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_bands_insert AFTER INSERT ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_bands_update AFTER UPDATE ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_rate_bands_delete AFTER DELETE ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_contact_details_insert AFTER INSERT ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_contact_details_update AFTER UPDATE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_contact_details_delete AFTER DELETE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER catalogue_reviewer_name AFTER UPDATE OF full_name ON users BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  `,
+  },
 ];

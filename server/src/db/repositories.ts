@@ -53,6 +53,8 @@ export interface MediaRepository {
 }
 
 export interface BookRepository {
+  /** Bumped by every change to what catalogue answers show, made by anyone. */
+  catalogueVersion(): Promise<number>;
   row(id: number): Promise<BookRow | undefined>;
   exists(id: number): Promise<boolean>;
   tags(bookId: number): Promise<TagRow[]>;

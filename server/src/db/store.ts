@@ -173,6 +173,11 @@ export class Store {
 
   // ---- books ----
 
+  /** Bumped by the database on every catalogue change, whoever makes it. */
+  catalogueVersion(): Promise<number> {
+    return this.repos.books.catalogueVersion();
+  }
+
   bookExists(id: number): Promise<boolean> {
     return this.repos.books.exists(id);
   }

@@ -17,7 +17,43 @@ export class Cache {
   /** counts the clears, so a load that began before one is not kept after it */
   private generation = 0;
 
+  private watcher: ReturnType<typeof setInterval> | null = null;
+
   constructor(private readonly maxEntries = 2000) {}
+
+  /**
+   * Changes made behind this process (another instance, a script) reach the answers within
+   * `everyMs`: that often the database's catalogue version is read, and a new one clears the cache.
+   * Reads never wait for it (one may be inside a transaction that the look would have to wait for).
+   */
+  watchVersion(version: () => Promise<number>, everyMs: number): void {
+    this.stopWatching();
+    let seen: number | null = null;
+    let looking = false;
+    const look = () => {
+      if (looking) return;
+      looking = true;
+      version()
+        .then((v) => {
+          if (seen !== null && v !== seen) this.clear();
+          seen = v;
+        })
+        .catch(() => {
+          // closed or busy: the next look tries again
+        })
+        .finally(() => {
+          looking = false;
+        });
+    };
+    look();
+    this.watcher = setInterval(look, everyMs);
+    this.watcher.unref();
+  }
+
+  stopWatching(): void {
+    if (this.watcher) clearInterval(this.watcher);
+    this.watcher = null;
+  }
 
   /** The entry under `key`, or undefined. */
   get<T>(key: CacheKey<T>): T | undefined {

@@ -49,6 +49,7 @@ const BOOK_COLUMNS = `id, title, author, description, price_paisa, weight_grams,
 export function sqliteBooks(db: Db): Synchronous<BookRepository> {
   const row = db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`);
   const exists = db.prepare<[number], Found>('SELECT 1 AS found FROM books WHERE id = ?');
+  const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
   const tags = db.prepare<[number], TagRow>('SELECT id, value FROM book_tags WHERE book_id = ? ORDER BY id');
   const reviews = db.prepare<[number], BookReviewRow>(
     'SELECT id, rating, comment, created_at, updated_at FROM reviews WHERE book_id = ? ORDER BY id',
@@ -92,6 +93,7 @@ export function sqliteBooks(db: Db): Synchronous<BookRepository> {
   const insertTag = db.prepare<[number, string]>('INSERT INTO book_tags (book_id, value) VALUES (?, ?)');
   const linkCategory = db.prepare<[number, number]>('INSERT INTO book_categories (book_id, category_id) VALUES (?, ?)');
   return {
+    catalogueVersion: () => version.get()?.version ?? 0,
     row: (id) => row.get(id),
     exists: (id) => exists.get(id) !== undefined,
     tags: (bookId) => tags.all(bookId),
