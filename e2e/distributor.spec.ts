@@ -30,7 +30,7 @@ async function ordersOf(page: Page, record: LoginRecord): Promise<PlacedOrder[]>
   return (await res.json()) as PlacedOrder[];
 }
 
-test('a distributor filters, picks three books, drops one, orders, and finds the order after a pull', async ({ page }) => {
+test('a distributor filters, picks three books, drops one, orders, and finds the order at once', async ({ page }) => {
   await seedStore(page, { view_level: 1 });
   await page.goto('/');
   await page.getByPlaceholder('Email/Mobile No.').fill(ACCOUNTS.distributor.email);
@@ -58,7 +58,11 @@ test('a distributor filters, picks three books, drops one, orders, and finds the
   await expect(grid.getByRole('button')).toHaveCount(matches.length);
 
   const [a, b, c] = matches;
+  await expect(grid.getByRole('button', { pressed: true })).toHaveCount(0);
   for (const book of [a, b, c]) await longPress(grid.getByTestId(`distributor-book-${book.id}`));
+  // The grid marks what is picked, on screen and to a screen reader.
+  await expect(grid.getByRole('button', { pressed: true })).toHaveCount(3);
+  await expect(grid.getByTestId(`distributor-book-${a.id}`).getByTestId('picked-mark')).toBeVisible();
   // The same book twice is still one pick.
   await longPress(grid.getByTestId(`distributor-book-${a.id}`));
   await page.getByRole('tab', { name: 'Selected (3)' }).click();
@@ -82,10 +86,10 @@ test('a distributor filters, picks three books, drops one, orders, and finds the
   const placed = (await ordersOf(page, record))[0];
   expect(placed.order_items.map((i) => [i.book.id, i.quantity])).toEqual([[a.id, 2], [c.id, 5]]);
 
-  // The orders tab is not reloaded by the order; a pull brings the new one.
+  // The orders tab has the new order at once, without a pull; a pull keeps it.
   await page.getByRole('tab', { name: 'Orders' }).click();
   const orders = page.getByTestId('distributor-orders');
-  await expect(orders.getByText(/ Item\(s\) purchased$/)).toHaveCount(ordersBefore);
+  await expect(orders.getByText(/ Item\(s\) purchased$/)).toHaveCount(ordersBefore + 1);
   await pullDown(page, 'distributor-orders');
   await expect(orders.getByText(/ Item\(s\) purchased$/)).toHaveCount(ordersBefore + 1);
   await expect(orders.getByText(/ Item\(s\) purchased$/).first()).toHaveText('2 Item(s) purchased');

@@ -7,7 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { setAuthTokenProvider, setDeviceTokenKeeper, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { startHomeRequests } from './controller/home_controller';
-import { bindHardwareBack } from './navigation/back_button';
+import { bindEscapeKey, bindHardwareBack } from './navigation/back_button';
 import { bindDeepLinks } from './navigation/deep_links';
 import { navStack } from './navigation/nav_stack';
 import { NavigatorView } from './navigation/navigator_view';
@@ -61,7 +61,9 @@ export function MyApp() {
     const unbindHistory = bindBrowserHistory();
     const unbindBack = bindHardwareBack();
     const unbindLinks = bindDeepLinks();
+    const unbindEscape = bindEscapeKey();
     return () => {
+      unbindEscape();
       unbindHistory();
       unbindBack();
       unbindLinks();

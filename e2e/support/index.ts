@@ -3,3 +3,4 @@ export * from './store';
 export * from './shop_server';
 export * from './touch';
 export * from './catalogue';
+export * from './axe';

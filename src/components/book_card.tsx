@@ -59,9 +59,12 @@ export function BookCard({
         />
       </Pressable>
       <View style={styles.body}>
-        <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.info}>
+        {/* The title is the card's button; price, stars and tags around it are read as plain text. */}
+        <Pressable onPress={onPress} style={styles.info} accessible={false} focusable={false}>
           <View style={styles.titleRow}>
-            <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
+            <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.titleButton}>
+              <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
+            </Pressable>
             <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>
           </View>
           <View style={styles.ratingRow}>
@@ -113,10 +116,11 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: space[2.5], paddingVertical: space[2], justifyContent: 'space-between' },
   info: { flex: 1, justifyContent: 'space-around' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
-  title: { flex: 1, fontSize: TITLE_SIZE, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
+  titleButton: { flex: 1 },
+  title: { fontSize: TITLE_SIZE, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
   price: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.darkBlue },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
-  reviews: { fontSize: fontSize.base, color: colors.orange },
+  reviews: { fontSize: fontSize.base, color: colors.orangeText },
   tags: { height: 26, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actionRight: { flexDirection: 'row', alignItems: 'center', gap: space[2] },

@@ -18,6 +18,7 @@ export interface CachedImageProps {
   /** Placeholder size when the record has no picture (defaults to the image size). */
   placeholderWidth?: number;
   placeholderHeight?: number;
+  /** What the picture shows; without it the picture is decorative and screen readers skip it. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -57,7 +58,8 @@ export function CachedImage(props: CachedImageProps) {
       transition={150}
       onError={() => setFailedUri(uri)}
       accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel}
+      alt={accessibilityLabel ?? ''}
+      aria-hidden={accessibilityLabel ? undefined : true}
     />
   );
 }

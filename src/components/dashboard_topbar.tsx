@@ -99,6 +99,10 @@ function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
         onScroll={onScroll}
         scrollEventThrottle={32}
         style={styles.slides}
+        // Reachable by keyboard, so the arrow keys can scroll the banners too.
+        focusable
+        role="region"
+        aria-label="Banners"
       >
         {banners.map((banner, i) => (
           <View key={i} style={{ width: width || undefined }}>
@@ -206,5 +210,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  input: { flex: 1, height: 46, fontSize: fontSize.base, outlineStyle: 'none' } as object,
+  input: { flex: 1, height: 46, fontSize: fontSize.base },
 });

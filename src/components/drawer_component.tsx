@@ -56,8 +56,9 @@ export const DrawerComponent = observer(function DrawerComponent() {
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.list} role="menu">
         {DRAWER_SECTIONS.map((section) => (
-          <View key={section} style={styles.section}>
-            <Text style={styles.sectionTitle} role="heading" aria-level={2}>{section}</Text>
+          <View key={section} style={styles.section} role="group" aria-label={section}>
+            {/* A menu holds only its items: the group's name says the section to a screen reader. */}
+            <Text style={styles.sectionTitle} aria-hidden>{section}</Text>
             {DRAWER_ENTRIES.filter((e) => e.section === section).map((entry) => (
               <EntryRow key={entry.label} entry={entry} onPress={() => c.open(entry)} />
             ))}

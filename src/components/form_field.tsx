@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 50, paddingHorizontal: space[3.5] },
   eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
   checked: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
-  checkedText: { color: colors.indicatorGrey, fontSize: fontSize.base },
+  checkedText: { color: colors.greyText, fontSize: fontSize.base },
 });

@@ -12,8 +12,9 @@ export const PRODUCT_ITEM_WIDTH = 100;
 /** A book on the home rows: cover, title on up to two lines, price. */
 export function ProductItem({ book, onPress }: { book: BookSummary; onPress?: () => void }) {
   return (
-    <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.card} testID={`product-${book.id}`}>
-      <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={radius.md} accessibilityLabel={book.title} />
+    // Named by its title and price as shown; the cover beside them says nothing more.
+    <Pressable role="button" onPress={onPress} style={styles.card} testID={`product-${book.id}`}>
+      <CachedImage uri={thumbnailUrl(book)} width={PRODUCT_ITEM_WIDTH} height={140} radius={radius.md} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>{book.title}</Text>
         <Text variant="title" style={styles.price}>{`NPR. ${book.price}`}</Text>

@@ -254,9 +254,14 @@ describe('building the order', () => {
 
   it('a placed order empties the selection; the next order sends only what is picked then', async () => {
     const { c, api } = await picked([river, rains], { 1: '2', 2: '3' });
+    expect([c.isSelected(1), c.isSelected(2), c.isSelected(3)]).toEqual([true, true, false]);
+    const ordersAsked = jest.mocked(api.distributorOrders).mock.calls.length;
     await c.placeOrder();
     expect(snackbars.visible).toMatchObject({ title: 'Success', message: ORDER_PLACED });
     expect(c.returnTotalSelected()).toBe(0);
+    expect(c.isSelected(1)).toBe(false);
+    // The orders are asked for again at once, so the Orders tab shows the new one.
+    expect(jest.mocked(api.distributorOrders).mock.calls.length).toBe(ordersAsked + 1);
     expect(c.quantityFields.size).toBe(0);
 
     c.updateSelected(river);

@@ -177,6 +177,10 @@ export class DistributorController {
     else if (!this.state.isSuccess) this.state.error(failureText(answer.failure));
   }
 
+  isSelected(id: number): boolean {
+    return this.selected.some((b) => b.id === id);
+  }
+
   /** Picks a book for the next order; false when it was picked already (same id). */
   updateSelected(book: BookSummary): boolean {
     if (this.selected.some((b) => b.id === book.id)) return false;
@@ -269,6 +273,8 @@ export class DistributorController {
         // Only what was sent leaves: a book picked while the order was on its way stays picked.
         sent.forEach((book) => this.removeSelected(book));
         showSuccessSnackBar(ORDER_PLACED);
+        // The Orders tab shows the new order without waiting for a pull.
+        void this.fetchDistributorOrders();
       } else {
         showErrorSnackBar(answer ? writeFailureText(answer.failure, { error: ORDER_FAILED, checkIn: 'your orders' }) : ORDER_FAILED);
       }

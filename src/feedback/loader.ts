@@ -1,3 +1,4 @@
+import { LOADER_LABEL } from '../navigation/back_button';
 import { openOverlay, removeRoute } from '../navigation/navigation';
 import { feedbackViews } from './views';
 
@@ -6,7 +7,7 @@ import { feedbackViews } from './views';
  * closed by its own key, so a stray back press can't close the screen underneath instead.
  */
 export function displayLoader(): string {
-  return openOverlay(() => feedbackViews().loader(), { placement: 'center', dismissOnBackdrop: false, label: 'Loading' });
+  return openOverlay(() => feedbackViews().loader(), { placement: 'center', dismissOnBackdrop: false, label: LOADER_LABEL });
 }
 
 export function closeLoader(key: string): void {

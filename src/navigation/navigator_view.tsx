@@ -156,9 +156,34 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
   );
 }
 
+/**
+ * On the web an overlay takes the keyboard's focus when it opens (its own box, so a screen reader
+ * reads its name first) and hands it back to what had it once it closes.
+ */
+function useOverlayFocus() {
+  // Read while rendering: by the time effects run, the screen below is inert and has let go.
+  const [opener] = useState(() => (isWeb && typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null));
+  const boxRef = useRef<View>(null);
+  useEffect(() => {
+    if (!isWeb) return undefined;
+    const box = boxRef.current as unknown as HTMLElement | null;
+    if (box && !box.contains(document.activeElement)) focusWithoutRing(box);
+    return () => {
+      // The screen below stops being inert in the same commit: give it the focus just after.
+      setTimeout(() => {
+        if (opener?.isConnected && !opener.closest('[inert]') && document.activeElement === document.body) {
+          opener.focus({ preventScroll: true });
+        }
+      }, 0);
+    };
+  }, [opener]);
+  return boxRef;
+}
+
 /** A dialog, sheet, the loader or the drawer: a transparent layer over the screen below it. */
 function OverlayHost({ entry, covered, onTop }: HostProps) {
   const [element] = useState(entry.build);
+  const boxRef = useOverlayFocus();
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
@@ -178,6 +203,7 @@ function OverlayHost({ entry, covered, onTop }: HostProps) {
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            role={overlay.dismissOnBackdrop ? 'button' : undefined}
             accessibilityLabel={overlay.dismissOnBackdrop ? 'Close' : undefined}
             accessible={overlay.dismissOnBackdrop}
             focusable={overlay.dismissOnBackdrop}
@@ -185,9 +211,10 @@ function OverlayHost({ entry, covered, onTop }: HostProps) {
           />
         </Animated.View>
         <Animated.View
+          ref={boxRef}
           style={[styles.overlayBox, placementStyles[overlay.placement], slide, { opacity: progress }]}
           pointerEvents="box-none"
-          role={overlay.placement === 'left' ? undefined : 'dialog'}
+          role="dialog"
           aria-modal
           aria-label={overlay.label}
         >

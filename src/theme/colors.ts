@@ -23,4 +23,8 @@ export const colors = {
   tabInactive: 'rgba(0,0,0,0.54)',
   faintYellow: 'rgba(255,204,0,0.15)',
   green: '#2E7D32',
+  // Text shades of the orange and the light grey, darkened until they reach 4.5:1 on both the white
+  // cards and the page background.
+  orangeText: '#AD5C17',
+  greyText: '#717171',
 } as const;

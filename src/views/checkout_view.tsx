@@ -40,7 +40,7 @@ const ShippingInformation = observer(function ShippingInformation() {
       <View style={styles.cardHeading}>
         <Text variant="title" style={styles.heading} role="heading">Shipping Information</Text>
         <Pressable role="button" aria-label="Edit shipping address" hitSlop={8} onPress={c.editShippingAddress}>
-          <Image source={PENCIL} style={styles.pencil} contentFit="contain" />
+          <Image source={PENCIL} style={styles.pencil} contentFit="contain" alt="" aria-hidden />
         </Pressable>
       </View>
       {c.state.isError ? (

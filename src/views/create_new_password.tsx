@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: space[6] },
   form: { paddingHorizontal: space[6], paddingTop: space[2], gap: space[4] },
   rules: { gap: space[2] },
-  muted: { color: colors.indicatorGrey, fontSize: fontSize.base },
+  muted: { color: colors.greyText, fontSize: fontSize.base },
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: 'bold' },
   author: { fontSize: fontSize.md },
   publisher: { fontSize: fontSize.md, fontWeight: '600' },
-  quantity: { fontSize: fontSize.lg, fontWeight: '600', color: colors.orange },
+  quantity: { fontSize: fontSize.lg, fontWeight: '600', color: colors.orangeText },
   missingCover: { width: 60, height: 80, borderRadius: radius.md, backgroundColor: colors.fieldGrey },
   failed: { fontSize: fontSize.base, color: colors.red },
   retry: { alignSelf: 'flex-start', paddingVertical: space[1] },

@@ -37,7 +37,17 @@ const titleOf = (book: BookSummary) => (book.title !== '' ? book.title : `Book $
 
 // ---- Books ----
 
-const BookCell = memo(function BookCell({ book, size, onSelect }: { book: BookSummary; size: number; onSelect: (book: BookSummary) => void }) {
+const BookCell = memo(function BookCell({
+  book,
+  size,
+  selected,
+  onSelect,
+}: {
+  book: BookSummary;
+  size: number;
+  selected: boolean;
+  onSelect: (book: BookSummary) => void;
+}) {
   const select = () => onSelect(book);
   const onAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'longpress') select();
@@ -49,11 +59,20 @@ const BookCell = memo(function BookCell({ book, size, onSelect }: { book: BookSu
       accessibilityHint="Long press to select this book"
       accessibilityActions={[{ name: 'longpress', label: 'Select' }]}
       onAccessibilityAction={onAction}
+      // A picked book reads as a pressed button, and shows a tick and a frame.
+      aria-pressed={selected}
       onLongPress={select}
       style={[styles.cell, { width: size, height: size }]}
       testID={`distributor-book-${book.id}`}
     >
       <CachedImage uri={thumbnailUrl(book)} width={size} height={size} radius={radius.sm} contentFit="fill" />
+      {selected ? (
+        <View style={styles.picked} testID="picked-mark">
+          <View style={styles.tick}>
+            <Icon name="ic_check.svg" size={14} color={colors.black} />
+          </View>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -71,8 +90,11 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   );
   const rowHeight = size + GRID_GAP;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BookSummary>) => <BookCell book={item} size={size} onSelect={onSelect} />,
-    [size, onSelect],
+    ({ item }: ListRenderItemInfo<BookSummary>) => (
+      <BookCell book={item} size={size} selected={c.isSelected(item.id)} onSelect={onSelect} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the selection changes
+    [size, onSelect, c.selected.length],
   );
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -81,6 +103,7 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
         <FlatList
           key={size}
           data={c.books}
+          extraData={c.selected.length}
           numColumns={GRID_COLUMNS}
           keyExtractor={(book) => String(book.id)}
           renderItem={renderItem}
@@ -353,6 +376,8 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: GRID_PADDING },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
   cell: { borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.white },
+  picked: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 3, borderColor: colors.yellow, borderRadius: radius.sm, backgroundColor: 'rgba(5,54,97,0.25)' },
+  tick: { position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, backgroundColor: colors.yellow, alignItems: 'center', justifyContent: 'center' },
   centredPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[4] },
   emptyText: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue, textAlign: 'center' },
   table: { margin: space[2.5], paddingBottom: space[5] },

@@ -185,15 +185,12 @@ export const HomePage = observer(function HomePage() {
           </View>
           <NewArrivalsRow c={c} onRetry={retry} />
 
-          <Pressable
-            role="link"
-            aria-label="View All Items we offer"
-            onPress={() => viewAll(false)}
-            style={styles.headerRow}
-          >
+          <View style={styles.headerRow}>
             <Text variant="title" style={styles.sectionTitle} role="heading">Items we offer</Text>
-            <ViewAll />
-          </Pressable>
+            <Pressable role="link" aria-label="View All Items we offer" onPress={() => viewAll(false)} hitSlop={8}>
+              <ViewAll />
+            </Pressable>
+          </View>
           <OtherBooksRow c={c} onRetry={retry} />
         </ScrollView>
         {pull.indicator}

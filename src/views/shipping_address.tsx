@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { showCustomDismissible } from '../components/custom_dismissible';
@@ -21,6 +21,10 @@ import { fontSize, radius, space } from '../theme/sizes';
 
 const SHIMMERS = [0, 1, 2, 3, 4, 5];
 
+const CITY_LIST_ID = 'city-options';
+// React Native's role list lacks "listbox", which the web needs around options; phones ignore it.
+const LISTBOX = 'listbox' as ViewProps['role'];
+
 /** The city drop-down: the zones' names in the server's order. */
 const CityDropDown = observer(function CityDropDown() {
   const c = useScreenController(ShippingController);
@@ -31,6 +35,7 @@ const CityDropDown = observer(function CityDropDown() {
       <Pressable
         role="combobox"
         aria-expanded={open}
+        aria-controls={open ? CITY_LIST_ID : undefined}
         aria-label="Select Your City"
         style={styles.field}
         onPress={() => setOpen(!open)}
@@ -38,7 +43,7 @@ const CityDropDown = observer(function CityDropDown() {
         <Text style={shown ? styles.fieldText : styles.hint}>{shown ?? 'Select Your City'}</Text>
       </Pressable>
       {open ? (
-        <View style={styles.options} role="list">
+        <View style={styles.options} role={LISTBOX} nativeID={CITY_LIST_ID} aria-label="Cities">
           {c.cities.map((city, i) => (
             <Pressable
               key={`${city}-${i}`}
