@@ -13,7 +13,14 @@ const config: ExpoConfig = {
     package: 'com.quillby.shop',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#053661' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quillby', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quillby',
+    description: 'Quillby, the online book shop: browse and search the catalogue, keep a library of favourites, and order books for cash on delivery.',
+    themeColor: '#053661',
+    favicon: './assets/favicon.png',
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',

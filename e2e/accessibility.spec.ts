@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -12,15 +12,6 @@ import {
   seedLogin,
   seedStore,
 } from './support';
-
-/** Holds a finger (the mouse) on a cell long enough for a long press. */
-async function longPress(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await target.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await target.page().mouse.down();
-  await target.page().waitForTimeout(800);
-  await target.page().mouse.up();
-}
 
 interface Named {
   id: number;
@@ -60,16 +51,20 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
     await expect(page.locator('[data-testid^="product-"]').first()).toBeVisible();
     await expectAccessible(page, 'the Home tab');
+    await expect(page).toHaveTitle('Home | Quillby');
 
     await page.getByRole('tab', { name: 'Explore' }).click();
     await expect(page.getByPlaceholder('Search Book, Author, Publication').first()).toBeVisible();
     await expectAccessible(page, 'the Explore tab');
+    await expect(page).toHaveTitle('Explore | Quillby');
     await page.getByRole('tab', { name: 'Library' }).click();
     await expect(page.getByText('Small Rains', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the Library tab');
+    await expect(page).toHaveTitle('Library | Quillby');
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await expect(page.getByTestId('account-view')).toBeVisible();
     await expectAccessible(page, 'the Me tab');
+    await expect(page).toHaveTitle('My Account | Quillby');
     await page.getByRole('tab', { name: 'Home' }).click();
 
     await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -84,6 +79,7 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     await heading(page, 'Book Lists');
     await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
     await expectAccessible(page, 'the book list');
+    await expect(page).toHaveTitle('Book Lists | Quillby');
     await page.locator('[data-testid^="book-card-"]').first().getByRole('button').first().click();
     await expect(page.getByText('Synopsis', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the product page');
@@ -99,6 +95,7 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     const below = (await (await request.get(`${API}/categories/${middle.id}`)).json()) as Named;
     await expect(page.getByRole('button', { name: below.child![0].name, exact: true })).toBeVisible();
     await expectAccessible(page, 'a category two levels down');
+    await expect(page).toHaveTitle(`${top.name} | Quillby`);
 
     await page.goto('/cart');
     await expect(page.getByText('Tea at Four', { exact: true })).toBeVisible();
@@ -107,6 +104,7 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     await heading(page, 'Checkout');
     await expect(page.getByText('Axe Street 1, Kathmandu', { exact: true })).toBeVisible();
     await expectAccessible(page, 'checkout');
+    await expect(page).toHaveTitle('Checkout | Quillby');
     await page.getByRole('button', { name: 'Show totals' }).click();
     const totals = page.getByRole('dialog', { name: 'Detail Total' });
     await expect(totals.getByTestId('sheet-grand-total')).toBeVisible();
@@ -144,6 +142,10 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     await page.getByRole('button', { name: /^Track order / }).first().click();
     await heading(page, 'Order Details');
     await expectAccessible(page, 'the tracking details');
+    await expect(page).toHaveTitle('Order Details | Quillby');
+    // Back on a covered screen, its own title again.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveTitle('Orders | Quillby');
 
     for (const [address, title] of [
       ['/editProfile', 'Edit Profile'],
@@ -158,6 +160,11 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
       await heading(page, title);
       await expectAccessible(page, address);
     }
+  });
+
+  test('the page describes the shop to search engines and link previews', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /book shop/);
   });
 
   test('a teacher: the teacher prompt and the school details', async ({ page, request }) => {
@@ -199,30 +206,4 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
     await expectAccessible(page, 'the login offer');
   });
 
-  test('a distributor: the grid with books selected, the selection, the orders and an order', async ({ page, request }) => {
-    test.setTimeout(60_000);
-    const record = await loginViaApi(request, ACCOUNTS.distributor.email, ACCOUNTS.distributor.password);
-    await seedLogin(page, record, { isDistributor: true, isInitial: false });
-    await page.goto('/distributor');
-    await heading(page, 'Distributor Dashboard');
-    const grid = page.getByTestId('distributor-grid');
-    await expect(grid.getByRole('button').first()).toBeVisible();
-    await expectAccessible(page, 'the distributor grid');
-    const first = grid.locator('[data-testid^="distributor-book-"]').first();
-    await longPress(first);
-    await expect(first).toHaveAttribute('aria-pressed', 'true');
-    await expectAccessible(page, 'the distributor grid with a book selected');
-    await page.getByRole('tab', { name: 'Selected (1)' }).click();
-    await page.getByLabel(/^Quantity of /).fill('2');
-    await expectAccessible(page, 'the distributor selection');
-    await page.getByRole('button', { name: 'Order Books' }).click();
-    await expect(page.getByText('Orders placed successfully', { exact: true })).toBeVisible();
-    await page.getByRole('tab', { name: /^Orders/ }).click();
-    const orders = page.getByTestId('distributor-orders');
-    await expect(orders.getByRole('button', { name: /^Open the order of / }).first()).toBeVisible();
-    await expectAccessible(page, 'the distributor orders');
-    await orders.getByRole('button', { name: /^Open the order of / }).first().click();
-    await heading(page, 'Distributor Products');
-    await expectAccessible(page, 'a distributor order');
-  });
 });

@@ -1,6 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { ACCOUNTS, API, authHeaders, pullDown, readLoginRecord, readStore, seedStore, type LoginRecord } from './support';
+import {
+  ACCOUNTS,
+  API,
+  authHeaders,
+  expectAccessible,
+  loginViaApi,
+  pullDown,
+  readLoginRecord,
+  readStore,
+  seedLogin,
+  seedStore,
+  type LoginRecord,
+} from './support';
 
 interface SeedBook {
   id: number;
@@ -128,4 +140,32 @@ test('with no stored login the distributor screen sends nothing and offers the l
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(sent.filter((url) => /\/(books|distributor-orders)/.test(url))).toEqual([]);
+});
+
+// Runs after the journey above, in the same worker: the seeded distributor's orders are shared.
+test('every distributor screen meets WCAG 2.1 A and AA (axe-core): the grid with a book picked, the selection, the orders, an order', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const record = await loginViaApi(request, ACCOUNTS.distributor.email, ACCOUNTS.distributor.password);
+  await seedLogin(page, record, { isDistributor: true, isInitial: false });
+  await page.goto('/distributor');
+  await expect(page.getByRole('heading', { name: 'Distributor Dashboard' })).toBeVisible();
+  const grid = page.getByTestId('distributor-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, 'the distributor grid');
+  const first = grid.locator('[data-testid^="distributor-book-"]').first();
+  await longPress(first);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'the distributor grid with a book selected');
+  await page.getByRole('tab', { name: 'Selected (1)' }).click();
+  await page.getByLabel(/^Quantity of /).fill('2');
+  await expectAccessible(page, 'the distributor selection');
+  await page.getByRole('button', { name: 'Order Books' }).click();
+  await expect(page.getByText('Orders placed successfully', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: /^Orders/ }).click();
+  const orders = page.getByTestId('distributor-orders');
+  await expect(orders.getByRole('button', { name: /^Open the order of / }).first()).toBeVisible();
+  await expectAccessible(page, 'the distributor orders');
+  await orders.getByRole('button', { name: /^Open the order of / }).first().click();
+  await expect(page.getByRole('heading', { name: 'Distributor Products' })).toBeVisible();
+  await expectAccessible(page, 'a distributor order');
 });

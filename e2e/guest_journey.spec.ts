@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API } from './support';
+import { API, homeRowBook } from './support';
 
 interface Named {
   id: number;
@@ -37,8 +37,8 @@ test.describe('a guest in the shop', () => {
       // Whole, not cut by the strip: a fifth category must not push the first row up out of view.
       expect((await card.boundingBox())!.y).toBeGreaterThanOrEqual(heading.y + heading.height);
     }
-    await expect(page.getByRole('button', { name: new RegExp(`^${newArrivals[0].title} NPR\\. `) }).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: new RegExp(`^${others[0].title} NPR\\. `) }).first()).toBeVisible();
+    await expect(homeRowBook(page, newArrivals[0].title).first()).toBeVisible();
+    await expect(homeRowBook(page, others[0].title).first()).toBeVisible();
     await expect(page.getByTestId('banner-slideshow')).toBeVisible();
     // The shop's own type faces, not the browser's fallback.
     const loadedFaces = () =>

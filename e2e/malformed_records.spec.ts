@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { ACCOUNTS, API, readStore, seedStore } from './support';
+import { ACCOUNTS, API, homeRowBook, readStore, seedStore } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -61,8 +61,8 @@ test('answers of the wrong shape leave the good records on screen and never a bl
 
   // The home rows: what was well-formed shows, the rest is left out.
   await expect(page.getByRole('heading', { name: 'New Arrivals' })).toBeVisible();
-  await expect(page.getByRole('button', { name: kept[0], exact: true }).first()).toBeVisible();
-  for (const title of spoiled.slice(1)) await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  await expect(homeRowBook(page, kept[0]).first()).toBeVisible();
+  for (const title of spoiled.slice(1)) await expect(homeRowBook(page, title)).toHaveCount(0);
   await expect(page.getByRole('button', { name: categories[1].name as string, exact: true })).toBeVisible();
   await expect(page.getByTestId('banner-slideshow')).toBeVisible();
   await expectNoBrokenText(page);

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { API } from './api';
 
@@ -13,4 +13,11 @@ export async function findBook(request: APIRequestContext, title: string): Promi
   const book = books.find((b) => b.title === title);
   expect(book, `the seeded shop has "${title}"`).toBeTruthy();
   return book!;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A book of the home rows: its button is named by the title and the price it shows. */
+export function homeRowBook(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)} NPR\\. `) });
 }

@@ -16,15 +16,38 @@ export interface FormFieldProps extends TextInputProps {
   trailing?: ReactNode;
 }
 
-/** A filled, rounded text field of the account forms. */
+/** The small label above a filled field's text: the hint, which the text has replaced. */
+export function FieldLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.label} aria-hidden numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * A filled, rounded text field of the account forms. Empty, the hint shows inside it; once it
+ * holds text, the hint stays above the text as its label.
+ */
 export const FormField = forwardRef<React.ComponentRef<typeof TextInput>, FormFieldProps>(function FormField(
   { hint, leading, trailing, style, ...rest },
   ref,
 ) {
+  const filled = typeof rest.value === 'string' && rest.value !== '';
   return (
     <View style={[styles.row, style as object]}>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
-      <TextInput ref={ref} placeholder={hint} aria-label={hint} autoCorrect={false} style={styles.input} {...rest} />
+      <View style={styles.column}>
+        {filled ? <FieldLabel text={hint} /> : null}
+        <TextInput
+          ref={ref}
+          placeholder={hint}
+          aria-label={hint}
+          autoCorrect={false}
+          style={[styles.input, filled && styles.inputUnderLabel]}
+          {...rest}
+        />
+      </View>
       {trailing}
     </View>
   );
@@ -56,7 +79,10 @@ export function CheckedLine({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, borderRadius: radius.md, backgroundColor: colors.fieldGrey },
   leading: { paddingLeft: space[3.5] },
-  input: { flex: 1, height: 50, paddingHorizontal: space[3.5] },
+  column: { flex: 1, justifyContent: 'center' },
+  input: { height: 50, paddingHorizontal: space[3.5] },
+  inputUnderLabel: { height: 34 },
+  label: { color: colors.textMuted, fontSize: fontSize.xs, paddingHorizontal: space[3.5], paddingTop: space[1.5] },
   eye: { width: 48, height: 50, alignItems: 'center', justifyContent: 'center' },
   checked: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   checkedText: { color: colors.greyText, fontSize: fontSize.base },

@@ -11,7 +11,7 @@ import {
 import { MAX_FONT_SCALE } from '../theme';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/sizes';
-import { fontFamily, weightName, type FontVariant } from '../theme/fonts';
+import { fontStyle, weightName, type FontVariant } from '../theme/fonts';
 
 export interface TextProps extends RNTextProps {
   /** title: Big Shoulders Display; body: Assistant; script: Grand Hotel. */
@@ -20,7 +20,7 @@ export interface TextProps extends RNTextProps {
 
 function resolveFont(variant: FontVariant, style: RNTextProps['style']): TextStyle {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  return { fontFamily: fontFamily(variant, weightName(flat.fontWeight)), fontWeight: 'normal' };
+  return fontStyle(variant, weightName(flat.fontWeight));
 }
 
 /** The app's only text element: applies our font families and caps the text scale. */

@@ -24,6 +24,7 @@ import {
   type ProfileFields,
   type TeacherFields,
 } from './account_controller';
+import { DOB_INVALID } from './user_detail_controller';
 
 class RecordingBackend extends MemoryBackend {
   writes: [StoreKey, StoreValue][] = [];
@@ -176,6 +177,13 @@ describe('saveProfile', () => {
     const { api, c } = await setup();
     expect(await c.saveProfile({ ...typed, fullName: '\u3164' }, jest.fn())).toBe(false);
     expect(shown()).toEqual({ title: 'Error', message: 'Please remove the invisible or control characters.' });
+    expect(api.updateUserData).not.toHaveBeenCalled();
+  });
+
+  it.each(['05/03/1990', '1990-3-5', '1990-02-30', '1959-12-31'])('sends nothing for the date of birth %p', async (dob) => {
+    const { api, c } = await setup();
+    expect(await c.saveProfile({ ...typed, dob }, jest.fn())).toBe(false);
+    expect(shown()).toEqual({ title: 'Error', message: DOB_INVALID });
     expect(api.updateUserData).not.toHaveBeenCalled();
   });
 

@@ -11,6 +11,7 @@ import { TEACHER_FIELDS, type Book, type LoginRecord, type Teacher, type Teacher
 import { clearLogin } from '../session/end_session';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
+import { DOB_INVALID, isDateText } from './user_detail_controller';
 
 export const NOT_A_TEACHER = 'You must be a teacher to check the details.';
 export const REQUIRED_FIELDS_EMPTY = 'Required fields are empty';
@@ -135,6 +136,11 @@ export class AccountController {
     const nameProblem = shownTextProblem(fields.fullName, 'name');
     if (nameProblem) {
       showErrorSnackBar(nameProblem);
+      return false;
+    }
+    // One format for every date of birth, as registration stores it.
+    if (!isDateText(fields.dob)) {
+      showErrorSnackBar(DOB_INVALID);
       return false;
     }
     if (this.saving) return false;

@@ -8,12 +8,14 @@ import { snackbars } from '../navigation/snackbar';
 import {
   ACCOUNT_EXISTS,
   CHECK_ALL_VALUES,
+  DOB_INVALID,
   NO_ANSWER,
   PASSWORD_EMPTY,
   PASSWORDS_DIFFER,
   REGISTRATION_FAILED,
   UserDetailController,
   formatDob,
+  isDateText,
 } from './user_detail_controller';
 
 
@@ -56,6 +58,17 @@ describe('"CONTINUE"', () => {
     fillStepOne(c, { fullName });
     expect(c.continueToStepTwo()).toBe(false);
     expect(shown()).toEqual({ title: 'Alert', message });
+  });
+
+  it.each(['05/03/1990', '1990-02-29', '1990-13-01', '2100-01-02'])('stays on step 1 for the date of birth %p', (dob) => {
+    const { c } = setup();
+    fillStepOne(c, { dob });
+    expect(c.continueToStepTwo()).toBe(false);
+    expect(shown()).toEqual({ title: 'Alert', message: DOB_INVALID });
+  });
+
+  it.each(['1960-01-01', '1992-02-29', '2100-01-01'])('takes the date of birth %p', (dob) => {
+    expect(isDateText(dob)).toBe(true);
   });
 
   it('opens step 2 once every field holds something, a single space included', () => {

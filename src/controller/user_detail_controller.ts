@@ -33,6 +33,18 @@ export function formatDob(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+export const DOB_INVALID = 'Enter the date of birth as year-month-day, for example 1990-03-05.';
+
+/** Whether the text is a real calendar date written year-month-day ("1990-03-05"), within the range. */
+export function isDateText(text: string, min = DOB_FIRST, max = DOB_LAST): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return false;
+  return text >= min && text <= max;
+}
+
 /** The earliest and latest dates of birth the calendar offers. */
 export const DOB_FIRST = '1960-01-01';
 export const DOB_LAST = '2100-01-01';
@@ -135,6 +147,10 @@ export class UserDetailController {
     const nameProblem = shownTextProblem(this.fullName, 'name');
     if (nameProblem) {
       alert(nameProblem);
+      return false;
+    }
+    if (!isDateText(this.dob)) {
+      alert(DOB_INVALID);
       return false;
     }
     this.checkIsFirst(false);

@@ -7,6 +7,7 @@ import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 import { ErrorBoundary } from '../components/error_boundary';
 import { colors } from '../theme/colors';
 import { navStack, type RouteEntry } from './nav_stack';
+import { setDocumentTitle, titleOfRoute } from './page_title';
 import { RouteContext } from './route_context';
 
 const isWeb = Platform.OS === 'web';
@@ -42,7 +43,7 @@ function focusWithoutRing(node: HTMLElement): void {
  * On the web a title that arrives with the screen's data takes the focus over, as long as the
  * user has not moved it meanwhile. Returns the function that stops waiting.
  */
-function focusTitle(host: View | null): () => void {
+function focusTitle(host: View | null, onHeading: (text: string | null) => void): () => void {
   if (!host) return () => undefined;
   if (!isWeb) {
     const handle = findNodeHandle(host);
@@ -52,6 +53,7 @@ function focusTitle(host: View | null): () => void {
   const node = host as unknown as HTMLElement;
   if (!node.querySelector) return () => undefined;
   let target = (node.querySelector(TITLE_SELECTOR) as HTMLElement | null) ?? node;
+  onHeading(target === node ? null : target.textContent);
   focusWithoutRing(target);
   if (typeof MutationObserver === 'undefined') return () => undefined;
   const observer = new MutationObserver(() => {
@@ -59,6 +61,7 @@ function focusTitle(host: View | null): () => void {
     if (!first || first === target) return;
     if (document.activeElement !== target) return observer.disconnect();
     target = first;
+    onHeading(target.textContent);
     focusWithoutRing(target);
   });
   observer.observe(node, { childList: true, subtree: true });
@@ -101,13 +104,13 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
     if (covered) return undefined;
     let stop = () => undefined as void;
     const frame = requestAnimationFrame(() => {
-      stop = focusTitle(hostRef.current);
+      stop = focusTitle(hostRef.current, (heading) => setDocumentTitle(titleOfRoute(entry.key, entry.name, heading)));
     });
     return () => {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [covered, hostRef]);
+  }, [covered, hostRef, entry]);
 
   const progress = useEntrance();
   const body = (

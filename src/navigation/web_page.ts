@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
  */
 export const WEB_PAGE_CSS = `
 html, body { overscroll-behavior: none; overscroll-behavior-x: none; }
-body { overflow: hidden; }
+body { overflow: hidden; font-synthesis: none; }
 [tabindex="-1"]:focus { outline: none; }
 :focus-visible:not(input):not(textarea):not([tabindex="-1"]) {
   outline: 2px solid #FFFFFF; box-shadow: 0 0 0 4px #053661; outline-offset: 0;

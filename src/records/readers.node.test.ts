@@ -9,6 +9,7 @@ import {
   description,
   distributorIdOf,
   parseLoginRecord,
+  personName,
   reviewCount,
   tagValues,
   thumbnailUrl,
@@ -116,5 +117,15 @@ describe('timestamps', () => {
   ])('%s', (ts, date, time) => {
     expect(datePart(ts)).toBe(date);
     expect(timePart(ts)).toBe(time);
+  });
+});
+
+describe('a person is named by the full name when the account has one', () => {
+  it.each([
+    ['a full name', { username: 'asha@example.com', fullName: 'Asha Karki' }, 'Asha Karki'],
+    ['a blank full name', { username: 'asha@example.com', fullName: '  ' }, 'asha@example.com'],
+    ['no user', null, null],
+  ])('%s', (_case, user, shown) => {
+    expect(personName(user)).toBe(shown);
   });
 });

@@ -128,3 +128,9 @@ export function amountText(value: number): string {
   const shortest = String(value);
   return Number.isInteger(value) && !/e/i.test(shortest) ? `${shortest}.0` : shortest;
 }
+
+/** How a person is named on screen: the full name when the account has one, else the login name. */
+export function personName(user: { username: string; fullName: string } | null | undefined): string | null {
+  if (!user) return null;
+  return user.fullName.trim() || user.username;
+}

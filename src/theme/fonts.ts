@@ -48,3 +48,24 @@ export function weightName(fontWeight: string | number | undefined): FontWeightN
   if (!Number.isFinite(n) || n < 550) return 'regular';
   return n < 650 ? 'semibold' : 'bold';
 }
+
+/** What a weight draws as in CSS, for the fallback face when the family's file is missing. */
+const cssWeights: Record<FontWeightName, '400' | '600' | '700'> = { regular: '400', semibold: '600', bold: '700' };
+
+/**
+ * The style that draws a text in our family at a weight. On phones each weight is a family of its
+ * own, drawn at the normal weight. On the web the family comes with a sans-serif fallback and the
+ * real weight, so a font file that fails to load still leaves bold text bold and no serif face;
+ * the page turns off synthesised bold, so a loaded bold family is not thickened twice.
+ */
+export function fontStyle(
+  variant: FontVariant,
+  weight: FontWeightName,
+  os: string = Platform.OS,
+): { fontFamily: string; fontWeight: 'normal' | '400' | '600' | '700' } {
+  const family = fontFamily(variant, weight);
+  if (os !== 'web') return { fontFamily: family, fontWeight: 'normal' };
+  return { fontFamily: `${family}, ${FALLBACK_FAMILY}`, fontWeight: cssWeights[weight] };
+}
+
+export const FALLBACK_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';

@@ -15,7 +15,7 @@ import { CASH_ON_DELIVERY, CheckoutController, PRE_PAYMENT } from '../controller
 import { showBottomSheet } from '../feedback/overlays';
 import { back, removeRoute, topRouteKey } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
-import { amountText, thumbnailUrl, type CartItem, type ShippingInfo } from '../records';
+import { amountText, personName, thumbnailUrl, type CartItem, type ShippingInfo } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -24,7 +24,7 @@ import { fontSize, radius, space } from '../theme/sizes';
 const PENCIL = require('../../assets/images/ic_pencil_yellow.png');
 
 const SHIPPING_ROWS: { label: string; value: (a: ShippingInfo) => string }[] = [
-  { label: 'FULL NAME', value: (a) => a.user?.username ?? 'N/A' },
+  { label: 'FULL NAME', value: (a) => personName(a.user) ?? 'N/A' },
   { label: 'EMAIL', value: (a) => a.email },
   { label: 'MOBILE NO.', value: (a) => a.phone },
   { label: 'ADDRESS', value: (a) => `${a.address}, ${a.delivery_zone.address}` },

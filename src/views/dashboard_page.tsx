@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { lazyView } from '../components/lazy_view';
+import { usePageTitle } from '../navigation/page_title';
 import { Text } from '../components/text';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
@@ -76,6 +77,7 @@ export const TABS: readonly Tab[] = [
 export const DashboardPage = observer(function DashboardPage() {
   const [selected, setSelected] = useState(0);
   const tab = TABS[selected];
+  usePageTitle(tab.label === 'Me' ? 'My Account' : tab.label);
   return (
     <View style={styles.root}>
       {/* Keyed by index: a tab's screen is created anew each time it is selected. */}

@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { FillButton } from '../components/fill_button';
+import { DobField } from '../components/dob_field';
 import { FormField } from '../components/form_field';
 import { AccountController, type ProfileFields } from '../controller/account_controller';
+import { DOB_FIRST, DOB_LAST, formatDob } from '../controller/user_detail_controller';
 import type { LoginRecord } from '../records';
 import { useSharedController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -32,7 +34,7 @@ export const EditProfileView = observer(function EditProfileView() {
       <AppBar title="Edit Profile" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormField hint="Full Name" value={fields.fullName} onChangeText={set('fullName')} autoCapitalize="words" returnKeyType="next" />
-        <FormField hint="Date of birth" value={fields.dob} onChangeText={set('dob')} keyboardType="numbers-and-punctuation" returnKeyType="next" />
+        <DobField hint="Date of birth" value={fields.dob} onChangeText={set('dob')} min={DOB_FIRST} max={DOB_LAST} format={formatDob} />
         <FormField
           hint="Email"
           value={fields.email}
