@@ -154,7 +154,6 @@ test.describe('every screen and overlay meets WCAG 2.1 A and AA (axe-core)', () 
       ['/aboutUs', 'About Us'],
       ['/privacyPolicy', 'Privacy Policy'],
       ['/termsConditions', 'Terms & Conditions'],
-      ['/orderConfirm', 'Thank You !'],
     ] as const) {
       await page.goto(address);
       await heading(page, title);

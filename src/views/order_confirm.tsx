@@ -4,10 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FillButton } from '../components/fill_button';
 import { Icon } from '../components/icon';
-import { ErrorText } from '../components/load_status_view';
 import { Text } from '../components/text';
 import { roundMoney } from '../../common/delivery';
-import { SOMETHING_WENT_WRONG } from '../controller/load_state';
 import { argsOf, pushRoute, resetToRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { amountText } from '../records';
@@ -26,10 +24,33 @@ function DetailRow({ label, value, testID }: { label: string; value: string; tes
   );
 }
 
+export const NO_ORDER_TITLE = 'No order to show';
+export const NO_ORDER_TEXT = 'This page shows an order just after it is placed. Your orders are listed under Track Order.';
+
+/** Opened without an order (an old link, a lost page): says so, and offers the orders and home. */
+function NoOrder() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image source={BRAND} style={styles.brand} contentFit="contain" accessibilityLabel="Quillby" alt="Quillby" />
+      <Text variant="title" style={styles.thanks} role="heading">{NO_ORDER_TITLE}</Text>
+      <Text style={styles.placed}>{NO_ORDER_TEXT}</Text>
+      <FillButton
+        background={colors.darkBlue}
+        textColor={colors.white}
+        label="TRACK ORDER"
+        onPress={() => pushRoute('/orderTrack')}
+        style={styles.button}
+      />
+      <FillButton background={colors.chipGrey} textColor={colors.textDark} label="GO TO HOME" onPress={() => resetToRoute('/dashboard')} />
+    </ScrollView>
+  );
+}
+
 /** "Thank You !": the order just placed, with its own figures. */
 export function OrderConfirm() {
   const route = useRoute();
   const [order] = useState(() => argsOf('/orderConfirm', route?.args));
+  if (!order) return <NoOrder />;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.side} pointerEvents="none">
@@ -43,21 +64,15 @@ export function OrderConfirm() {
         <Text style={styles.successText}>Order Successful</Text>
       </View>
       <Text variant="title" style={styles.heading} role="heading">Order Details</Text>
-      {order ? (
-        <>
-          <DetailRow label="Order ID" value={order.transaction_id} testID="confirm-order-id" />
-          <DetailRow label={`ITEMS (${order.books})`} value={`NPR. ${amountText(order.sub_total)}`} testID="confirm-items" />
-          <DetailRow label="SHIPPING" value={`+ ${amountText(order.delivery_charge)}`} testID="confirm-shipping" />
-          <View style={styles.totalBand}>
-            <Text style={styles.totalText}>TOTAL</Text>
-            <Text style={styles.totalText} testID="confirm-total">
-              {`NPR. ${amountText(order.total ?? roundMoney(order.sub_total + order.delivery_charge))}`}
-            </Text>
-          </View>
-        </>
-      ) : (
-        <ErrorText message={SOMETHING_WENT_WRONG} />
-      )}
+      <DetailRow label="Order ID" value={order.transaction_id} testID="confirm-order-id" />
+      <DetailRow label={`ITEMS (${order.books})`} value={`NPR. ${amountText(order.sub_total)}`} testID="confirm-items" />
+      <DetailRow label="SHIPPING" value={`+ ${amountText(order.delivery_charge)}`} testID="confirm-shipping" />
+      <View style={styles.totalBand}>
+        <Text style={styles.totalText}>TOTAL</Text>
+        <Text style={styles.totalText} testID="confirm-total">
+          {`NPR. ${amountText(order.total ?? roundMoney(order.sub_total + order.delivery_charge))}`}
+        </Text>
+      </View>
       <FillButton
         background={colors.darkBlue}
         textColor={colors.white}

@@ -13,7 +13,7 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { snackbars } from '../navigation/snackbar';
 import { registry } from '../registry/registry';
 import { CartView } from './cart_view';
-import { OrderConfirm } from './order_confirm';
+import { NO_ORDER_TEXT, NO_ORDER_TITLE, OrderConfirm } from './order_confirm';
 import { TrackingDetails } from './tracking_details';
 
 const LOGIN = loginJson(7);
@@ -97,10 +97,15 @@ describe('OrderConfirm', () => {
     expect(screen.getByText('NPR. 960.0')).toBeTruthy();
   });
 
-  it('without figures it says something went wrong rather than inventing them', () => {
-    showRoute('/orderConfirm', <OrderConfirm />, {});
-    expect(screen.getByText('A error occurred: Something went wrong')).toBeTruthy();
-    expect(screen.queryByText(/700/)).toBeNull();
+  it('without an order it says so, claims no success, and offers the orders and home', () => {
+    freshNavigation([{ name: '/orderConfirm', build: () => <OrderConfirm /> }, { name: '/dashboard', build: () => <></> }], '/orderConfirm', {});
+    renderWithProviders(<NavigatorView />);
+    expect(screen.getByRole('heading', { name: NO_ORDER_TITLE })).toBeTruthy();
+    expect(screen.getByText(NO_ORDER_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Order Successful')).toBeNull();
+    expect(screen.queryByText('Thank You !')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO HOME' }));
+    expect(navStack.entries.map((e) => e.name)).toEqual(['/dashboard']);
   });
 });
 
