@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { DEFAULT_CONNECTION_SETTINGS, connectionCap, type ConnectionSettings } from '../src/lib/connections';
 import { startServer, type TestServer } from './helpers';
@@ -53,6 +54,19 @@ async function timedFetch(server: TestServer): Promise<{ status: number; ms: num
   return { status: res.status, ms: performance.now() - started };
 }
 
+/** One GET from `localAddress` on a connection of its own. */
+function getFrom(server: TestServer, localAddress: string): Promise<{ status: number; retryAfter: string | undefined; body: string }> {
+  const { port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, localAddress, path: '/delivery-zones', agent: false }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body }));
+    });
+    req.on('error', reject);
+  });
+}
+
 describe('slow and idle clients', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -93,9 +107,45 @@ describe('connection caps', () => {
     }
   });
 
+  it('answers 503 with Retry-After, not a reset, to an address whose every slot is busy', async () => {
+    const server = await startServer({ connections: { ...QUICK, headersTimeoutMs: 10_000, requestTimeoutMs: 10_000, maxConnectionsPerAddress: 20 } });
+    try {
+      const busy = Array.from({ length: 20 }, () => flooder(server, '127.0.0.3', slowBody));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const over = await getFrom(server, '127.0.0.3');
+      expect(over).toMatchObject({ status: 503, retryAfter: '5' });
+      expect(JSON.parse(over.body)).toMatchObject({ statusCode: 503, error: 'Service Unavailable' });
+      expect((await getFrom(server, '127.0.0.4')).status).toBe(200);
+      for (const f of busy) f.socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps a reserve for light addresses, and takes the heaviest address\'s idle slots when all are held', async () => {
+    // 40 slots: 30 shared, 10 kept for addresses holding fewer than 8
+    const server = await startServer({ connections: { ...QUICK, headersTimeoutMs: 10_000, maxConnections: 40, maxConnectionsPerAddress: 1_000 } });
+    try {
+      const heavy = Array.from({ length: 40 }, () => flooder(server, '127.0.0.5', idle));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const openNow = () => heavy.filter((f) => !f.socket.destroyed && f.socket.readyState === 'open').length;
+      expect(openNow()).toBe(30);
+      const light = Array.from({ length: 10 }, (_, i) => flooder(server, `127.0.1.${i + 1}`, idle));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(light.filter((f) => f.socket.readyState === 'open')).toHaveLength(10);
+      // every slot is held now: a newcomer is served in place of one of the heavy address's idle ones
+      expect((await getFrom(server, '127.0.2.1')).status).toBe(200);
+      expect(openNow()).toBe(29);
+      expect(light.filter((f) => f.socket.readyState === 'open')).toHaveLength(10);
+      for (const f of [...heavy, ...light]) f.socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['a generous file-handle limit', 1_048_576, DEFAULT_CONNECTION_SETTINGS.maxConnections],
-    ['a file-handle limit below the cap', 1_024, 1_024 - 256],
+    ['a file-handle limit below the cap', 1_024, 1_024 - 512],
     ['an unknown file-handle limit', null, DEFAULT_CONNECTION_SETTINGS.maxConnections],
   ])('keeps the connection cap below %s', (_what, handles, cap) => {
     expect(connectionCap(DEFAULT_CONNECTION_SETTINGS, handles)).toBe(cap);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 
 export interface ConnectionSettings {
   /** time to receive a whole request, body included */
@@ -41,16 +42,142 @@ function fileHandleLimit(): number | null {
 
 export function connectionCap(settings: ConnectionSettings, handles = fileHandleLimit()): number {
   if (handles === null) return settings.maxConnections;
-  return Math.max(16, Math.min(settings.maxConnections, handles - RESERVED_HANDLES));
+  return Math.max(16, Math.min(settings.maxConnections, handles - RESERVED_HANDLES - MAX_REFUSING));
+}
+
+/** The share of the connection cap kept for addresses that hold few connections. */
+export const RESERVED_SHARE = 0.25;
+/** An address holding fewer connections than this is a light one, served from the reserve. */
+export const LIGHT_CONNECTIONS = 8;
+/** Seconds a refused client is asked to wait. */
+export const RETRY_AFTER_S = 5;
+// Refusals being written at once; past this (a flood faster than they drain) a connection is closed unanswered.
+const MAX_REFUSING = 256;
+
+const BUSY_BODY = JSON.stringify({
+  statusCode: 503,
+  error: 'Service Unavailable',
+  message: 'The shop server is busy. Please try again in a few seconds.',
+});
+const BUSY_ANSWER =
+  'HTTP/1.1 503 Service Unavailable\r\n' +
+  `Retry-After: ${RETRY_AFTER_S}\r\n` +
+  'Content-Type: application/json; charset=utf-8\r\n' +
+  `Content-Length: ${Buffer.byteLength(BUSY_BODY)}\r\n` +
+  'Connection: close\r\n\r\n' +
+  BUSY_BODY;
+
+interface Held {
+  address: string;
+  /** requests received and not yet answered */
+  busy: number;
+  /** when it last became idle (or opened) */
+  idleSince: number;
+}
+
+/**
+ * Who holds the connection slots, and whom a new connection may take one from. Up to the cap less
+ * the reserve, any address may open connections up to its own cap; the reserve is for light
+ * addresses only. When a connection finds no slot, an idle one (no request in flight: kept-alive,
+ * or sent nothing yet) makes room: the oldest of the heaviest address for a light newcomer, the
+ * newcomer's own oldest otherwise. Failing that the newcomer is answered 503 with Retry-After.
+ */
+export class SlotTable {
+  private readonly held = new Map<net.Socket, Held>();
+  private readonly byAddress = new Map<string, Set<net.Socket>>();
+
+  constructor(
+    readonly cap: number,
+    readonly perAddress: number,
+    readonly light = LIGHT_CONNECTIONS,
+    readonly reserve = Math.floor(cap * RESERVED_SHARE),
+  ) {}
+
+  get open(): number {
+    return this.held.size;
+  }
+
+  holding(address: string): number {
+    return this.byAddress.get(address)?.size ?? 0;
+  }
+
+  /** A socket to close so `address` may have a slot; null when it may have one at once; 'refuse' when none can be made. */
+  admit(address: string): net.Socket | null | 'refuse' {
+    const mine = this.holding(address);
+    const isLight = mine < this.light;
+    if (mine >= this.perAddress) return this.oldestIdle(address) ?? 'refuse';
+    if (this.open < this.cap - this.reserve) return null;
+    if (!isLight) return this.oldestIdle(address) ?? 'refuse';
+    if (this.open < this.cap) return null;
+    return this.oldestIdle(this.heaviest()) ?? 'refuse';
+  }
+
+  add(socket: net.Socket, address: string): void {
+    this.held.set(socket, { address, busy: 0, idleSince: performance.now() });
+    let set = this.byAddress.get(address);
+    if (!set) this.byAddress.set(address, (set = new Set()));
+    set.add(socket);
+  }
+
+  remove(socket: net.Socket): void {
+    const entry = this.held.get(socket);
+    if (!entry) return;
+    this.held.delete(socket);
+    const set = this.byAddress.get(entry.address);
+    set?.delete(socket);
+    if (set?.size === 0) this.byAddress.delete(entry.address);
+  }
+
+  requestStarted(socket: net.Socket): void {
+    const entry = this.held.get(socket);
+    if (entry) entry.busy += 1;
+  }
+
+  requestEnded(socket: net.Socket): void {
+    const entry = this.held.get(socket);
+    if (!entry) return;
+    entry.busy = Math.max(0, entry.busy - 1);
+    if (entry.busy === 0) entry.idleSince = performance.now();
+  }
+
+  private heaviest(): string | null {
+    let top: string | null = null;
+    let most = 0;
+    for (const [address, set] of this.byAddress) {
+      if (set.size > most) {
+        most = set.size;
+        top = address;
+      }
+    }
+    return top;
+  }
+
+  private oldestIdle(address: string | null): net.Socket | null {
+    if (address === null) return null;
+    let oldest: net.Socket | null = null;
+    let since = Infinity;
+    for (const socket of this.byAddress.get(address) ?? []) {
+      const entry = this.held.get(socket)!;
+      if (entry.busy === 0 && entry.idleSince < since) {
+        since = entry.idleSince;
+        oldest = socket;
+      }
+    }
+    return oldest;
+  }
 }
 
 /**
  * An HTTP server that sheds slow and idle clients: unfinished headers, requests and kept-alive waits
- * are cut at their time-outs, so a flood of them cannot hold the server's file handles, and the caps
- * keep one address (or all together) from taking every connection while the time-outs work.
+ * are cut at their time-outs, and the slot table keeps one address (or many heavy ones together)
+ * from taking the slots of everyone else while the time-outs work. A client refused a slot is told
+ * so (503, Retry-After) rather than reset.
  */
 export function guardedServerFactory(settings: ConnectionSettings) {
   return (handler: http.RequestListener): http.Server => {
+    const slots = new SlotTable(connectionCap(settings), settings.maxConnectionsPerAddress);
+    const refused = new WeakSet<net.Socket>();
+    let refusing = 0;
     const server = http.createServer(
       {
         requestTimeout: settings.requestTimeoutMs,
@@ -59,24 +186,35 @@ export function guardedServerFactory(settings: ConnectionSettings) {
         // how often the two time-outs above are enforced
         connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(settings.headersTimeoutMs / 4))),
       },
-      handler,
+      (req, res) => {
+        const socket = req.socket;
+        // A refused connection may still deliver a request: it has had its answer.
+        if (refused.has(socket)) return void res.destroy();
+        slots.requestStarted(socket);
+        res.once('close', () => slots.requestEnded(socket));
+        handler(req, res);
+      },
     );
     server.setTimeout(settings.idleTimeoutMs);
-    server.maxConnections = connectionCap(settings);
-    const perAddress = new Map<string, number>();
-    server.on('connection', (socket) => {
+    server.on('connection', (socket: net.Socket) => {
       const address = socket.remoteAddress ?? '';
-      const open = (perAddress.get(address) ?? 0) + 1;
-      if (open > settings.maxConnectionsPerAddress) {
-        socket.destroy();
+      const room = slots.admit(address);
+      if (room === 'refuse') {
+        refused.add(socket);
+        if (refusing >= MAX_REFUSING) return void socket.destroy();
+        refusing += 1;
+        socket.once('close', () => (refusing -= 1));
+        socket.end(BUSY_ANSWER);
+        // a client that does not read its answer does not keep the handle
+        setTimeout(() => socket.destroy(), 1_000).unref();
         return;
       }
-      perAddress.set(address, open);
-      socket.once('close', () => {
-        const left = (perAddress.get(address) ?? 1) - 1;
-        if (left <= 0) perAddress.delete(address);
-        else perAddress.set(address, left);
-      });
+      if (room !== null) {
+        slots.remove(room);
+        room.destroy();
+      }
+      slots.add(socket, address);
+      socket.once('close', () => slots.remove(socket));
     });
     return server;
   };
