@@ -1,10 +1,11 @@
 // The shop server as shipped (settings from the environment, its default logging), for the bench.
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/settings';
+import { LISTEN_BACKLOG } from '../src/lib/connections';
 
 async function main(): Promise<void> {
   const app = await buildServer(readSettings());
-  const address = await app.listen({ port: Number(process.env.BENCH_LISTEN_PORT || 0), host: '127.0.0.1' });
+  const address = await app.listen({ port: Number(process.env.BENCH_LISTEN_PORT || 0), host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   process.send?.({ address });
 }
 

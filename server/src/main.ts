@@ -1,13 +1,14 @@
 import { buildServer } from './app';
 import { readSettings } from './settings';
 import { StartupError } from './lib/errors';
+import { LISTEN_BACKLOG } from './lib/connections';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer(settings);
   let address: string;
   try {
-    address = await app.listen({ port: settings.port, host: settings.host });
+    address = await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (err) {
     await app.close();
     const code = (err as NodeJS.ErrnoException).code;

@@ -49,6 +49,11 @@ export function connectionCap(settings: ConnectionSettings, handles = fileHandle
 export const RESERVED_SHARE = 0.25;
 /** An address holding fewer connections than this is a light one, served from the reserve. */
 export const LIGHT_CONNECTIONS = 8;
+/**
+ * Connections the kernel holds for the server to accept. Under a flood the default 511 fills and a
+ * newcomer's handshake is dropped, to be tried again a second later; the system caps it (somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
 /** Seconds a refused client is asked to wait. */
 export const RETRY_AFTER_S = 5;
 // Refusals being written at once; past this (a flood faster than they drain) a connection is closed unanswered.
@@ -78,9 +83,10 @@ interface Held {
 /**
  * Who holds the connection slots, and whom a new connection may take one from. Up to the cap less
  * the reserve, any address may open connections up to its own cap; the reserve is for light
- * addresses only. When a connection finds no slot, an idle one (no request in flight: kept-alive,
- * or sent nothing yet) makes room: the oldest of the heaviest address for a light newcomer, the
- * newcomer's own oldest otherwise. Failing that the newcomer is answered 503 with Retry-After.
+ * addresses only. An idle connection (no request in flight: kept-alive, or nothing sent yet) makes
+ * room: an address at its own cap (many people behind one address) gives up its oldest idle one,
+ * and when every slot is held a light newcomer takes the oldest idle one of the heaviest address.
+ * Otherwise the newcomer is answered 503 with Retry-After.
  */
 export class SlotTable {
   private readonly held = new Map<net.Socket, Held>();
@@ -107,7 +113,7 @@ export class SlotTable {
     const isLight = mine < this.light;
     if (mine >= this.perAddress) return this.oldestIdle(address) ?? 'refuse';
     if (this.open < this.cap - this.reserve) return null;
-    if (!isLight) return this.oldestIdle(address) ?? 'refuse';
+    if (!isLight) return 'refuse';
     if (this.open < this.cap) return null;
     return this.oldestIdle(this.heaviest()) ?? 'refuse';
   }
