@@ -56,6 +56,12 @@ describe('book search through the trigram index', () => {
     expect(await ids('ress', { start: 2, limit: 2 })).toEqual(indexed.slice(2, 4));
   });
 
+  it('applies the other filters to the indexed matches', async () => {
+    const filtered = (newArrival: boolean) => engine.repos.books.ids({ term: 'ress', newArrival, categoryId: null, start: 0, limit: -1 });
+    expect(await filtered(false)).toEqual(expected('ress'));
+    expect(await filtered(true)).toEqual([]);
+  });
+
   it('finds a book added after the index was built', async () => {
     const id = await engine.repos.books.insert(book('Freshly Printed Pages'), '2026-01-02T00:00:00Z');
     expect(await ids('freshly print')).toEqual([id]);

@@ -69,11 +69,16 @@ export function sqliteBooks(db: Db): Synchronous<BookRepository> {
     WHERE (@q IS NULL OR ${matches}) ${filters}
     ORDER BY b.id
     LIMIT @limit OFFSET @start`);
-  // The index finds the candidates; the fold check keeps exactly what the scan would.
+  // The trigram index folds case as fold() does, so its matches are the scan's.
   const indexed = db.prepare<IdParams, { id: number }>(`
     SELECT b.id FROM books_search s JOIN books b ON b.id = s.rowid
-    WHERE books_search MATCH @phrase AND ${matches} ${filters}
+    WHERE books_search MATCH @phrase ${filters}
     ORDER BY s.rowid
+    LIMIT @limit OFFSET @start`);
+  // A search alone (no filters) needs no join.
+  const indexedOnly = db.prepare<IdParams, { id: number }>(`
+    SELECT rowid AS id FROM books_search WHERE books_search MATCH @phrase
+    ORDER BY rowid
     LIMIT @limit OFFSET @start`);
   const listRows = db.prepare<[string], BookListRow>(`
     SELECT b.id, b.title, b.author, b.price_paisa, b.weight_grams, b.new_arrival, b.average_rating,
@@ -107,7 +112,8 @@ export function sqliteBooks(db: Db): Synchronous<BookRepository> {
         start: query.start,
         limit: query.limit,
       };
-      return (params.phrase === null ? scan : indexed).all(params).map((r) => r.id);
+      const statement = params.phrase === null ? scan : params.newArrival === null && params.category === null ? indexedOnly : indexed;
+      return statement.all(params).map((r) => r.id);
     },
     listRows: (bookIds) => listRows.all(JSON.stringify(bookIds)),
     tagsOf: (bookIds) => tagsOf.all(JSON.stringify(bookIds)),
