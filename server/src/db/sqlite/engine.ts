@@ -39,6 +39,12 @@ class Turns {
   }
 }
 
+interface Durable {
+  fn: (repos: Repositories) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
 /** The promise-answering face of synchronous repositories; `turns` null: inside the open transaction. */
 function promised(sync: SyncRepositories, turns: Turns | null): Repositories {
   const out: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> = {};
@@ -103,21 +109,65 @@ export function sqliteEngine(db: Db): Engine {
     }
   };
 
+  const savepoint = db.prepare('SAVEPOINT durable_one');
+  const release = db.prepare('RELEASE durable_one');
+  const rollbackOne = db.prepare('ROLLBACK TO durable_one');
+
+  // Durable transactions that arrive together share one commit, so orders placed at once wait for
+  // the disk once. Each runs inside a savepoint of its own: one that fails is rolled back alone.
+  // A batch gathers what reaches it within one turn of the event loop.
+  let waiting: Durable[] = [];
+  const runDurable = async (): Promise<void> => {
+    const batch = waiting;
+    waiting = [];
+    const settled = new Set<Durable>();
+    const settle = (one: Durable, outcome: { value: unknown } | { err: unknown }) => {
+      settled.add(one);
+      if ('err' in outcome) one.reject(outcome.err);
+      else one.resolve(outcome.value);
+    };
+    let done: [Durable, unknown][] = [];
+    const was = Number(db.pragma('synchronous', { simple: true }));
+    try {
+      db.pragma('synchronous = FULL');
+      begin.run();
+      for (const one of batch) {
+        savepoint.run();
+        try {
+          const value = await one.fn(inside);
+          release.run();
+          done.push([one, value]);
+        } catch (err) {
+          settle(one, { err });
+          if (db.inTransaction) {
+            rollbackOne.run();
+            release.run();
+          } else {
+            // The fault ended the whole transaction (a full disk, say): what it held is gone too.
+            for (const [other] of done) settle(other, { err });
+            done = [];
+            begin.run();
+          }
+        }
+      }
+      commit.run();
+      for (const [one, value] of done) settle(one, { value });
+    } catch (err) {
+      if (db.inTransaction) rollback.run();
+      for (const one of batch) if (!settled.has(one)) settle(one, { err });
+    } finally {
+      if (db.open) db.pragma(`synchronous = ${was}`);
+    }
+  };
+  const durable = <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(() => void turns.exclusive(runDurable));
+      waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+
   return {
     repos: promised(sync, turns),
-    transaction: (fn, options) =>
-      turns.exclusive(async () => {
-        if (!options?.durable) return transaction(fn);
-        // The rest of the server keeps WAL's cheaper NORMAL sync, which may lose the last commits on a
-        // power loss (never on a crash of the process); the writes that answer an order wait for the disk.
-        const was = Number(db.pragma('synchronous', { simple: true }));
-        db.pragma('synchronous = FULL');
-        try {
-          return await transaction(fn);
-        } finally {
-          db.pragma(`synchronous = ${was}`);
-        }
-      }),
+    transaction: (fn, options) => (options?.durable ? durable(fn) : turns.exclusive(() => transaction(fn))),
     isUniqueViolation: (err) => {
       const code = (err as { code?: unknown } | null)?.code;
       return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
