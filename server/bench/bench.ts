@@ -5,14 +5,16 @@
 //   2. search with a new term on every request (terms cut from the catalogue's own titles and
 //      authors, a tenth matching nothing);
 //   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
-//   4. the list routes of 1 again (the warmed process), against the fresh figures.
+//   4. the list routes of 1 again on the warmed process, against a fresh one started beside it, their
+//      runs interleaved.
 // Then checkout: BENCH_USERS users placing orders at once against a database file, beside the
 // disk's bare rate of durable (synchronous=FULL) commits in the same folder.
 // The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
 // their own, so none takes CPU from another's event loop.
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
-// the twin's the next one; default any free ones).
+// the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
+// BENCH_ONLY (`reads` or `checkout`), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const WARM_S = Number(process.env.BENCH_WARM || 60);
 const USERS = Number(process.env.BENCH_USERS || 50);
 const PORT = Number(process.env.BENCH_PORT || 0);
+/** `reads` or `checkout` runs that part alone */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const BOOKS = 10_000;
 
 const AIM_TWIN_RATIO = 0.8;
@@ -72,7 +76,7 @@ const log = (...a: unknown[]) => console.error('[bench:server]', ...a);
 function start(script: string, args: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; address: Promise<string> } {
   const child = fork(path.join(__dirname, script), args, {
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     // Their log goes where a deployment's would, not into this table.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -154,7 +158,7 @@ async function searchTerms(shop: string): Promise<string[]> {
   const rnd = random(19);
   const terms = new Set<string>();
   const letters = 'bcdfghjklmnpqrstvwxz';
-  for (let pass = 0; pass < 4; pass++) {
+  for (let pass = 0; pass < 16; pass++) {
     for (const text of texts) {
       const chars = Array.from(text);
       const length = Math.min(chars.length, 3 + Math.floor(rnd() * 8));
@@ -304,106 +308,137 @@ const faults = (rs: Result[]) => {
   return e || t ? ` (${e} errors, ${t} time-outs)` : '';
 };
 
+/** Lists against the twin, new search terms, mixed traffic, fresh against warmed; prints its tables. */
+async function reads(dataDir: string): Promise<boolean> {
+  log('seeding 10,000 books and cutting search terms from them');
+  const seeding = start('shop.ts', [], shopEnv(dataDir, PORT));
+  const seeded = await seeding.address;
+  const answers: Record<string, string> = {};
+  for (const [, p] of LISTS) {
+    const res = await fetch(seeded + p);
+    if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
+    answers[p] = await res.text();
+  }
+  const termList = await searchTerms(seeded);
+  await stop(seeding.child);
+  const answersFile = path.join(dataDir, 'answers.json');
+  writeFileSync(answersFile, JSON.stringify(answers));
+  const twin = await start('twin.ts', [answersFile], { BENCH_LISTEN_PORT: String(PORT && PORT + 1) }).address;
+  for (const [, p] of LISTS) await autocannon({ url: twin + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
+
+  const fresh = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+  const warmed = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+  const restartedRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+  const twinRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+  const search: Result[] = [];
+  const mixed: Result[] = [];
+  let wraps = 0;
+  const warmUp = async (shop: string) => {
+    // So no run pays for compilation and the cold cache.
+    for (const [, p] of LISTS) await autocannon({ url: shop + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    log(`round ${round + 1} of ${ROUNDS}`);
+    const used = start('shop.ts', [], shopEnv(dataDir, PORT));
+    const shop = await used.address;
+    await warmUp(shop);
+    for (const [, p] of LISTS) {
+      twinRuns.get(p)!.push(await run(twin + p));
+      fresh.get(p)!.push(await run(shop + p));
+    }
+    const terms = new Terms(termList);
+    search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
+    mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
+    wraps += terms.wraps;
+    // The warmed process against a fresh one started now, their runs interleaved, so a change in the
+    // machine's load over the round falls on both alike.
+    const newer = start('shop.ts', [], shopEnv(dataDir, PORT && PORT + 2));
+    const restarted = await newer.address;
+    await warmUp(restarted);
+    for (const [, p] of LISTS) {
+      const pair: Result[][] = [[], []];
+      for (let i = 0; i < 2; i++) {
+        pair[0].push(await run(restarted + p));
+        pair[1].push(await run(shop + p));
+      }
+      warmed.get(p)!.push({ ...pair[1][1], rps: (pair[1][0].rps + pair[1][1].rps) / 2 });
+      restartedRuns.get(p)!.push({ ...pair[0][1], rps: (pair[0][0].rps + pair[0][1].rps) / 2 });
+    }
+    await stop(newer.child);
+    await stop(used.child);
+  }
+
+  console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s a run, ${ROUNDS} rounds (a fresh shop process each), medians; loopback`);
+  console.log(`every request with a browser's headers (accept-encoding: ${BROWSER_HEADERS['accept-encoding']})`);
+  console.log('shop: SQLite file of 10,000 books, logging as shipped; twin: the same answers serialised and compressed in memory\n');
+
+  console.log(`| case | bytes | shop req/s | shop p99 ms | twin req/s | twin p99 ms | ratio | aim (≥ ${AIM_TWIN_RATIO}, p99 < ${AIM_P99_MS} ms) |`);
+  console.log('|---|---|---|---|---|---|---|---|');
+  let allMet = true;
+  for (const [name, p] of LISTS) {
+    const s = fresh.get(p)!;
+    const t = twinRuns.get(p)!;
+    const ratio = med(s, 'rps') / med(t, 'rps');
+    const met = ratio >= AIM_TWIN_RATIO && med(s, 'p99') < AIM_P99_MS && sum(s, 'errors') + sum(s, 'timeouts') === 0;
+    allMet &&= met;
+    console.log(
+      `| ${name} | ${answers[p].length} | ${int(med(s, 'rps'))} | ${med(s, 'p99')} | ${int(med(t, 'rps'))} | ${med(t, 'p99')} | ` +
+        `${ratio.toFixed(2)} | ${met ? 'met' : 'missed'}${faults(s)} |`,
+    );
+  }
+
+  const searchMet = med(search, 'rps') >= AIM_SEARCH_RPS && med(search, 'p99') < AIM_P99_MS && sum(search, 'timeouts') === 0;
+  allMet &&= searchMet;
+  console.log(`\n| traffic | req/s | p50 ms | p99 ms | aim |`);
+  console.log('|---|---|---|---|---|');
+  console.log(
+    `| search, a new term each request (${int(termList.length)} terms${wraps ? `, came round ${wraps} times` : ''}) | ${int(med(search, 'rps'))} | ` +
+      `${med(search, 'p50')} | ${med(search, 'p99')} | ${searchMet ? 'met' : 'missed'} (≥ ${AIM_SEARCH_RPS} req/s, p99 < ${AIM_P99_MS} ms)${faults(search)} |`,
+  );
+  console.log(
+    `| mixed for ${WARM_S} s: lists 40%, pages of /books 15%, books by id 25%, new search terms 20% | ${int(med(mixed, 'rps'))} | ` +
+      `${med(mixed, 'p50')} | ${med(mixed, 'p99')} | —${faults(mixed)} |`,
+  );
+
+  console.log(`\n| case | fresh process req/s | warmed (after the mixed traffic) req/s | warmed p99 ms | ratio | aim (≥ ${AIM_WARM_RATIO}) |`);
+  console.log('|---|---|---|---|---|---|');
+  for (const [name, p] of LISTS) {
+    const w = warmed.get(p)!;
+    const f = restartedRuns.get(p)!;
+    const ratio = median(w.map((x, i) => x.rps / f[i].rps));
+    const met = ratio >= AIM_WARM_RATIO;
+    allMet &&= met;
+    console.log(`| ${name} | ${int(med(f, 'rps'))} | ${int(med(w, 'rps'))} | ${med(w, 'p99')} | ${ratio.toFixed(2)} | ${met ? 'met' : 'missed'} |`);
+  }
+  return allMet;
+}
+
+/** Checkout at USERS users against the disk's bare commit rate; prints its table. */
+async function checkout(dataDir: string): Promise<boolean> {
+  log('checkout');
+  const orderDir = mkdtempSync(path.join(dataDir, 'orders-'));
+  const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
+  const order = await checkouts(await orderShop.address, Math.max(DURATION_S, 5));
+  await stop(orderShop.child);
+  const bare = bareCommits(orderDir, 3);
+
+  const commitRatio = order.ordersPerS / bare;
+  const orderMet = commitRatio >= AIM_COMMIT_RATIO;
+  console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
+  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bare)} | ` +
+      `${commitRatio.toFixed(2)} | ${orderMet ? 'met' : 'missed'} |`,
+  );
+  return orderMet;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-bench-'));
   try {
-    log('seeding 10,000 books and cutting search terms from them');
-    const seeding = start('shop.ts', [], shopEnv(dataDir, PORT));
-    const seeded = await seeding.address;
-    const answers: Record<string, string> = {};
-    for (const [, p] of LISTS) {
-      const res = await fetch(seeded + p);
-      if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
-      answers[p] = await res.text();
-    }
-    const termList = await searchTerms(seeded);
-    await stop(seeding.child);
-    const answersFile = path.join(dataDir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(answers));
-    const twin = await start('twin.ts', [answersFile], { BENCH_LISTEN_PORT: String(PORT && PORT + 1) }).address;
-    for (const [, p] of LISTS) await autocannon({ url: twin + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
-
-    const fresh = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
-    const warmed = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
-    const twinRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
-    const search: Result[] = [];
-    const mixed: Result[] = [];
-    let wraps = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      log(`round ${round + 1} of ${ROUNDS}`);
-      const shopProcess = start('shop.ts', [], shopEnv(dataDir, PORT));
-      const shop = await shopProcess.address;
-      // A short warm-up, so the first run does not pay for compilation and the cold cache.
-      for (const [, p] of LISTS) await autocannon({ url: shop + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
-      for (const [, p] of LISTS) {
-        twinRuns.get(p)!.push(await run(twin + p));
-        fresh.get(p)!.push(await run(shop + p));
-      }
-      const terms = new Terms(termList);
-      search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
-      mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
-      for (const [, p] of LISTS) warmed.get(p)!.push(await run(shop + p));
-      wraps += terms.wraps;
-      await stop(shopProcess.child);
-    }
-
-    log('checkout');
-    const orderDir = mkdtempSync(path.join(dataDir, 'orders-'));
-    const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
-    const order = await checkouts(await orderShop.address, Math.max(DURATION_S, 5));
-    await stop(orderShop.child);
-    const bare = bareCommits(orderDir, 3);
-
-    console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s a run, ${ROUNDS} rounds (a fresh shop process each), medians; loopback`);
-    console.log(`every request with a browser's headers (accept-encoding: ${BROWSER_HEADERS['accept-encoding']})`);
-    console.log('shop: SQLite file of 10,000 books, logging as shipped; twin: the same answers serialised and compressed in memory\n');
-
-    console.log(`| case | bytes | shop req/s | shop p99 ms | twin req/s | twin p99 ms | ratio | aim (≥ ${AIM_TWIN_RATIO}, p99 < ${AIM_P99_MS} ms) |`);
-    console.log('|---|---|---|---|---|---|---|---|');
     let allMet = true;
-    for (const [name, p] of LISTS) {
-      const s = fresh.get(p)!;
-      const t = twinRuns.get(p)!;
-      const ratio = med(s, 'rps') / med(t, 'rps');
-      const met = ratio >= AIM_TWIN_RATIO && med(s, 'p99') < AIM_P99_MS && sum(s, 'errors') + sum(s, 'timeouts') === 0;
-      allMet &&= met;
-      console.log(
-        `| ${name} | ${answers[p].length} | ${int(med(s, 'rps'))} | ${med(s, 'p99')} | ${int(med(t, 'rps'))} | ${med(t, 'p99')} | ` +
-          `${ratio.toFixed(2)} | ${met ? 'met' : 'missed'}${faults(s)} |`,
-      );
-    }
-
-    const searchMet = med(search, 'rps') >= AIM_SEARCH_RPS && med(search, 'p99') < AIM_P99_MS && sum(search, 'timeouts') === 0;
-    allMet &&= searchMet;
-    console.log(`\n| traffic | req/s | p50 ms | p99 ms | aim |`);
-    console.log('|---|---|---|---|---|');
-    console.log(
-      `| search, a new term each request (${int(termList.length)} terms${wraps ? `, came round ${wraps} times` : ''}) | ${int(med(search, 'rps'))} | ` +
-        `${med(search, 'p50')} | ${med(search, 'p99')} | ${searchMet ? 'met' : 'missed'} (≥ ${AIM_SEARCH_RPS} req/s, p99 < ${AIM_P99_MS} ms)${faults(search)} |`,
-    );
-    console.log(
-      `| mixed for ${WARM_S} s: lists 40%, pages of /books 15%, books by id 25%, new search terms 20% | ${int(med(mixed, 'rps'))} | ` +
-        `${med(mixed, 'p50')} | ${med(mixed, 'p99')} | —${faults(mixed)} |`,
-    );
-
-    console.log(`\n| case | fresh req/s | warmed req/s (after the mixed traffic) | warmed p99 ms | ratio | aim (≥ ${AIM_WARM_RATIO}) |`);
-    console.log('|---|---|---|---|---|---|');
-    for (const [name, p] of LISTS) {
-      const ratio = median(warmed.get(p)!.map((w, i) => w.rps / fresh.get(p)![i].rps));
-      const met = ratio >= AIM_WARM_RATIO;
-      allMet &&= met;
-      console.log(`| ${name} | ${int(med(fresh.get(p)!, 'rps'))} | ${int(med(warmed.get(p)!, 'rps'))} | ${med(warmed.get(p)!, 'p99')} | ${ratio.toFixed(2)} | ${met ? 'met' : 'missed'} |`);
-    }
-
-    const commitRatio = order.ordersPerS / bare;
-    const orderMet = commitRatio >= AIM_COMMIT_RATIO;
-    allMet &&= orderMet;
-    console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
-    console.log('|---|---|---|---|---|---|---|');
-    console.log(
-      `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bare)} | ` +
-        `${commitRatio.toFixed(2)} | ${orderMet ? 'met' : 'missed'} |`,
-    );
+    if (ONLY !== 'checkout') allMet = (await reads(dataDir)) && allMet;
+    if (ONLY !== 'reads') allMet = (await checkout(dataDir)) && allMet;
     console.log(`\nall aims ${allMet ? 'met' : 'NOT met'}`);
   } finally {
     for (const child of children) child.kill();

@@ -7,6 +7,8 @@ async function main(): Promise<void> {
   const app = await buildServer(readSettings());
   const address = await app.listen({ port: Number(process.env.BENCH_LISTEN_PORT || 0), host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   process.send?.({ address });
+  // A clean exit, so a CPU profile asked for (BENCH_CPU_PROF) is written.
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 main().catch((err: unknown) => {
