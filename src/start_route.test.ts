@@ -18,6 +18,7 @@ describe('checkUserViewLevel', () => {
     ['level 1, distributor', { view_level: 1, isDistributor: true }, '/login'],
     ['level 2, distributor', { view_level: 2, isDistributor: true }, '/distributor'],
     ['level 2, reader', { view_level: 2, isDistributor: false }, '/dashboard'],
+    ['level 2, staff', { view_level: 2, user_data: loginJson(9, { isStaff: true }) }, '/staff'],
     ['level 2, flag missing, no login (guest)', { view_level: 2 }, '/dashboard'],
     ['level 2 with a login', { view_level: 2, user_data: '{"user":{"id":1}}' }, '/dashboard'],
     ['an unknown level behaves like 2', { view_level: 7 }, '/dashboard'],
@@ -34,6 +35,7 @@ const table: RouteDefinition[] = ['/intro', '/onboarding', '/splash', '/login', 
 table[5].args = routeArgs['/productDetail'];
 table.push({ name: '/distributor', build: () => null as never, login: 'distributor' });
 table.push({ name: '/orders', build: () => null as never, login: 'user' });
+table.push({ name: '/staff', build: () => null as never, login: 'staff' });
 const definitionOf = (name: string) => table.find((r) => r.name === name) ?? null;
 const book = { name: '/productDetail', args: { id: '12' } };
 const opened = { name: '/productDetail', args: { id: 12 } };
@@ -53,6 +55,9 @@ describe('the routes a start opens', () => {
     ['a reader typing the distributor route: the start route', { view_level: 2, user_data: LOGIN }, { name: '/distributor' }, [{ name: '/dashboard' }]],
     ['the distributor flag without a login: the start route', { view_level: 2, isDistributor: true }, { name: '/distributor' }, [{ name: '/distributor' }]],
     ['a stored distributor login', { view_level: 2, user_data: LOGIN, isDistributor: true }, { name: '/distributor' }, [{ name: '/distributor' }]],
+    ['a reader typing the staff route: the start route', { view_level: 2, user_data: LOGIN }, { name: '/staff' }, [{ name: '/dashboard' }]],
+    ['a guest typing the staff route: the start route', { view_level: 2 }, { name: '/staff' }, [{ name: '/dashboard' }]],
+    ['a stored staff login', { view_level: 2, user_data: loginJson(9, { isStaff: true }) }, { name: '/staff' }, [{ name: '/staff' }]],
     ['a route that needs any login, as a guest', { view_level: 2 }, { name: '/orders' }, [{ name: '/dashboard' }]],
     ['a route that needs any login, logged in', { view_level: 2, user_data: LOGIN }, { name: '/orders' }, [{ name: '/dashboard' }, { name: '/orders' }]],
   ])('%s', async (_name, data, address, expected) => {

@@ -1,5 +1,6 @@
 import type { LoginKind, RouteArgs, RouteDefinition } from './navigation/nav_stack';
 import { fitArgs, type RouteAddress } from './navigation/route_address';
+import { isStaffLogin } from './records';
 import { sessionOf } from './session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from './store/local_store';
 
@@ -9,6 +10,7 @@ export function checkUserViewLevel(store: LocalStore = localStore): string {
   const isDistributor = store.readBool('isDistributor', false);
   if (level === 0) return '/intro';
   if (level === 1) return '/login';
+  if (isStaffLogin(sessionOf(store).record)) return '/staff';
   return isDistributor ? '/distributor' : '/dashboard';
 }
 
@@ -20,7 +22,9 @@ export function updateUserViewLevel(store: LocalStore = localStore): void {
 
 /** Whether the store holds a login of the given kind. */
 export function hasStoredLogin(kind: LoginKind, store: LocalStore = localStore): boolean {
-  if (sessionOf(store).isGuest) return false;
+  const session = sessionOf(store);
+  if (session.isGuest) return false;
+  if (kind === 'staff') return isStaffLogin(session.record);
   return kind === 'user' || store.readBool('isDistributor', false);
 }
 

@@ -21,6 +21,7 @@ import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
 import { LoadFailedLine } from './load_failed_line';
+import { NotificationBell } from './notification_bell';
 import { HeaderButton, ScreenHeader } from './screen_header';
 import { ImageShimmer } from './shimmer/image_shimmer';
 import { TextInput } from './text';
@@ -156,7 +157,7 @@ export const DashboardTopbar = observer(function DashboardTopbar({
       trailing={
         <View style={styles.rowRight}>
           <HeaderButton icon="ic_trolley.svg" label="Cart" onPress={home.openCart} style={styles.iconButton} />
-          <HeaderButton icon="ic_bell.svg" label="Notifications" style={styles.iconButton} />
+          <NotificationBell style={styles.iconButton} />
         </View>
       }
     >

@@ -4,6 +4,7 @@ import React, { type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PagedList } from '../controller/paged_list';
+import type { PullToRefresh } from './pull_to_refresh';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
 import { Text } from './text';
@@ -21,6 +22,8 @@ export interface PagedListViewProps<T> {
   contentContainerStyle?: object;
   keyboardShouldPersistTaps?: 'handled';
   testID?: string;
+  /** usePullToRefresh's scroll props, when a pull down reloads the list */
+  pull?: PullToRefresh['scrollProps'];
 }
 
 /** The placeholder while a further page loads, or the end line once there is no more. */
@@ -56,9 +59,11 @@ export function PagedListView<T>({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   testID,
+  pull,
 }: PagedListViewProps<T>) {
   return (
     <FlashList
+      {...pull}
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyOf}

@@ -4,7 +4,7 @@ import { calls, type Calls, type Failure } from '../api_service/calls';
 import { SERVER_FAULT } from '../feedback/failures';
 import { showErrorSnackBar } from '../feedback/snackbars';
 import { pageOf, replaceByScreen } from '../navigation/navigation';
-import { isDistributorLogin, type LoginRecord } from '../records';
+import { isDistributorLogin, isStaffLogin, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 
@@ -88,7 +88,7 @@ export class LoginController {
     this.store.write('isDistributor', asDistributor);
     this.session.signIn(record);
     this.store.write('view_level', 2);
-    replaceByScreen(pageOf(asDistributor ? '/distributor' : '/dashboard'));
+    replaceByScreen(pageOf(asDistributor ? '/distributor' : isStaffLogin(record) ? '/staff' : '/dashboard'));
     return true;
   }
 

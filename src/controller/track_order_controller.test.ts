@@ -1,10 +1,12 @@
 import { typedCalls } from '../api_service/calls';
-import { fakeApi, ok } from '../../test/fake_api';
+import { fakeApi, ok, status as answer } from '../../test/fake_api';
+import { SHOP_UNREACHABLE } from '../feedback/failures';
 import { freshNavigation } from '../../test/navigation';
 import { aDeliveryZone, anOrder } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
 import { navStack } from '../navigation/nav_stack';
-import { badgeOf, stepOf, TrackOrderController } from './track_order_controller';
+import { snackbars } from '../navigation/snackbar';
+import { badgeOf, ORDER_CANCELLED, stepOf, TrackingController, TrackOrderController } from './track_order_controller';
 
 const LOGIN = loginJson(7);
 const item = anOrder().items[0];
@@ -17,6 +19,7 @@ const order = (id: number, extra: object = {}) => ({
     created_at: '2021-07-15T10:20:30.000Z',
     items: [item, item, item],
     shipping_info: { id: 1, address: 'Lakeside 7', phone: '98', email: 'a@b.c', delivery_zone: aDeliveryZone({ address: 'Pokhara' }) },
+    history: [{ status: 'Pending', at: '2021-07-15T10:20:30.000Z', by: 'customer' }],
   }),
   ...extra,
 });
@@ -42,7 +45,8 @@ describe('status', () => {
     ['Delivered', 'yellow', 4],
     ['confirmed', 'red', 3],
     ['DELIVERED', 'red', 4],
-    ['Cancelled', 'red', 1],
+    ['Cancelled', 'red', 0],
+    ['cancelled', 'red', 0],
     ['', 'red', 1],
   ])('"%s": a %s badge and step %d', (status, badge, step) => {
     expect(badgeOf(status)).toBe(badge);
@@ -65,6 +69,7 @@ describe('loading the orders', () => {
         date: '2021-07-15',
         itemCount: 3,
         shipping: { address: 'Lakeside 7', phone: '98', zone: 'Pokhara' },
+        history: [{ status: 'Pending', at: '2021-07-15T10:20:30.000Z' }],
       },
     ]);
   });
@@ -92,5 +97,43 @@ describe('loading the orders', () => {
     expect(navStack.entries.filter((e) => e.overlay).map((e) => e.overlay?.label)).toEqual(['User not Logged In.']);
     expect(api.fetchOrders).not.toHaveBeenCalled();
     expect(c.orders).toEqual([]);
+  });
+});
+
+describe('one order tracked', () => {
+  const summary = { id: 1, transaction_id: '00000001', status: 'Pending', total: 960, date: '2021-07-15', itemCount: 3, shipping: null, history: [] };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows what its route carried, then the order as the server has it now', async () => {
+    const api = fakeApi({ fetchOrder: async () => ok(order(1, { status: 'Confirmed' })) });
+    const c = new TrackingController(typedCalls(api), () => ({ details: summary }));
+    expect(c.details?.status).toBe('Pending');
+    c.onInit();
+    await settle();
+    expect(api.fetchOrder).toHaveBeenCalledWith(1);
+    expect([c.details?.status, c.canCancel]).toEqual(['Confirmed', false]);
+  });
+
+  it("opens from a notification's order id alone", async () => {
+    const c = new TrackingController(typedCalls(fakeApi({ fetchOrder: async () => ok(order(4)) })), () => ({ order: 4 }));
+    expect(c.state.isLoading).toBe(true);
+    c.onInit();
+    await settle();
+    expect([c.state.value?.id, c.canCancel]).toEqual([4, true]);
+  });
+
+  it.each([
+    ['cancelled', ok(order(1, { status: 'Cancelled' })), 'Cancelled', ORDER_CANCELLED],
+    ['refused with the reason', answer(409, { message: 'Only a pending order can be cancelled; this one is Confirmed.' }), 'Confirmed', 'Only a pending order can be cancelled; this one is Confirmed.'],
+    ['not answered', null, 'Confirmed', SHOP_UNREACHABLE],
+  ])('a cancel %s shows what the order is now', async (_what, res, shown, message) => {
+    freshNavigation(['/trackingDetails']);
+    // After a refusal the screen asks again; by then the staff had confirmed the order.
+    const api = fakeApi({ cancelOrder: async () => res, fetchOrder: async () => ok(order(1, { status: 'Confirmed' })) });
+    const c = new TrackingController(typedCalls(api), () => ({ details: summary }));
+    await c.cancel();
+    expect(api.cancelOrder).toHaveBeenCalledWith(1);
+    expect(c.details?.status).toBe(shown);
+    expect(snackbars.visible?.message).toBe(message);
   });
 });

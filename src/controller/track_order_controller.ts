@@ -1,13 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 
 import { calls, type Calls } from '../api_service/calls';
-import { failureText } from '../feedback/failures';
+import { failureText, withWrite } from '../feedback/failures';
 import { requireLogin } from '../feedback/steps';
+import { argsOf, currentRouteArgs, type RouteArgs } from '../navigation/navigation';
+import { registry } from '../registry/registry';
 import { datePart, type LoginRecord, type Order } from '../records';
 import type { OrderSummary } from '../routes/route_args';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
-import { LoadState } from './load_state';
+import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
 
 /** Badge colour of an order's status: an exact, case-sensitive match. */
 export type BadgeKind = 'green' | 'black' | 'yellow' | 'red';
@@ -25,13 +27,15 @@ export function badgeOf(status: string): BadgeKind {
   }
 }
 
-/** The tracking step of a status, compared in lower case; no status gives step 2. */
-export function stepOf(status: unknown): 1 | 3 | 4 {
+/** The tracking step of a status, compared in lower case; a cancelled order lights none (0). */
+export function stepOf(status: unknown): 0 | 1 | 3 | 4 {
   switch (String(status).toLowerCase()) {
     case 'confirmed':
       return 3;
     case 'delivered':
       return 4;
+    case 'cancelled':
+      return 0;
     default:
       return 1;
   }
@@ -48,6 +52,7 @@ export function summaryOf(order: Order): OrderSummary {
     date: datePart(order.created_at),
     itemCount: order.items.length,
     shipping: { address: shipping.address, phone: shipping.phone, zone: shipping.delivery_zone.address },
+    history: (order.history ?? []).map((step) => ({ status: step.status, at: step.at })),
   };
 }
 
@@ -85,5 +90,65 @@ export class TrackOrderController {
     const answer = await this.api.fetchOrders(this.session.userId);
     if (answer.ok) this.state.success(answer.value.map(summaryOf));
     else this.state.error(failureText(answer.failure));
+  }
+}
+
+export const CANCEL_TITLE = 'Cancel order ?';
+export const CANCEL_QUESTION = (transactionId: string) => `Do you want to cancel your order ${transactionId} ?`;
+export const ORDER_CANCELLED = 'Your order is cancelled.';
+
+/**
+ * One order's progress. It opens with the summary its route carries (or only the order's id, from a
+ * notification) and asks the server for the order as it is now, so a change made since shows.
+ */
+export class TrackingController {
+  details: OrderSummary | null;
+  readonly state = new LoadState<OrderSummary>();
+  private readonly orderId: number | null;
+
+  constructor(
+    private api: Calls = calls,
+    routeArgs: () => RouteArgs | undefined = currentRouteArgs,
+  ) {
+    const args = argsOf('/trackingDetails', routeArgs());
+    this.details = args?.details ?? null;
+    this.orderId = this.details?.id ?? args?.order ?? null;
+    if (this.details) this.state.success(this.details);
+    makeAutoObservable<TrackingController, 'api' | 'orderId'>(this, { api: false, orderId: false, state: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.orderId === null) {
+      this.state.error(SOMETHING_WENT_WRONG);
+      return;
+    }
+    const answer = await this.api.fetchOrder(this.orderId);
+    if (answer.ok) this.show(summaryOf(answer.value));
+    // What the route carried stays when the server cannot be asked.
+    else if (!this.details) this.state.error(failureText(answer.failure));
+  }
+
+  private show(order: OrderSummary): void {
+    this.details = order;
+    this.state.success(order);
+  }
+
+  /** Only an order nobody has confirmed yet may be cancelled by its customer. */
+  get canCancel(): boolean {
+    return this.details?.status === 'Pending';
+  }
+
+  /** Cancels (the screen has asked first); the order list under this screen follows. */
+  async cancel(): Promise<void> {
+    const order = this.details;
+    if (!order) return;
+    const cancelled = await withWrite(() => this.api.cancelOrder(order.id), { success: ORDER_CANCELLED, checkIn: 'your orders' });
+    if (cancelled) this.show(summaryOf(cancelled));
+    else await this.refresh();
+    void registry.find(TrackOrderController)?.fetchOrderLists();
   }
 }

@@ -16,7 +16,7 @@ export interface ScreenSpec {
 }
 
 /** The kinds of stored login a route can ask for: any user's, or a distributor's. */
-export type LoginKind = 'user' | 'distributor';
+export type LoginKind = 'user' | 'distributor' | 'staff';
 
 export interface RouteDefinition {
   name: string;

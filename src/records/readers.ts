@@ -93,6 +93,11 @@ export function distributorIdOf(loginRecord: LoginRecord | null | undefined): st
   return decimalText(loginRecord?.user?.distributor_id?.id);
 }
 
+/** A member of the shop's staff: their start is the staff's orders. */
+export function isStaffLogin(loginRecord: LoginRecord | null | undefined): boolean {
+  return loginRecord?.user?.isStaff === true;
+}
+
 export function isDistributorLogin(loginRecord: LoginRecord | null | undefined): boolean {
   return loginRecord?.user?.isDistributor === true;
 }

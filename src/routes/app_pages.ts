@@ -41,7 +41,7 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   // Accounts: registration, the password screens, the profile editor and the teacher details.
   { name: '/forgot_password', build: lazyScreen(() => import('../views/forgot_password').then((m) => m.ForgotPassword)) },
   { name: '/validateSms', build: lazyScreen(() => import('../views/validate_sms').then((m) => m.ValidateSms)) },
-  { name: '/createPassword', build: lazyScreen(() => import('../views/create_new_password').then((m) => m.CreateNewPassword)) },
+  { name: '/createPassword', args: args['/createPassword'], build: lazyScreen(() => import('../views/create_new_password').then((m) => m.CreateNewPassword)) },
   { name: '/mobileRegistration', build: lazyScreen(() => import('../views/mobile_registration').then((m) => m.MobileRegistration)) },
   { name: '/userDeailsEntry', args: args['/userDeailsEntry'], build: lazyScreen(() => import('../views/user_details_entry').then((m) => m.UserDetailsEntry)) },
   { name: '/editProfile', build: lazyScreen(() => import('../views/account_screens').then((m) => m.EditProfileView)), login: 'user' },
@@ -54,5 +54,9 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/payment', args: args['/payment'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.PaymentSelection)), login: 'user' },
   { name: '/orderConfirm', args: args['/orderConfirm'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.OrderConfirm)), login: 'user' },
   { name: '/orderTrack', build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackOrder)), login: 'user' },
+  // The bell's notifications, and the staff's orders.
+  { name: '/notifications', build: lazyScreen(() => import('../views/notifications_view').then((m) => m.NotificationsView)), login: 'user' },
+  { name: '/staff', build: lazyScreen(() => import('../views/staff_view').then((m) => m.StaffView)), login: 'staff' },
+  { name: '/staffOrder', args: args['/staffOrder'], build: lazyScreen(() => import('../views/staff_view').then((m) => m.StaffOrderView)), login: 'staff' },
   { name: '/trackingDetails', args: args['/trackingDetails'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackingDetails)), login: 'user' },
 ]);

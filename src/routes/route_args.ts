@@ -16,6 +16,8 @@ export const OrderSummary = object({
   itemCount: int,
   /** null when the order names no shipping address */
   shipping: nullable(object({ address: text, phone: text, zone: text })),
+  /** when the order reached each status it has had, oldest first */
+  history: optional(list(object({ status: text, at: text }))),
 });
 export type OrderSummary = Infer<typeof OrderSummary>;
 
@@ -42,7 +44,10 @@ export const routeArgs = {
   '/bookList': object({ query: dict(text) }),
   '/payment': PaymentArgs,
   '/orderConfirm': ConfirmationArgs,
-  '/trackingDetails': object({ details: OrderSummary }),
+  // From the order list the summary it shows; from a notification the order's id alone.
+  '/trackingDetails': object({ details: optional(OrderSummary), order: optional(int) }),
+  '/staffOrder': object({ id: int }),
+  '/createPassword': object({ email: optional(text) }),
   '/distributor_products': object({ order_items: list(OrderLine) }),
   '/userDeailsEntry': object({ fullName: optional(text), email: optional(text) }),
 };

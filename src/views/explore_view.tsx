@@ -6,6 +6,7 @@ import { BookResultCard } from '../components/book_result_card';
 import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
 import { LoadStatusView } from '../components/load_status_view';
+import { NotificationBell } from '../components/notification_bell';
 import { PagedListView } from '../components/paged_list_view';
 import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { SearchItem } from '../components/search_item';
@@ -102,7 +103,7 @@ export const ExplorePage = observer(function ExplorePage({ asRoute = false }: { 
           trailing={
             <View style={styles.icons}>
               <HeaderButton icon="ic_trolley.svg" label="Cart" onPress={c.openCart} />
-              <HeaderButton icon="ic_bell.svg" label="Notifications" />
+              <NotificationBell />
             </View>
           }
         />

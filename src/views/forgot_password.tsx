@@ -1,20 +1,81 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import brand from '../../assets/images/quillby-brand.png';
+import { FillButton } from '../components/fill_button';
+import { FormField } from '../components/form_field';
 import { Icon } from '../components/icon';
 import type { IconName } from '../components/svg_icons';
 import { Text } from '../components/text';
-import { back } from '../navigation/navigation';
+import { PasswordResetController, SMS_NOT_AVAILABLE } from '../controller/password_reset_controller';
+import { showBottomSheet, showDialog } from '../feedback/overlays';
+import { back, pop } from '../navigation/navigation';
+import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
-/** One way to reset a password. No reset is started from here yet, so the icon box does nothing. */
-function returnContainer(icon: IconName, title: string, detail: string) {
+export const EMAIL_SHEET_TITLE = 'Reset by Email';
+export const SMS_DIALOG_TITLE = 'Reset by SMS';
+
+/** Asks for the account's e-mail; the code goes there. */
+function EmailSheet({ controller, initial }: { controller: PasswordResetController; initial: string }) {
+  const [email, setEmail] = useState(initial);
+  const send = async () => {
+    // The sheet goes only once the code is on its way: a wrong address stays to be corrected.
+    const field = email;
+    pop();
+    if (!(await controller.sendCode(field))) openEmailSheet(controller, field);
+  };
+  return (
+    <View style={styles.sheet}>
+      <Text variant="title" style={styles.sheetTitle}>{EMAIL_SHEET_TITLE}</Text>
+      <Text style={styles.text}>Enter the e-mail of your account. We will send a six-digit code to it.</Text>
+      <FormField
+        hint="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="send"
+        onSubmitEditing={() => void send()}
+      />
+      <FillButton background={colors.darkBlue} textColor={colors.white} label="SEND CODE" onPress={() => void send()} />
+    </View>
+  );
+}
+
+function openEmailSheet(controller: PasswordResetController, initial = ''): void {
+  showBottomSheet(() => <EmailSheet controller={controller} initial={initial} />, { label: EMAIL_SHEET_TITLE });
+}
+
+function SmsDialog({ controller }: { controller: PasswordResetController }) {
+  return (
+    <View style={styles.dialog}>
+      <Text variant="title" style={styles.sheetTitle}>{SMS_DIALOG_TITLE}</Text>
+      <Text style={styles.text}>{SMS_NOT_AVAILABLE}</Text>
+      <FillButton
+        background={colors.darkBlue}
+        textColor={colors.white}
+        label="USE EMAIL"
+        onPress={() => {
+          pop();
+          openEmailSheet(controller);
+        }}
+      />
+      <Pressable role="button" onPress={() => void pop()} style={styles.goBack} hitSlop={8}>
+        <Text style={styles.link}>CLOSE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One way to reset a password: its icon box starts it. */
+function returnContainer(icon: IconName, title: string, detail: string, onPress: () => void) {
   return (
     <View style={styles.card} key={title}>
-      <Pressable role="button" aria-label={title} style={styles.iconBox}>
+      <Pressable role="button" aria-label={title} style={styles.iconBox} onPress={onPress}>
         <Icon name={icon} size={26} color={colors.darkBlue} />
       </Pressable>
       <View style={styles.cardTexts}>
@@ -30,14 +91,17 @@ function returnContainer(icon: IconName, title: string, detail: string) {
 
 /** The two ways to reset a forgotten password. */
 export function ForgotPassword() {
+  const c = useController(PasswordResetController, () => new PasswordResetController());
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="forgot-password">
       <Image source={brand} style={styles.brand} contentFit="contain" accessibilityLabel="Quillby" alt="Quillby" />
       <Text variant="title" role="heading" style={styles.title}>Forgot Password</Text>
       <Text style={styles.text}>Select the option below that we use to reset your password.</Text>
       <View style={styles.cards}>
-        {returnContainer('ic_sms.svg', 'Via SMS', '*** *******789')}
-        {returnContainer('ic_email.svg', 'Via Email', '***** ****@****.com')}
+        {returnContainer('ic_sms.svg', 'Via SMS', '*** *******789', () =>
+          void showDialog(() => <SmsDialog controller={c} />, { label: SMS_DIALOG_TITLE, dismissOnBackdrop: true }),
+        )}
+        {returnContainer('ic_email.svg', 'Via Email', '***** ****@****.com', () => openEmailSheet(c))}
       </View>
       <Pressable role="link" onPress={back} style={styles.goBack} hitSlop={8}>
         <Text style={styles.link}>GO BACK</Text>
@@ -71,4 +135,7 @@ const styles = StyleSheet.create({
   cardDecoration: { position: 'absolute', right: 0, top: 0 },
   goBack: { marginTop: 'auto', paddingTop: space[8], alignSelf: 'center' },
   link: { color: colors.darkBlue, fontSize: fontSize.base, fontWeight: 'bold' },
+  sheet: { backgroundColor: colors.white, padding: space[6], gap: space[4], borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, padding: space[6], gap: space[4], borderRadius: radius.lg },
+  sheetTitle: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.darkBlue },
 });

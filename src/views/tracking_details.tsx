@@ -1,26 +1,41 @@
-import React, { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { FillButton } from '../components/fill_button';
 import { Icon } from '../components/icon';
-import { ErrorText } from '../components/load_status_view';
+import { LoadStatusView } from '../components/load_status_view';
+import { showPopUpDialog } from '../components/popup_dialog';
 import { HeaderButton, ScreenHeader } from '../components/screen_header';
 import { Text } from '../components/text';
-import { SOMETHING_WENT_WRONG } from '../controller/load_state';
-import { stepOf } from '../controller/track_order_controller';
-import { back } from '../navigation/navigation';
-import { useRoute } from '../navigation/route_context';
-import { argsOf } from '../navigation/navigation';
+import { CANCEL_QUESTION, CANCEL_TITLE, stepOf, TrackingController } from '../controller/track_order_controller';
+import { back, pop } from '../navigation/navigation';
+import { datePart, timePart } from '../records';
 import type { OrderSummary } from '../routes/route_args';
+import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
-/** The four steps and the step value that highlights each: only the current step's entries light up. */
+/**
+ * The four steps and the step value that highlights each: only the current step's entries light
+ * up. `reachedAt` names the status whose date the step shows, when the order's history has it.
+ */
 export const TRACKING_STEPS = [
-  { title: 'Order Placed', sentence: 'We have received your order on Date', litAt: 1 },
-  { title: 'Order Confirmed', sentence: 'We have confirmed your order on Date', litAt: 3 },
-  { title: 'Ready To Ship', sentence: 'We are ready to ship your order.', litAt: 3 },
-  { title: 'Delivered', sentence: 'Your Order is Successfully Delivered.', litAt: 4 },
+  { title: 'Order Placed', sentence: 'We have received your order on Date', litAt: 1, reachedAt: 'Pending' },
+  { title: 'Order Confirmed', sentence: 'We have confirmed your order on Date', litAt: 3, reachedAt: 'Confirmed' },
+  { title: 'Ready To Ship', sentence: 'We are ready to ship your order.', litAt: 3, reachedAt: null },
+  { title: 'Delivered', sentence: 'Your Order is Successfully Delivered.', litAt: 4, reachedAt: 'Delivered' },
 ] as const;
+
+const when = (timestamp: string) => `${datePart(timestamp)} ${timePart(timestamp)}`;
+
+/** The step's sentence with the date the history gives it; without one, the sentence as it stands. */
+export function stepSentence(step: (typeof TRACKING_STEPS)[number], history: OrderSummary['history'] = []): string {
+  const reached = step.reachedAt && history.find((h) => h.status === step.reachedAt);
+  if (!reached) return step.sentence;
+  const date = when(reached.at);
+  return step.sentence.endsWith(' on Date') ? step.sentence.replace(/ on Date$/, ` on ${date}`) : `${step.sentence.replace(/\.$/, '')} on ${date}.`;
+}
 
 function Labelled({ label, value }: { label: string; value: string }) {
   return (
@@ -31,8 +46,19 @@ function Labelled({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Details({ details }: { details: OrderSummary }) {
+const Details = observer(function Details({ details, controller }: { details: OrderSummary; controller: TrackingController }) {
   const step = stepOf(details.status);
+  const cancelled = (details.history ?? []).find((h) => h.status === 'Cancelled');
+  const askCancel = () =>
+    showPopUpDialog({
+      title: CANCEL_TITLE,
+      message: CANCEL_QUESTION(details.transaction_id),
+      onYes: () => {
+        pop();
+        void controller.cancel();
+      },
+      onNo: () => void pop(),
+    });
   return (
     <>
       <View style={styles.card}>
@@ -46,6 +72,9 @@ function Details({ details }: { details: OrderSummary }) {
           <Labelled label="ITEM(S)" value={String(details.itemCount)} />
           <Labelled label="AMOUNT" value={`NPR. ${String(details.total)}`} />
         </View>
+        <Text style={[styles.status, step === 0 && styles.statusCancelled]} testID="order-status">
+          {step === 0 && cancelled ? `${details.status} on ${when(cancelled.at)}` : details.status}
+        </Text>
       </View>
       <View style={styles.steps}>
         {TRACKING_STEPS.map((entry, i) => {
@@ -56,7 +85,7 @@ function Details({ details }: { details: OrderSummary }) {
                 <Icon name={lit ? 'ic_order_tick_yellow.svg' : 'ic_order_tick.svg'} size={28} />
                 <View style={styles.stepTexts}>
                   <Text style={[styles.stepTitle, lit && styles.stepTitleLit]}>{entry.title}</Text>
-                  <Text style={styles.sentence}>{entry.sentence}</Text>
+                  <Text style={styles.sentence}>{stepSentence(entry, details.history)}</Text>
                 </View>
               </View>
               {i < TRACKING_STEPS.length - 1 ? (
@@ -83,21 +112,25 @@ function Details({ details }: { details: OrderSummary }) {
           <Text style={styles.sentence}>N/A</Text>
         )}
       </View>
+      {controller.canCancel ? (
+        <View style={styles.cancel}>
+          <FillButton background={colors.red} textColor={colors.white} label="Cancel order" onPress={askCancel} />
+        </View>
+      ) : null}
     </>
   );
-}
+});
 
-/** One order's progress, amounts and shipping address, from the record it was opened with. */
-export function TrackingDetails() {
-  const route = useRoute();
-  const [details] = useState(() => argsOf('/trackingDetails', route?.args)?.details ?? null);
+/** One order's progress, amounts and shipping address: what it was opened with, then the server's. */
+export const TrackingDetails = observer(function TrackingDetails() {
+  const c = useController(TrackingController, () => new TrackingController());
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <ScreenHeader style={styles.header} leading={<HeaderButton icon="ic_back.svg" label="Back" onPress={() => back()} />} />
-      {details ? <Details details={details} /> : <ErrorText message={SOMETHING_WENT_WRONG} />}
+      <LoadStatusView state={c.state}>{(details: OrderSummary) => <Details details={details} controller={c} />}</LoadStatusView>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -129,4 +162,7 @@ const styles = StyleSheet.create({
   addressTop: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
   addressTitle: { flex: 1, fontSize: fontSize.lg, fontWeight: 'bold', color: colors.textDark },
   addressLine: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.textDark },
+  status: { fontSize: fontSize.base, fontWeight: 'bold', color: colors.darkBlue },
+  statusCancelled: { color: colors.red },
+  cancel: { marginHorizontal: space[4], marginTop: space[4] },
 });
