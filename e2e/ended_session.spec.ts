@@ -23,13 +23,11 @@ test('a login the server no longer accepts ends at the first personal request, a
   await seedLogin(page, { ...record, jwt: forged(record.jwt) }, { isInitial: false, default_tags: TAGS });
   await page.goto('/');
 
-  // The catalogue needs no login: home fills as usual.
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await expect(page.getByTestId('book-placeholder')).toHaveCount(0);
-
-  await page.getByRole('tab', { name: 'Library' }).click();
+  // The dashboard's bell asks for the unread count: the first personal request, refused.
   const dialog = page.getByRole('dialog', { name: 'Session ended' });
   await expect(dialog.getByText(/Your login has ended\. Please log in again/)).toBeVisible();
+  // The catalogue needs no login: home filled as usual behind the dialog.
+  await expect(page.getByTestId('book-placeholder')).toHaveCount(0);
 
   // Cleared as a logout clears it; the recent searches stay.
   expect(await readLoginRecord(page)).toBeNull();
