@@ -17,6 +17,35 @@ const nativeModules = process.env.LTS_NATIVE_DIR
   ? { '^better-sqlite3$': `${process.env.LTS_NATIVE_DIR}/node_modules/better-sqlite3` }
   : {};
 
+const nodeTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+    },
+  ],
+};
+
+// The server's contract and repository suites once more on PostgreSQL, when the test script has
+// started one (TEST_DATABASE_URL); the suites about SQLite's own files stay SQLite's.
+const postgres = process.env.TEST_DATABASE_URL
+  ? [
+      {
+        displayName: 'postgres',
+        modulePathIgnorePatterns: ['<rootDir>/.bench/'],
+        testEnvironment: 'node',
+        setupFiles: ['<rootDir>/server/test/on_postgres.js'],
+        moduleNameMapper: nativeModules,
+        setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
+        testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+        testPathIgnorePatterns: ['/(migrations|startup|list_queries|connections|pricing)\\.test\\.ts$'],
+        transform: nodeTransform,
+      },
+    ]
+  : [];
+
 module.exports = {
   projects: [
     {
@@ -38,16 +67,8 @@ module.exports = {
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
       setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
-          },
-        ],
-      },
+      transform: nodeTransform,
     },
+    ...postgres,
   ],
 };

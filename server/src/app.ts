@@ -12,6 +12,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { openDatabase, prepareFolder } from './db/database';
 import { Store } from './db/store';
 import { sqliteEngine } from './db/sqlite/engine';
+import { openPostgres } from './db/postgres/engine';
 import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
@@ -139,8 +140,16 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   const outboxDir =
     settings.outboxDir !== undefined ? settings.outboxDir : settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'outbox');
 
-  const store = new Store(sqliteEngine(openDatabase(settings.dbPath)), new Cache());
-  if (settings.seed && (await store.isEmpty())) await seedDemoShop(store, settings);
+  // Instances on one database must sign alike; a file in one machine's data folder cannot promise that.
+  if (settings.databaseUrl && !settings.tokenSecret) {
+    throw new StartupError('TOKEN_SECRET must be set when DATABASE_URL is: every instance signs its tokens with it. Give all of them the same long random text.');
+  }
+  const engine = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.postgres) : sqliteEngine(openDatabase(settings.dbPath));
+  const store = new Store(engine, new Cache());
+  // Instances starting together on one database seed it once.
+  await store.whileStarting(async () => {
+    if (settings.seed && (await store.isEmpty())) await seedDemoShop(store, settings);
+  });
   store.cache.watchVersion(() => store.catalogueVersion(), settings.catalogueCheckMs);
 
   const secret = resolveSecret(settings);

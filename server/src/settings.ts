@@ -9,6 +9,15 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+export interface PostgresSettings {
+  /** connections an instance holds at most */
+  poolSize: number;
+  /** a statement running longer is cancelled (ms) */
+  statementTimeoutMs: number;
+  /** waiting longer for a free connection fails the request (ms) */
+  connectTimeoutMs: number;
+}
+
 export interface DemoPasswords {
   reader: string;
   teacher: string;
@@ -22,6 +31,9 @@ export interface ServerSettings {
   dataDir: string;
   /** file of the SQLite database, or ':memory:' */
   dbPath: string;
+  /** `postgres://...`: the PostgreSQL database instead of the SQLite file */
+  databaseUrl: string | null;
+  postgres: PostgresSettings;
   /** HS256 secret; when unset it is generated and kept in the data directory (or held in memory for ':memory:') */
   tokenSecret: string | undefined;
   tokenTtlSeconds: number;
@@ -78,6 +90,8 @@ export function defaultSettings(): ServerSettings {
     host: '127.0.0.1',
     dataDir,
     dbPath: path.join(dataDir, 'shop.db'),
+    databaseUrl: null,
+    postgres: { poolSize: 10, statementTimeoutMs: 5000, connectTimeoutMs: 5000 },
     tokenSecret: undefined,
     tokenTtlSeconds: 30 * 24 * 3600,
     seed: true,
@@ -130,6 +144,14 @@ function scryptCostFrom(value: string | undefined, fallback: number): number {
   return cost;
 }
 
+function databaseUrlFrom(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value.trim())) {
+    throw new StartupError('DATABASE_URL must be a postgres:// address (or unset, for the SQLite file). Fix it in the environment.');
+  }
+  return value.trim();
+}
+
 /** Reads the settings from the environment; unset variables keep their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = defaultSettings();
@@ -141,6 +163,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST || base.host,
     dataDir,
     dbPath: env.DB_PATH || path.join(dataDir, 'shop.db'),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    postgres: {
+      poolSize: Math.max(1, intFrom(env.PG_POOL_SIZE, base.postgres.poolSize, 'PG_POOL_SIZE')),
+      statementTimeoutMs: intFrom(env.PG_STATEMENT_TIMEOUT_MS, base.postgres.statementTimeoutMs, 'PG_STATEMENT_TIMEOUT_MS'),
+      connectTimeoutMs: intFrom(env.PG_CONNECT_TIMEOUT_MS, base.postgres.connectTimeoutMs, 'PG_CONNECT_TIMEOUT_MS'),
+    },
     tokenSecret: env.TOKEN_SECRET || undefined,
     corsOrigins: cors ? cors.split(',').map((o) => o.trim()).filter(Boolean) : null,
     googleTokenInfoUrl: env.GOOGLE_TOKENINFO_URL || base.googleTokenInfoUrl,

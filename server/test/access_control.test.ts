@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { addAddress, addToCart, as, login, startServer, type Req, type Session, type TestServer } from './helpers';
 
 let dir: string;
@@ -54,9 +53,9 @@ beforeAll(async () => {
       phone: '',
     },
   });
-  const db = new Database(path.join(dir, 'shop.db'));
-  db.prepare("INSERT INTO distributors (user_id, name, created_at) VALUES (?, 'Other', '2024-01-01')").run(reg.json().user.id);
-  db.close();
+  const db = await server.openDb();
+  await db.all("INSERT INTO distributors (user_id, name, created_at) VALUES (?, 'Other', '2024-01-01')", reg.json().user.id);
+  await db.close();
   otherDistributor = { jwt: reg.json().jwt, id: reg.json().user.id, distributorId: null };
 
   const cart = (await addToCart(server, victim, 1, 2)).json();

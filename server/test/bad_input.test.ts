@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { addToCart, as, login, startServer, type Req, type Session, type TestServer } from './helpers';
+import { addToCart, as, login, startServer, type RawDb, type Req, type Session, type TestServer } from './helpers';
 
 let dir: string;
 let server: TestServer;
-let db: Database.Database;
+let db: RawDb;
 let reader: Session;
 let distributor: Session;
 /** the reader's cart line of book 1, one copy */
@@ -15,23 +14,24 @@ let readerLine: number;
 const TABLES = ['users', 'carts', 'cart_items', 'shipping_infos', 'libraries', 'library_books', 'reviews', 'orders', 'distributor_orders', 'distributor_order_items', 'contact_forms'];
 
 /** Every row the server might write, with the cart quantities and profile fields. */
-function written(): string {
-  const counts = TABLES.map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
-  const lines = db.prepare('SELECT id, item FROM cart_items ORDER BY id').all();
-  const users = db.prepare('SELECT id, email, full_name, phone, password_hash FROM users ORDER BY id').all();
+async function written(): Promise<string> {
+  const counts = [];
+  for (const t of TABLES) counts.push(Number((await db.all(`SELECT COUNT(*) AS n FROM ${t}`))[0].n));
+  const lines = await db.all('SELECT id, item FROM cart_items ORDER BY id');
+  const users = await db.all('SELECT id, email, full_name, phone, password_hash FROM users ORDER BY id');
   return JSON.stringify({ counts, lines, users });
 }
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-input-'));
   server = await startServer({ dbPath: path.join(dir, 'shop.db'), dataDir: dir });
-  db = new Database(path.join(dir, 'shop.db'), { readonly: true });
+  db = await server.openDb();
   reader = await login(server, 'reader');
   distributor = await login(server, 'distributor');
   readerLine = (await addToCart(server, reader, 1, 1)).json().cart_items[0].id;
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -89,12 +89,12 @@ const cases: Case[] = [
 
 describe('bad input', () => {
   it.each(cases)('refuses %s and writes nothing', async (_what, who, build, status) => {
-    const before = written();
+    const before = await written();
     const session = who === 'reader' ? reader : who === 'distributor' ? distributor : null;
     const res = await as(server, session)(build());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ statusCode: status, error: expect.any(String), message: expect.any(String) });
-    expect(written()).toBe(before);
+    expect(await written()).toBe(before);
   });
 });
 
@@ -112,11 +112,11 @@ describe('limits checked on what the whole request makes', () => {
     ['adds of a new book that pass the cap together', 'reader', () => cart([{ book: 3, item: 999 }, { book: 3, item: 2 }]), /this would make 1001 of book 3 \(it has 0\)/],
     ['35 books of 100,000 copies each', 'distributor', () => order(35, 100_000), /^A distributor order holds at most 100000 copies in all; this one asks for 3500000\.$/],
   ])('refuses %s with 400 naming the limit, and writes nothing', async (_what, who, build, says) => {
-    const before = written();
+    const before = await written();
     const res = await as(server, who === 'reader' ? reader : distributor)(build());
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(says);
-    expect(written()).toBe(before);
+    expect(await written()).toBe(before);
   });
 
   it('accepts a request whose result stays within the cap, whatever its entries pass through', async () => {
@@ -153,11 +153,11 @@ describe('registration errors', () => {
     ['a username that is someone\'s phone number', { username: '9800000001' }, 'The username must be your email address.'],
     ['a username that is another e-mail', { username: 'someone-else@example.com' }, 'The username must be your email address.'],
   ])('answers %s with the message the form shows, and creates no account', async (_what, fields, message) => {
-    const before = written();
+    const before = await written();
     const res = await register(fields);
     expect(res.statusCode).toBe(400);
     expect(res.json().message[0].messages[0].message).toBe(message);
-    expect(written()).toBe(before);
+    expect(await written()).toBe(before);
   });
 });
 

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerSettings } from '../src/app';
 
 // Fastify's inject() loads an ESM-only cookie parser that jest cannot require, so tests talk HTTP on port 0.
@@ -23,11 +26,71 @@ export interface Res {
   json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+/** Straight at the server's database, for what the API does not show: `?` marks the parameters. */
+export interface RawDb {
+  all(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   request(req: Req): Promise<Res>;
+  /** opens the server's database beside it (a file or a PostgreSQL database, not ':memory:') */
+  openDb(): Promise<RawDb>;
   close(): Promise<void>;
+}
+
+/**
+ * In the postgres project: the address of a PostgreSQL server the tests may create databases on
+ * (the throwaway one scripts/test-all.sh starts). Elsewhere the server runs on SQLite.
+ */
+export const TEST_DATABASE_URL = (process.env.SHOP_TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL) || null;
+export const ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+const databases = new Map<string, string>();
+
+/**
+ * A database of its own for each database path a test names, made empty the first time, so a
+ * restart on the same path finds what it left; ':memory:' gets a new one every time.
+ */
+async function postgresFor(dbPath: string): Promise<string> {
+  const kept = dbPath === ':memory:' ? undefined : databases.get(dbPath);
+  if (kept) return kept;
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  if (dbPath !== ':memory:') databases.set(dbPath, url.toString());
+  return url.toString();
+}
+
+async function openRaw(settings: Partial<ServerSettings>): Promise<RawDb> {
+  if (settings.databaseUrl) {
+    const client = new pg.Client({ connectionString: settings.databaseUrl });
+    await client.connect();
+    return {
+      all: async (sql, ...params) => {
+        let n = 0;
+        return (await client.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows as Record<string, unknown>[];
+      },
+      close: () => client.end(),
+    };
+  }
+  const db = new Database(settings.dbPath!);
+  return {
+    all: async (sql, ...params) => {
+      const st = db.prepare(sql);
+      return st.reader ? (st.all(...params) as Record<string, unknown>[]) : (st.run(...params), []);
+    },
+    close: async () => void db.close(),
+  };
 }
 
 export const TEST_SETTINGS: Partial<ServerSettings> = {
@@ -59,11 +122,14 @@ export async function send(base: string, req: Req): Promise<Res> {
   return { statusCode: res.status, headers: res.headers, body: text, json: () => JSON.parse(text) };
 }
 
+/** The server on the engine under test: SQLite, or PostgreSQL when TEST_DATABASE_URL is set. */
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const app = await buildServer({ ...TEST_SETTINGS, ...options });
+  const settings: Partial<ServerSettings> = { ...TEST_SETTINGS, ...options };
+  if (TEST_DATABASE_URL) settings.databaseUrl = await postgresFor(settings.dbPath ?? ':memory:');
+  const app = await buildServer(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  return { app, base, request: (req) => send(base, req), close: () => app.close() };
+  return { app, base, request: (req) => send(base, req), openDb: () => openRaw(settings), close: () => app.close() };
 }
 
 export interface Session {

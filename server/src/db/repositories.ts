@@ -104,6 +104,8 @@ export interface UserRepository {
   linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null, stamp: string): Promise<void>;
   /** `email` is proven: links not proven for it go, the password stops working, tokens end. */
   claimByProof(id: number, provider: string, email: string, stamp: string): Promise<void>;
+  /** Inside a transaction: the user's writes take turns from here until it ends. */
+  lock(id: number): Promise<void>;
   distributorOf(userId: number): Promise<DistributorRow | undefined>;
   insertDistributor(userId: number, name: string, stamp: string): Promise<number>;
   setStaff(id: number, isStaff: boolean, stamp: string): Promise<void>;
@@ -139,7 +141,8 @@ export interface CartRepository {
   byId(id: number): Promise<CartRow | undefined>;
   insert(userId: number, stamp: string): Promise<number>;
   touch(id: number, stamp: string): Promise<void>;
-  close(id: number, stamp: string): Promise<void>;
+  /** Marks an open cart ordered; false when it was not open. */
+  close(id: number, stamp: string): Promise<boolean>;
   lines(cartId: number): Promise<CartLineRow[]>;
   pricedLines(cartId: number): Promise<PricedLineRow[]>;
   item(id: number): Promise<CartItemRow | undefined>;
@@ -278,6 +281,8 @@ export interface Engine {
    * resolves, rolled back when it rejects. `durable`: the commit is on the disk before it resolves.
    */
   transaction<T>(fn: (repos: Repositories) => Promise<T>, options?: { durable?: boolean }): Promise<T>;
+  /** Runs `fn` while no other instance on this database is starting (migrating or seeding). */
+  whileStarting<T>(fn: () => Promise<T>): Promise<T>;
   /** True when there is neither a book nor a user. */
   isEmpty(): Promise<boolean>;
   /** The error of a write that a unique key refused. */

@@ -66,6 +66,8 @@ export interface Page {
 
 /** An order as checkout priced it, in whole paisa. */
 export interface PlacedOrder {
+  /** the cart's lines as they were priced: the order is placed only if the cart still holds them */
+  quoted: PricedLineRow[];
   userId: number;
   cartId: number;
   transactionId: string;
@@ -77,6 +79,9 @@ export interface PlacedOrder {
 }
 
 const now = () => new Date().toISOString();
+
+/** Rolls back a checkout whose cart changed after it was priced. */
+class CartChanged extends Error {}
 
 /** A row that the schema's references promise; its absence is a broken database, not a bad request. */
 function must<T>(value: T | undefined, what: string): T {
@@ -134,6 +139,16 @@ export class Store {
   /** The error of a write that a unique key refused: another request wrote the same thing first. */
   isUniqueViolation(err: unknown): boolean {
     return this.engine.isUniqueViolation(err);
+  }
+
+  /** Runs `fn` while no other instance on this database is starting (migrating or seeding). */
+  whileStarting<T>(fn: () => Promise<T>): Promise<T> {
+    return this.engine.whileStarting(fn);
+  }
+
+  /** Inside a transaction: this user's writes take turns with it from here until it ends. */
+  lockUser(userId: number): Promise<void> {
+    return this.repos.users.lock(userId);
   }
 
   isEmpty(): Promise<boolean> {
@@ -498,6 +513,7 @@ export class Store {
   /** Adds `quantity` of a book to the user's open cart (opening one if needed); returns the cart. */
   addToCart(userId: number, bookId: number, quantity: number, maxLine: number): Promise<CartRow> {
     return this.transaction(async (tx) => {
+      await tx.lockUser(userId);
       const carts = tx.repos.carts;
       const stamp = now();
       const cart = (await carts.openOf(userId)) ?? must(await carts.byId(await carts.insert(userId, stamp)), 'The new cart');
@@ -578,6 +594,7 @@ export class Store {
   /** A user's first address becomes the primary one, so checkout has somewhere to deliver. */
   createShipping(userId: number, info: NewShipping): Promise<ShippingRow> {
     return this.transaction(async (tx) => {
+      await tx.lockUser(userId);
       const shipping = tx.repos.shipping;
       const id = await shipping.insert(userId, info, !(await shipping.hasPrimary(userId)), now());
       return must(await shipping.byId(id), `Shipping info ${id}`);
@@ -586,6 +603,7 @@ export class Store {
 
   setPrimary(row: ShippingRow, primary: boolean): Promise<ShippingRow> {
     return this.transaction(async (tx) => {
+      await tx.lockUser(row.user_id);
       const shipping = tx.repos.shipping;
       const stamp = now();
       if (primary) await shipping.clearPrimary(row.user_id, stamp);
@@ -639,21 +657,30 @@ export class Store {
     return row && { ...(await this.orderRecord(row)), cartId: row.cart_id };
   }
 
-  /** Turns the cart into an order and closes the cart, atomically. */
-  async placeOrder(order: PlacedOrder): Promise<OrderRecord> {
+  /**
+   * Turns the cart into an order and closes the cart, atomically: 'closed' when the cart is no
+   * longer open, 'changed' when its lines are not the ones quoted any more (both change nothing).
+   */
+  async placeOrder(order: PlacedOrder): Promise<OrderRecord | 'closed' | 'changed'> {
+    const { quoted, ...placed } = order;
     const row = await this.transaction(
       async (tx) => {
-        const orders = tx.repos.orders;
+        await tx.lockUser(order.userId);
         const stamp = now();
-        const id = await orders.insert({ ...order, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
+        if (!(await tx.repos.carts.close(order.cartId, stamp))) return 'closed' as const;
+        if (JSON.stringify(await tx.repos.carts.pricedLines(order.cartId)) !== JSON.stringify(quoted)) throw new CartChanged();
+        const orders = tx.repos.orders;
+        const id = await orders.insert({ ...placed, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
         for (const line of order.lines) await orders.insertItem(id, line);
         await tx.repos.orderFlow.addStep({ orderId: id, status: 'Pending', actorId: order.userId, actorRole: 'customer' }, stamp);
-        await tx.repos.carts.close(order.cartId, stamp);
         return must(await orders.byId(id), `Order ${id}`);
       },
       { durable: true },
-    );
-    return this.orderRecord(row);
+    ).catch((err: unknown) => {
+      if (err instanceof CartChanged) return 'changed' as const;
+      throw err;
+    });
+    return typeof row === 'string' ? row : this.orderRecord(row);
   }
 
   // ---- libraries ----
@@ -680,6 +707,7 @@ export class Store {
 
   async addToLibrary(userId: number, bookIds: readonly number[]): Promise<LibraryRecord> {
     const id = await this.transaction(async (tx) => {
+      await tx.lockUser(userId);
       const libraries = tx.repos.libraries;
       const stamp = now();
       const libraryId = (await libraries.ofUser(userId))?.id ?? (await libraries.insert(userId, stamp));

@@ -65,6 +65,8 @@ export function cartRoutes(app: App, ctx: AppContext): void {
         // One transaction checks the entries against the cart as it is, then writes: a bad entry, or
         // one that another request's write makes too many, changes nothing.
         const cart = await s.transaction(async (tx) => {
+          // A checkout or another add of this user waits until this one is done.
+          await tx.lockUser(me.id);
           const open = await tx.openCartOf(me.id);
           const lines = open ? await tx.cartLines(open.id) : [];
           const before = new Map(lines.map((line) => [line.book_id, line.item]));
@@ -106,13 +108,18 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     '/cart-items/:id',
     { onRequest: requireUser(ctx), schema: { params: IdParams, response: { 200: CartItem } } },
     async (request) => {
-      const line = await store.cartItemRow(Number(request.params.id));
-      if (!line) throw notFound('Cart item');
-      assertOwner(request, line.user_id);
-      if (line.status !== 'onCart') throw conflict('This cart has already been checked out.');
-      const record = (await store.cartRecord((await store.cartRow(line.cart_id))!)).cart_items.find((i) => i.id === line.id)!;
-      await store.deleteCartItem(line.id);
-      return record;
+      const me = caller(request);
+      return store.transaction(async (tx) => {
+        // Not while a checkout of this cart is under way: it would order the line the answer says is gone.
+        await tx.lockUser(me.id);
+        const line = await tx.cartItemRow(Number(request.params.id));
+        if (!line) throw notFound('Cart item');
+        assertOwner(request, line.user_id);
+        if (line.status !== 'onCart') throw conflict('This cart has already been checked out.');
+        const record = (await tx.cartRecord((await tx.cartRow(line.cart_id))!)).cart_items.find((i) => i.id === line.id)!;
+        await tx.deleteCartItem(line.id);
+        return record;
+      });
     },
   );
 
@@ -159,8 +166,10 @@ export function cartRoutes(app: App, ctx: AppContext): void {
         throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
       }
 
+      let placed;
       try {
-        const order = await store.placeOrder({
+        placed = await store.placeOrder({
+          quoted: lines,
           userId: me.id,
           cartId: cart.id,
           transactionId: body.transaction_id,
@@ -170,15 +179,19 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           shipping,
           lines: priced.lines,
         });
-        ctx.mailer.post(orderPlacedMail(order));
-        return order;
       } catch (err) {
-        // Another request ordered this cart first: the same transaction id answers its order.
         if (!store.isUniqueViolation(err)) throw err;
-        const first = await earlier();
-        if (first) return first;
-        throw conflict('This cart has already been checked out.');
+        placed = 'closed' as const;
       }
+      if (placed === 'changed') throw conflict('The cart changed while it was being checked out. Please check it and try again.');
+      if (placed !== 'closed') {
+        ctx.mailer.post(orderPlacedMail(placed));
+        return placed;
+      }
+      // Another request ordered this cart first: the same transaction id answers its order.
+      const first = await earlier();
+      if (first) return first;
+      throw conflict('This cart has already been checked out.');
     },
   );
 }

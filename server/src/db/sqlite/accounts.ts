@@ -64,6 +64,8 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
       dropUnprovenLinks.run({ id, email });
       claim.run({ id, hash: UNUSABLE_PASSWORD, provider, email, now: stamp });
     },
+    // One connection, and its transactions take turns already.
+    lock: () => undefined,
     distributorOf: (userId) => distributorOf.get(userId),
     insertDistributor: (userId, name, stamp) => Number(insertDistributor.run(userId, name, stamp).lastInsertRowid),
     setStaff: (id, isStaff, stamp) => void setStaff.run(isStaff ? 1 : 0, stamp, id),

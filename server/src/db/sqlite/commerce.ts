@@ -24,7 +24,7 @@ export function sqliteCarts(db: Db): Synchronous<CartRepository> {
     "INSERT INTO carts (user_id, status, created_at, updated_at) VALUES (?, 'onCart', ?, ?)",
   );
   const touch = db.prepare<[string, number]>('UPDATE carts SET updated_at = ? WHERE id = ?');
-  const close = db.prepare<[string, number]>("UPDATE carts SET status = 'ordered', updated_at = ? WHERE id = ?");
+  const close = db.prepare<[string, number]>("UPDATE carts SET status = 'ordered', updated_at = ? WHERE id = ? AND status = 'onCart'");
   const lines = db.prepare<[number], CartLineRow>(`SELECT ${LINE_COLUMNS} FROM cart_items WHERE cart_id = ? ORDER BY id`);
   const pricedLines = db.prepare<[number], PricedLineRow>(`
     SELECT i.book_id, i.item, b.price_paisa, b.weight_grams
@@ -45,7 +45,7 @@ export function sqliteCarts(db: Db): Synchronous<CartRepository> {
     byId: (id) => byId.get(id),
     insert: (userId, stamp) => Number(insert.run(userId, stamp, stamp).lastInsertRowid),
     touch: (id, stamp) => void touch.run(stamp, id),
-    close: (id, stamp) => void close.run(stamp, id),
+    close: (id, stamp) => close.run(stamp, id).changes > 0,
     lines: (cartId) => lines.all(cartId),
     pricedLines: (cartId) => pricedLines.all(cartId),
     item: (id) => item.get(id),

@@ -168,6 +168,8 @@ export function sqliteEngine(db: Db): Engine {
   return {
     repos: promised(sync, turns),
     transaction: (fn, options) => (options?.durable ? durable(fn) : turns.exclusive(() => transaction(fn))),
+    // One process owns the file.
+    whileStarting: (fn) => fn(),
     isUniqueViolation: (err) => {
       const code = (err as { code?: unknown } | null)?.code;
       return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
