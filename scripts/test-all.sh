@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check and every test: types, lint, unit and contract tests, the native bundles, then the
-# browser journeys. When the machine's Node is older than the LTS line in .nvmrc, the server's
+# Every check and every test: types, lint, unit and contract tests (the server's on SQLite and on a
+# throwaway PostgreSQL this script starts and removes), the native bundles, then the browser journeys. When the machine's Node is older than the LTS line in .nvmrc, the server's
 # suites run again under that LTS Node, and the web build and the journeys run under it alone.
 # Each step is one `step NAME COMMAND...` line; the closing lines give each step's time and the Node
 # versions that ran.
@@ -25,6 +25,17 @@ lts() {
     NODE_OPTIONS="--require=$PWD/scripts/lts_native.cjs${NODE_OPTIONS:+ $NODE_OPTIONS}" "$@"
 }
 
+# A PostgreSQL of its own for the server's suites (TEST_PG_PORT, default 5499), removed at the end.
+pg_dir=""
+trap 'if [ -n "$pg_dir" ]; then bash scripts/pg_throwaway.sh stop "$pg_dir"; fi' EXIT
+postgres_up() {
+  local out
+  out=$(PG_THROWAWAY_FAST=1 bash scripts/pg_throwaway.sh start "${TEST_PG_PORT:-5499}")
+  pg_dir=$(tail -n 2 <<<"$out" | head -n 1)
+  TEST_DATABASE_URL=$(tail -n 1 <<<"$out")
+  export TEST_DATABASE_URL
+}
+
 native_bundles() {
   local out platform
   out=$(mktemp -d)
@@ -39,11 +50,12 @@ step "Node $(tr -dc '0-9' < .nvmrc) LTS" lts_node_setup
 machine_node=$(node -v)
 lts_node=$(lts node -v)
 
+step "throwaway PostgreSQL" postgres_up
 step "typecheck" npm run typecheck
 step "lint" npm run lint
 step "unit and contract tests" npx jest --ci
 if [ -n "$LTS_NODE_BIN" ]; then
-  step "server and contract tests on Node $lts_node" lts npx jest --ci --selectProjects node
+  step "server and contract tests on Node $lts_node" lts npx jest --ci --selectProjects node postgres
 fi
 step "Android and iOS bundles" native_bundles
 step "web build and browser tests" lts npm run e2e

@@ -776,6 +776,22 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX known_devices_user ON known_devices(user_id, last_used_ms);
   `,
+    postgres: `
+  CREATE TABLE attempt_counts (
+    key TEXT PRIMARY KEY,
+    window_start_ms BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_counts_age ON attempt_counts(window_start_ms);
+
+  CREATE TABLE known_devices (
+    token_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_used_ms BIGINT NOT NULL,
+    PRIMARY KEY (token_hash, user_id)
+  );
+  CREATE INDEX known_devices_user ON known_devices(user_id, last_used_ms);
+  `,
   },
   {
     version: 7,

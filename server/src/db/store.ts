@@ -414,8 +414,9 @@ export class Store {
 
   // ---- login attempts and known devices ----
 
+  /** One transaction: instances counting the same keys at once take turns on their rows. */
   hitAttempts(keys: readonly { key: string; max: number }[], windowMs: number, nowMs: number): Promise<boolean> {
-    return this.repos.attempts.hit(keys, windowMs, nowMs);
+    return this.transaction((tx) => tx.repos.attempts.hit(keys, windowMs, nowMs));
   }
 
   attemptCount(key: string, windowMs: number, nowMs: number): Promise<number> {
@@ -428,7 +429,7 @@ export class Store {
 
   /** An account keeps its 20 most recently used devices. */
   rememberDevice(userId: number, tokenHash: string): Promise<void> {
-    return this.repos.attempts.rememberDevice(userId, tokenHash, 20, Date.now());
+    return this.transaction((tx) => tx.repos.attempts.rememberDevice(userId, tokenHash, 20, Date.now()));
   }
 
   // ---- idempotency keys ----

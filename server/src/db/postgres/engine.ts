@@ -4,6 +4,7 @@ import type { PostgresSettings } from '../../settings';
 import { MIGRATIONS, type Migration } from '../migrations';
 import type { Engine, Repositories } from '../repositories';
 import { pgIdempotency, pgReviews, pgUsers } from './accounts';
+import { pgAttempts } from './attempts';
 import { pgBanners, pgBooks, pgCategories, pgMedia } from './catalogue';
 import { createPool, statement, type Queryable } from './client';
 import { pgCarts, pgDelivery, pgOrders, pgShipping } from './commerce';
@@ -22,6 +23,7 @@ function repositories(q: Queryable): Repositories {
     reviews: pgReviews(q),
     users: pgUsers(q),
     idempotency: pgIdempotency(q),
+    attempts: pgAttempts(q),
     carts: pgCarts(q),
     shipping: pgShipping(q),
     delivery: pgDelivery(q),
