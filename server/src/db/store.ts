@@ -151,6 +151,11 @@ export class Store {
     return this.repos.users.lock(userId);
   }
 
+  /** Clears the cache whenever the catalogue changes elsewhere; resolves to what stops it. */
+  watchCatalogue(pollMs: number): Promise<() => Promise<void>> {
+    return this.engine.watchCatalogue(() => this.cache.clear(), pollMs);
+  }
+
   isEmpty(): Promise<boolean> {
     return this.engine.isEmpty();
   }

@@ -1,5 +1,6 @@
 import type { BannerRepository, BookRepository, CategoryRepository, MediaRepository } from '../repositories';
 import type { BannerRow, BookListRow, BookReviewRow, BookRow, BookTagRow, CategoryListRow, CategoryRow, MediaFileRow, MediaRow, TagRow } from '../rows';
+import { containsPattern } from '../sqlite/catalogue';
 import { statement, type Queryable } from './client';
 
 const media = {
@@ -24,7 +25,7 @@ const books = {
   exists: statement<{ found: 1 }>('SELECT 1 AS found FROM books WHERE id = $1'),
   tags: statement<TagRow>('SELECT id, value FROM book_tags WHERE book_id = $1 ORDER BY id'),
   reviews: statement<BookReviewRow>('SELECT id, rating, comment, created_at, updated_at FROM reviews WHERE book_id = $1 ORDER BY id'),
-  // $4 NULL: no limit
+  // $4 NULL: no limit. For a term of three characters or more the trigram indexes find the rows.
   ids: statement<{ id: number }>(`
     SELECT b.id FROM books b
     WHERE ($1::text IS NULL
@@ -64,7 +65,7 @@ export function pgBooks(q: Queryable): BookRepository {
       (
         await books.ids.all(
           q,
-          query.pattern,
+          query.term === null ? null : containsPattern(query.term),
           query.newArrival === null ? null : query.newArrival ? 1 : 0,
           query.categoryId,
           query.limit < 0 ? null : query.limit,

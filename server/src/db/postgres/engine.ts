@@ -88,6 +88,53 @@ export async function migratePostgres(url: string, migrations: readonly Migratio
   });
 }
 
+const catalogueVersion = statement<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
+
+/**
+ * Listens for the catalogue's notifications on a connection of its own, and reads the version row
+ * every `pollMs` besides: a notification sent while the listener was away (the database restarted)
+ * is seen there.
+ */
+async function watchCatalogue(url: string, pool: pg.Pool, changed: () => void, pollMs: number): Promise<() => Promise<void>> {
+  let stopped = false;
+  let listener: pg.Client | null = null;
+  let seen: number | undefined;
+  const listen = async () => {
+    const client = new pg.Client({ connectionString: url, application_name: 'quillby-shop catalogue' });
+    client.on('error', () => undefined);
+    client.on('end', () => {
+      if (listener === client) listener = null;
+    });
+    client.on('notification', () => changed());
+    try {
+      await client.connect();
+      await client.query('LISTEN shop_catalogue');
+      if (stopped) await client.end();
+      else listener = client;
+    } catch {
+      await client.end().catch(() => undefined);
+    }
+  };
+  const poll = async () => {
+    if (!listener) await listen();
+    try {
+      const now = (await catalogueVersion.get(pool))?.version;
+      if (seen !== undefined && now !== seen) changed();
+      seen = now;
+    } catch {
+      // the database is away: the next round tries again
+    }
+  };
+  await poll();
+  const timer = setInterval(() => void poll(), pollMs);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await listener?.end().catch(() => undefined);
+  };
+}
+
 function describeConnectFailure(err: unknown, url: string): Error {
   const where = (() => {
     try {
@@ -137,6 +184,7 @@ export async function openPostgres(url: string, settings: PostgresSettings): Pro
     },
     whileStarting: (fn) => underStartLock(url, () => fn()),
     isUniqueViolation: (err) => (err as { code?: unknown } | null)?.code === '23505',
+    watchCatalogue: (changed, pollMs) => watchCatalogue(url, pool, changed, pollMs),
     isEmpty: async () => (await isEmpty.get(pool))?.n === 0,
     close: () => pool.end(),
   };
