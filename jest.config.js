@@ -40,7 +40,7 @@ const postgres = process.env.TEST_DATABASE_URL
         moduleNameMapper: nativeModules,
         setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
         testMatch: ['<rootDir>/server/test/**/*.test.ts'],
-        testPathIgnorePatterns: ['/(migrations|startup|list_queries|search_index|connections|compression|pricing)\\.test\\.ts$'],
+        testPathIgnorePatterns: ['/(migrations|startup|list_queries|search_index|catalogue_freshness|connections|compression|pricing)\\.test\\.ts$'],
         transform: nodeTransform,
       },
     ]

@@ -187,12 +187,12 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   };
 
   app.decorateRequest('authUser', null);
-  // Answers cached here go stale when another instance, or an edit behind the server, changes the catalogue.
-  const stopWatching = await store.watchCatalogue(settings.cataloguePollMs);
+  // PostgreSQL tells of another instance's catalogue change at once; the look above finds it at the latest.
+  const stopListening = await store.listenCatalogue();
   app.addHook('onClose', async () => {
     store.cache.stopWatching();
     ctx.mailer.close();
-    await stopWatching();
+    await stopListening();
     await store.close();
   });
   app.decorate('mailer', ctx.mailer);

@@ -16,7 +16,7 @@ const RESTART_AT_MS = 5000;
 const BUYERS = 10;
 const LOGIN_LIMIT = 5;
 /** the stated time: an instance answers another's catalogue change within this */
-const CATALOGUE_POLL_MS = 1000;
+const CATALOGUE_CHECK_MS = 1000;
 
 jest.setTimeout(120_000);
 
@@ -62,7 +62,7 @@ onPostgres('two instances under load, one killed and restarted', () => {
   beforeAll(async () => {
     dbUrl = await freshDatabase();
     ports = [await freePort(), await freePort()];
-    env = { DATABASE_URL: dbUrl, TOKEN_SECRET: clusterSecret(), SCRYPT_COST: '1024', LOGIN_RATE_LIMIT: String(LOGIN_LIMIT), CATALOGUE_POLL_MS: String(CATALOGUE_POLL_MS) };
+    env = { DATABASE_URL: dbUrl, TOKEN_SECRET: clusterSecret(), SCRYPT_COST: '1024', LOGIN_RATE_LIMIT: String(LOGIN_LIMIT), CATALOGUE_CHECK_MS: String(CATALOGUE_CHECK_MS) };
     // Both at once on the empty database: one migrates and seeds, the other waits for it.
     const [a, b] = await Promise.all(ports.map((port) => startInstance(port, env)));
     instances.set(a.port, a).set(b.port, b);
@@ -182,7 +182,7 @@ onPostgres('two instances under load, one killed and restarted', () => {
     expect(review.status).toBe(200);
     const changedAt = Date.now();
     while ((await call(b, 'GET', '/books/2')).body.average_rating === before) {
-      expect(Date.now() - changedAt).toBeLessThan(CATALOGUE_POLL_MS);
+      expect(Date.now() - changedAt).toBeLessThan(CATALOGUE_CHECK_MS);
       await new Promise((r) => setTimeout(r, 10));
     }
     const seenAfterMs = Date.now() - changedAt;

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { MIGRATIONS } from '../src/db/migrations';
 import { ENGINE, PASSWORDS, addAddress, addToCart, as, login, startServer, type TestServer } from './helpers';
@@ -8,7 +5,9 @@ import { ENGINE, PASSWORDS, addAddress, addToCart, as, login, startServer, type 
 // Several instances on one PostgreSQL database: what they must agree on lives there.
 const onPostgres = ENGINE === 'postgres' ? describe : describe.skip;
 
-const POLL_MS = 300;
+// The version row is looked at only once a minute here: a change seen sooner came by notification.
+const CHECK_MS = 60_000;
+const NOTICE_MS = 300;
 const sharedPath = () => `shared-${randomBytes(4).toString('hex')}`;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -18,8 +17,8 @@ onPostgres('two instances on one database', () => {
   const dbPath = sharedPath();
 
   beforeAll(async () => {
-    a = await startServer({ dbPath, cataloguePollMs: POLL_MS, loginRateLimit: { max: 3, windowMs: 60_000 } });
-    b = await startServer({ dbPath, cataloguePollMs: POLL_MS, loginRateLimit: { max: 3, windowMs: 60_000 } });
+    a = await startServer({ dbPath, catalogueCheckMs: CHECK_MS, loginRateLimit: { max: 3, windowMs: 60_000 } });
+    b = await startServer({ dbPath, catalogueCheckMs: CHECK_MS, loginRateLimit: { max: 3, windowMs: 60_000 } });
   });
   afterAll(async () => {
     await a.close();
@@ -29,20 +28,20 @@ onPostgres('two instances on one database', () => {
   /** Asks `server` until `done` holds of the book's answer; the time it took. */
   async function seenWithin(server: TestServer, id: number, done: (book: { title: string; average_rating: number }) => boolean) {
     const started = Date.now();
-    while (Date.now() - started < 5 * POLL_MS) {
+    while (Date.now() - started < 5 * NOTICE_MS) {
       if (done((await server.request({ url: `/books/${id}` })).json())) return Date.now() - started;
       await wait(20);
     }
-    throw new Error(`book ${id} not seen changed in ${5 * POLL_MS} ms`);
+    throw new Error(`book ${id} not seen changed in ${5 * NOTICE_MS} ms`);
   }
 
-  it('answers a book changed through the other instance changed, within the poll time', async () => {
+  it('answers a book changed through the other instance changed, told by notification', async () => {
     const before = (await b.request({ url: '/books/3' })).json();
     const reader = await login(a, 'reader');
     const rating = before.average_rating === 1 ? '5' : '1';
     const posted = await as(a, reader)({ method: 'POST', url: '/reviews', form: { rating, comment: 'Read it twice.', user: String(reader.id), book: '3' } });
     expect(posted.statusCode).toBe(200);
-    expect(await seenWithin(b, 3, (book) => book.average_rating !== before.average_rating)).toBeLessThan(POLL_MS);
+    expect(await seenWithin(b, 3, (book) => book.average_rating !== before.average_rating)).toBeLessThan(NOTICE_MS);
   });
 
   it('answers a book changed behind both servers changed on each', async () => {
@@ -53,7 +52,7 @@ onPostgres('two instances on one database', () => {
     } finally {
       await db.close();
     }
-    for (const server of [a, b]) expect(await seenWithin(server, 4, (book) => book.title === 'Retitled Behind')).toBeLessThan(POLL_MS * 2);
+    for (const server of [a, b]) expect(await seenWithin(server, 4, (book) => book.title === 'Retitled Behind')).toBeLessThan(NOTICE_MS);
   });
 
   it('counts login attempts across both instances', async () => {
@@ -137,29 +136,6 @@ onPostgres('several instances starting at once on an empty database', () => {
       for (const server of servers) expect((await server.request({ url: '/books?_limit=1' })).statusCode).toBe(200);
     } finally {
       await Promise.all(servers.map((s) => s.close()));
-    }
-  });
-});
-
-const onSqlite = ENGINE === 'sqlite' ? describe : describe.skip;
-
-onSqlite('a SQLite file changed behind the server', () => {
-  it('answers the changed book within the poll time', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-behind-'));
-    const server = await startServer({ dbPath: path.join(dir, 'shop.db'), dataDir: dir, cataloguePollMs: POLL_MS });
-    try {
-      expect((await server.request({ url: '/books/5' })).json().title).not.toBe('Retitled Behind');
-      const db = await server.openDb();
-      await db.all("UPDATE books SET title = 'Retitled Behind' WHERE id = 5");
-      await db.close();
-      const started = Date.now();
-      while ((await server.request({ url: '/books/5' })).json().title !== 'Retitled Behind') {
-        expect(Date.now() - started).toBeLessThan(POLL_MS * 3);
-        await wait(20);
-      }
-    } finally {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -829,75 +829,6 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 8,
     name: 'catalogue version',
-    // Moves with every change of what the catalogue cache holds, through the server or behind it,
-    // so that each instance can tell its cached answers went stale.
-    sql: `
-  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
-  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
-  CREATE TRIGGER books_insert_catalogue AFTER INSERT ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER books_update_catalogue AFTER UPDATE ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER books_delete_catalogue AFTER DELETE ON books BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_tags_insert_catalogue AFTER INSERT ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_tags_update_catalogue AFTER UPDATE ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_tags_delete_catalogue AFTER DELETE ON book_tags BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_categories_insert_catalogue AFTER INSERT ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_categories_update_catalogue AFTER UPDATE ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER book_categories_delete_catalogue AFTER DELETE ON book_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER reviews_insert_catalogue AFTER INSERT ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER reviews_update_catalogue AFTER UPDATE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER reviews_delete_catalogue AFTER DELETE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER categories_insert_catalogue AFTER INSERT ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER categories_update_catalogue AFTER UPDATE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER categories_delete_catalogue AFTER DELETE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER media_insert_catalogue AFTER INSERT ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER media_update_catalogue AFTER UPDATE ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER media_delete_catalogue AFTER DELETE ON media BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banners_insert_catalogue AFTER INSERT ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banners_update_catalogue AFTER UPDATE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banners_delete_catalogue AFTER DELETE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banner_images_insert_catalogue AFTER INSERT ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banner_images_update_catalogue AFTER UPDATE ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER banner_images_delete_catalogue AFTER DELETE ON banner_images BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER delivery_zones_insert_catalogue AFTER INSERT ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER delivery_zones_update_catalogue AFTER UPDATE ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER delivery_zones_delete_catalogue AFTER DELETE ON delivery_zones BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_tables_insert_catalogue AFTER INSERT ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_tables_update_catalogue AFTER UPDATE ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_tables_delete_catalogue AFTER DELETE ON rate_tables BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_bands_insert_catalogue AFTER INSERT ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_bands_update_catalogue AFTER UPDATE ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER rate_bands_delete_catalogue AFTER DELETE ON rate_bands BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER contact_details_insert_catalogue AFTER INSERT ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER contact_details_update_catalogue AFTER UPDATE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  CREATE TRIGGER contact_details_delete_catalogue AFTER DELETE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
-  `,
-    postgres: `
-  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
-  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
-  -- Listeners hear of the change when it commits; one that missed it sees the version move.
-  CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
-    PERFORM pg_notify('shop_catalogue', '');
-    RETURN NULL;
-  END $$;
-  CREATE TRIGGER books_catalogue AFTER INSERT OR UPDATE OR DELETE ON books FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER book_tags_catalogue AFTER INSERT OR UPDATE OR DELETE ON book_tags FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER book_categories_catalogue AFTER INSERT OR UPDATE OR DELETE ON book_categories FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER reviews_catalogue AFTER INSERT OR UPDATE OR DELETE ON reviews FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER categories_catalogue AFTER INSERT OR UPDATE OR DELETE ON categories FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER media_catalogue AFTER INSERT OR UPDATE OR DELETE ON media FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER banners_catalogue AFTER INSERT OR UPDATE OR DELETE ON banners FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER banner_images_catalogue AFTER INSERT OR UPDATE OR DELETE ON banner_images FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER delivery_zones_catalogue AFTER INSERT OR UPDATE OR DELETE ON delivery_zones FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER rate_tables_catalogue AFTER INSERT OR UPDATE OR DELETE ON rate_tables FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER rate_bands_catalogue AFTER INSERT OR UPDATE OR DELETE ON rate_bands FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  CREATE TRIGGER contact_details_catalogue AFTER INSERT OR UPDATE OR DELETE ON contact_details FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
-  `,
-  },
-  {
-    version: 8,
-    name: 'catalogue version',
     // Bumped by every change to what the catalogue answers show, whoever makes it (this server,
     // another instance, a script), so that caches can tell their answers are stale.
     sql: `
@@ -940,6 +871,30 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TRIGGER catalogue_contact_details_update AFTER UPDATE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
   CREATE TRIGGER catalogue_contact_details_delete AFTER DELETE ON contact_details BEGIN UPDATE catalogue_version SET version = version + 1; END;
   CREATE TRIGGER catalogue_reviewer_name AFTER UPDATE OF full_name ON users BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  `,
+    postgres: `
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  -- Listeners hear of the change when it commits; one that missed it sees the version move.
+  CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+    PERFORM pg_notify('shop_catalogue', '');
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER books_catalogue AFTER INSERT OR UPDATE OR DELETE ON books FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER book_tags_catalogue AFTER INSERT OR UPDATE OR DELETE ON book_tags FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER book_categories_catalogue AFTER INSERT OR UPDATE OR DELETE ON book_categories FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER reviews_catalogue AFTER INSERT OR UPDATE OR DELETE ON reviews FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER categories_catalogue AFTER INSERT OR UPDATE OR DELETE ON categories FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER media_catalogue AFTER INSERT OR UPDATE OR DELETE ON media FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER banners_catalogue AFTER INSERT OR UPDATE OR DELETE ON banners FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER banner_images_catalogue AFTER INSERT OR UPDATE OR DELETE ON banner_images FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER delivery_zones_catalogue AFTER INSERT OR UPDATE OR DELETE ON delivery_zones FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER rate_tables_catalogue AFTER INSERT OR UPDATE OR DELETE ON rate_tables FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER rate_bands_catalogue AFTER INSERT OR UPDATE OR DELETE ON rate_bands FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER contact_details_catalogue AFTER INSERT OR UPDATE OR DELETE ON contact_details FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+  CREATE TRIGGER reviewer_name_catalogue AFTER UPDATE OF full_name ON users FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
   `,
   },
 ];

@@ -284,11 +284,10 @@ export interface Engine {
   /** Runs `fn` while no other instance on this database is starting (migrating or seeding). */
   whileStarting<T>(fn: () => Promise<T>): Promise<T>;
   /**
-   * Calls `changed` soon after the catalogue changes, through any instance or behind the server:
-   * at once where the engine tells (PostgreSQL's notifications), at the latest after `pollMs`.
-   * Resolves once watching, to what stops it.
+   * Calls `changed` as soon as the engine hears of a catalogue change made elsewhere (PostgreSQL's
+   * notifications; SQLite tells nothing). Resolves once listening, to what stops it.
    */
-  watchCatalogue(changed: () => void, pollMs: number): Promise<() => Promise<void>>;
+  listenCatalogue(changed: () => void): Promise<() => Promise<void>>;
   /** True when there is neither a book nor a user. */
   isEmpty(): Promise<boolean>;
   /** The error of a write that a unique key refused. */

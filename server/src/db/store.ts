@@ -151,9 +151,9 @@ export class Store {
     return this.repos.users.lock(userId);
   }
 
-  /** Clears the cache whenever the catalogue changes elsewhere; resolves to what stops it. */
-  watchCatalogue(pollMs: number): Promise<() => Promise<void>> {
-    return this.engine.watchCatalogue(() => this.cache.clear(), pollMs);
+  /** Clears the cache as soon as the engine hears of a catalogue change elsewhere; resolves to what stops it. */
+  listenCatalogue(): Promise<() => Promise<void>> {
+    return this.engine.listenCatalogue(() => this.cache.clear());
   }
 
   isEmpty(): Promise<boolean> {

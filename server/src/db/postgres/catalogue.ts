@@ -21,6 +21,7 @@ const BOOK_COLUMNS = `id, title, author, description, price_paisa, weight_grams,
   language, type, new_arrival, average_rating, thumbnail_id, created_at, updated_at`;
 
 const books = {
+  version: statement<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1'),
   row: statement<BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = $1`),
   exists: statement<{ found: 1 }>('SELECT 1 AS found FROM books WHERE id = $1'),
   tags: statement<TagRow>('SELECT id, value FROM book_tags WHERE book_id = $1 ORDER BY id'),
@@ -57,6 +58,7 @@ const books = {
 
 export function pgBooks(q: Queryable): BookRepository {
   return {
+    catalogueVersion: async () => (await books.version.get(q))?.version ?? 0,
     row: (id) => books.row.get(q, id),
     exists: async (id) => (await books.exists.get(q, id)) !== undefined,
     tags: (bookId) => books.tags.all(q, bookId),

@@ -88,49 +88,33 @@ export async function migratePostgres(url: string, migrations: readonly Migratio
   });
 }
 
-const catalogueVersion = statement<{ version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
-
-/**
- * Listens for the catalogue's notifications on a connection of its own, and reads the version row
- * every `pollMs` besides: a notification sent while the listener was away (the database restarted)
- * is seen there.
- */
-async function watchCatalogue(url: string, pool: pg.Pool, changed: () => void, pollMs: number): Promise<() => Promise<void>> {
+/** Listens for the catalogue's notifications on a connection of its own, connecting again when it drops. */
+async function listenCatalogue(url: string, changed: () => void): Promise<() => Promise<void>> {
   let stopped = false;
   let listener: pg.Client | null = null;
-  let seen: number | undefined;
-  const listen = async () => {
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const listen = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: url, application_name: 'quillby-shop catalogue' });
     client.on('error', () => undefined);
+    client.on('notification', () => changed());
     client.on('end', () => {
       if (listener === client) listener = null;
+      // What changed while away is found by the cache's look at the version row.
+      if (!stopped) retry = setTimeout(() => void listen(), 1000).unref();
     });
-    client.on('notification', () => changed());
     try {
       await client.connect();
       await client.query('LISTEN shop_catalogue');
+      listener = client;
       if (stopped) await client.end();
-      else listener = client;
     } catch {
       await client.end().catch(() => undefined);
     }
   };
-  const poll = async () => {
-    if (!listener) await listen();
-    try {
-      const now = (await catalogueVersion.get(pool))?.version;
-      if (seen !== undefined && now !== seen) changed();
-      seen = now;
-    } catch {
-      // the database is away: the next round tries again
-    }
-  };
-  await poll();
-  const timer = setInterval(() => void poll(), pollMs);
-  timer.unref();
+  await listen();
   return async () => {
     stopped = true;
-    clearInterval(timer);
+    if (retry) clearTimeout(retry);
     await listener?.end().catch(() => undefined);
   };
 }
@@ -184,7 +168,7 @@ export async function openPostgres(url: string, settings: PostgresSettings): Pro
     },
     whileStarting: (fn) => underStartLock(url, () => fn()),
     isUniqueViolation: (err) => (err as { code?: unknown } | null)?.code === '23505',
-    watchCatalogue: (changed, pollMs) => watchCatalogue(url, pool, changed, pollMs),
+    listenCatalogue: (changed) => listenCatalogue(url, changed),
     isEmpty: async () => (await isEmpty.get(pool))?.n === 0,
     close: () => pool.end(),
   };

@@ -70,7 +70,6 @@ function promised(sync: SyncRepositories, turns: Turns | null): Repositories {
 /** The SQLite engine over an open, migrated database; every statement is prepared once, here. */
 export function sqliteEngine(db: Db): Engine {
   const isEmpty = db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM books) + (SELECT COUNT(*) FROM users) AS n');
-  const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -175,19 +174,8 @@ export function sqliteEngine(db: Db): Engine {
       const code = (err as { code?: unknown } | null)?.code;
       return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
     },
-    async watchCatalogue(changed, pollMs) {
-      let seen = version.get()?.version;
-      const timer = setInterval(() => {
-        void turns.run(() => {
-          if (!db.open) return;
-          const now = version.get()?.version;
-          if (now !== seen) changed();
-          seen = now;
-        });
-      }, pollMs);
-      timer.unref();
-      return async () => clearInterval(timer);
-    },
+    // Nothing to hear: the cache's look at the version row finds changes made behind the server.
+    listenCatalogue: async () => async () => undefined,
     isEmpty: () => turns.run(() => isEmpty.get()?.n === 0),
     close: () => turns.run(() => void db.close()),
   };
