@@ -897,4 +897,29 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TRIGGER reviewer_name_catalogue AFTER UPDATE OF full_name ON users FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
   `,
   },
+  {
+    version: 9,
+    name: 'idempotency keys of forms anyone may send',
+    // User 0 holds the keys of the forms a guest may send (contact forms, registrations), each key
+    // prefixed with the sender's address; no account has id 0, so the reference to users goes, and
+    // a trigger keeps what its cascade did.
+    sql: `
+  CREATE TABLE idempotency_keys_scoped (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  INSERT INTO idempotency_keys_scoped (user_id, key, fingerprint, body, created_ms)
+    SELECT user_id, key, fingerprint, body, created_ms FROM idempotency_keys;
+  DROP TABLE idempotency_keys;
+  ALTER TABLE idempotency_keys_scoped RENAME TO idempotency_keys;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_ms);
+  CREATE TRIGGER idempotency_keys_of_deleted_user AFTER DELETE ON users BEGIN
+    DELETE FROM idempotency_keys WHERE user_id = old.id;
+  END;
+  `,
+  },
 ];

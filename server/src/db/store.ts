@@ -823,6 +823,10 @@ export class Store {
     };
   }
 
+  contactForm(id: number): Promise<ContactFormRecord | undefined> {
+    return this.repos.contact.form(id);
+  }
+
   async saveContactForm(form: Omit<ContactFormRecord, 'id' | 'created_at'>): Promise<ContactFormRecord> {
     const id = await this.repos.contact.insertForm(form, now());
     return must(await this.repos.contact.form(id), `Contact form ${id}`);

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Store } from '../db/store';
-import { HttpError, badRequest } from './errors';
+import { HttpError, badRequest, conflict } from './errors';
 
-/** How long a key's first answer is kept for its repeats. */
+/** How long a key is kept for its repeats. */
 export const IDEMPOTENCY_KEEP_MS = 24 * 3600 * 1000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
@@ -17,39 +17,87 @@ function keyOf(request: FastifyRequest): string | null {
   return raw;
 }
 
-/**
- * Runs a write once per Idempotency-Key of the user: a repeat (a retry whose first answer was lost)
- * gets the first answer again and changes nothing. The answer is kept in the write's own transaction,
- * so a write is never applied without its key, nor the key kept without the write. Only successful
- * answers are kept: a refused request changed nothing and may be tried again. No key: runs `work`
- * on the store as it is.
- */
-export async function idempotent<T>(ctx: AppContext, request: FastifyRequest, userId: number, work: (store: Store) => Promise<T>): Promise<T> {
-  const key = keyOf(request);
-  if (key === null) return work(ctx.store);
-  const fingerprint = createHash('sha256')
+/** What a repeat needs: the id of the record the write made, and how to answer with it again. */
+export interface Replay<T> {
+  idOf: (answer: T) => number;
+  /** The answer again, from the record as it is now; undefined when the record is gone. */
+  rebuild: (id: number, store: Store) => Promise<T | undefined>;
+}
+
+/** Keys are kept per user; a form anyone may send keeps them per sender's address. */
+export type KeyScope = number | 'anonymous';
+
+/** User 0 owns no account: the anonymous keys are kept under it, each prefixed with its address. */
+function scoped(request: FastifyRequest, scope: KeyScope, key: string): { userId: number; key: string } {
+  return scope === 'anonymous' ? { userId: 0, key: `${request.ip} ${key}` } : { userId: scope, key };
+}
+
+const fingerprintOf = (request: FastifyRequest) =>
+  createHash('sha256')
     .update(`${request.method} ${request.url.split('?')[0]}\n${JSON.stringify(request.body ?? null)}`)
     .digest('base64url');
+
+/** What is kept of a successful write: its record's id and its status. Older entries kept the whole answer. */
+function keptId(body: string): number | undefined {
+  try {
+    const kept: unknown = JSON.parse(body);
+    const id = kept !== null && typeof kept === 'object' ? (kept as { id?: unknown }).id : undefined;
+    return Number.isSafeInteger(id) ? (id as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the request repeats a write kept under its key (its fingerprint the same). */
+export async function isKeptRepeat(ctx: AppContext, request: FastifyRequest, scope: KeyScope): Promise<boolean> {
+  const raw = keyOf(request);
+  if (raw === null) return false;
+  const { userId, key } = scoped(request, scope, raw);
+  const kept = await ctx.store.idempotentAnswer(userId, key, Date.now() - IDEMPOTENCY_KEEP_MS);
+  return kept !== undefined && kept.fingerprint === fingerprintOf(request);
+}
+
+/**
+ * Runs a write once per Idempotency-Key: a repeat (a retry whose first answer was lost) changes
+ * nothing and is answered from the record the first one made. The key is kept with only that
+ * record's id, in the write's own transaction, so a write is never applied without its key, nor the
+ * key kept without the write. Only successes are kept: a refused request changed nothing and may be
+ * tried again. No key: runs `work` on the store as it is.
+ */
+export async function idempotent<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  scope: KeyScope,
+  work: (store: Store) => Promise<T>,
+  replay: Replay<T>,
+): Promise<T> {
+  const raw = keyOf(request);
+  if (raw === null) return work(ctx.store);
+  const { userId, key } = scoped(request, scope, raw);
+  const fingerprint = fingerprintOf(request);
   const keepSince = Date.now() - IDEMPOTENCY_KEEP_MS;
-  const replay = async (): Promise<T | undefined> => {
+  const again = async (): Promise<T | undefined> => {
     const kept = await ctx.store.idempotentAnswer(userId, key, keepSince);
     if (!kept) return undefined;
     if (kept.fingerprint !== fingerprint) throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
-    return JSON.parse(kept.body) as T;
+    const id = keptId(kept.body);
+    const answer = id === undefined ? undefined : await replay.rebuild(id, ctx.store);
+    if (answer === undefined) throw conflict('What this request made is no longer there.');
+    return answer;
   };
-  const earlier = await replay();
+  const earlier = await again();
   if (earlier !== undefined) return earlier;
   try {
     return await ctx.store.transaction(async (tx) => {
-      // Two requests with one key at once: the second waits here for the first, then answers its answer.
+      // Two requests with one key at once: the second waits here for the first, then answers as it.
       if (!(await tx.claimIdempotencyKey(userId, key, fingerprint, keepSince))) throw new KeyHeld();
       const answer = await work(tx);
-      await tx.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify(answer), keepSince);
+      await tx.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify({ id: replay.idOf(answer), status: 200 }), keepSince);
       return answer;
     });
   } catch (err) {
     if (!(err instanceof KeyHeld)) throw err;
-    const first = await replay();
+    const first = await again();
     if (first === undefined) throw new HttpError(409, 'A request with this Idempotency-Key is still being handled. Please try again.');
     return first;
   }

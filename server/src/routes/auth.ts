@@ -5,9 +5,10 @@ import { requireUser, assertSelf, type App, type AppContext } from '../context';
 import { EMAIL_PATTERN, Email, IdParams, LoginRecord, SafeText, User, shownTextProblem } from '../schemas';
 import { cleanName } from '../../../common/shown_text';
 import { HttpError, badRequest, conflict, unauthorized } from '../lib/errors';
+import { idempotent, isKeptRepeat, type Replay } from '../lib/idempotency';
 import { UNUSABLE_PASSWORD, hashPassword, verifyPassword } from '../lib/password';
 import { slowdownMs, type LimitKey } from '../lib/limiter';
-import type { UserRow } from '../db/store';
+import type { Store, UserRow } from '../db/store';
 
 const MIN_PASSWORD = 8;
 
@@ -109,9 +110,11 @@ async function rememberDevice(ctx: AppContext, request: FastifyRequest, reply: F
 /** The e-mail, phone and username of one account share its count; unknown names count by themselves. */
 const accountKey = (user: UserRow | undefined, identifier: string) => (user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`);
 
-async function loginRecord(ctx: AppContext, user: UserRow) {
-  return { jwt: await ctx.tokens.issue(user.id, user.token_version), user: (await ctx.store.userRecord(user.id))! };
+async function loginRecord(ctx: AppContext, user: UserRow, store: Store = ctx.store) {
+  return { jwt: await ctx.tokens.issue(user.id, user.token_version), user: (await store.userRecord(user.id))! };
 }
+type LoginAnswer = Awaited<ReturnType<typeof loginRecord>>;
+type PasswordAnswer = LoginAnswer['user'] & { jwt: string };
 
 type Provider = 'google' | 'facebook';
 
@@ -216,6 +219,17 @@ export function authRoutes(app: App, ctx: AppContext): void {
         await limit(ctx, request, 'register');
         return registrationError(reply, describeRegisterProblem(request.validationError.message));
       }
+      // A registration sent again after its answer was lost: the account it made, logged in.
+      const registered: Replay<LoginAnswer> = {
+        idOf: (record) => record.user.id,
+        rebuild: async (id, s) => {
+          const user = await s.userRow(id);
+          return user && loginRecord(ctx, user, s);
+        },
+      };
+      if (await isKeptRepeat(ctx, request, 'anonymous')) {
+        return idempotent<LoginAnswer>(ctx, request, 'anonymous', () => Promise.reject(new Error('a kept repeat runs nothing')), registered);
+      }
       const body = request.body;
       await limit(ctx, request, 'register', accountKey(undefined, body.email));
       const email = body.email.trim();
@@ -234,36 +248,69 @@ export function authRoutes(app: App, ctx: AppContext): void {
       const phone = body.phone.trim();
       if (await ctx.store.phoneTaken(phone)) return registrationError(reply, 'Phone number is already taken.');
       const passwordHash = await hashPassword(body.password, ctx.settings.scryptCost);
-      let id: number;
+      let record: LoginAnswer;
       try {
-        id = await ctx.store.createUser({
-          username,
-          email,
-          phone,
-          fullName: body.fullName.trim(),
-          dob: body.dob,
-          address: body.address,
-          gender: body.gender,
-          passwordHash,
-          provider: 'local',
-          // Typing an address proves nothing: a later proof of it takes the account over.
-          emailVerified: false,
-        });
+        record = await idempotent(ctx, request, 'anonymous', async (tx) => {
+          const id = await tx.createUser({
+            username,
+            email,
+            phone,
+            fullName: body.fullName.trim(),
+            dob: body.dob,
+            address: body.address,
+            gender: body.gender,
+            passwordHash,
+            provider: 'local',
+            // Typing an address proves nothing: a later proof of it takes the account over.
+            emailVerified: false,
+          });
+          return loginRecord(ctx, (await tx.userRow(id))!, tx);
+        }, registered);
       } catch (err) {
         // Two registrations of one address raced past the check above.
         if (ctx.store.isUniqueViolation(err)) return registrationError(reply, 'Email is already taken.');
         throw err;
       }
-      await rememberDevice(ctx, request, reply, id);
-      return loginRecord(ctx, (await ctx.store.userRow(id))!);
+      await rememberDevice(ctx, request, reply, record.user.id);
+      return record;
     },
   );
 
+  /**
+   * The password change's own check of the caller. Besides a valid token, it lets through the
+   * change sent again after its answer was lost: the change ended the token the repeat carries, so
+   * that token is one version behind, and the repeat's Idempotency-Key is kept for this user.
+   */
+  const userOrLostChange = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      await requireUser(ctx)(request, reply);
+    } catch (refused) {
+      const bearer = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');
+      const claims = bearer && (await ctx.tokens.verify(bearer[1]));
+      const user = claims && (await ctx.store.userRow(claims.userId));
+      const params = request.params as { id?: string };
+      if (!claims || !user || String(user.id) !== params.id || user.token_version !== claims.version + 1) throw refused;
+      if (!(await isKeptRepeat(ctx, request, user.id))) throw refused;
+      request.authUser = { id: user.id, distributorId: null, isStaff: user.is_staff === 1 };
+    }
+  };
+  const changed: Replay<PasswordAnswer> = {
+    idOf: (record) => record.id,
+    // The token the change made: a fresh one of the account's current version.
+    rebuild: async (id, s) => {
+      const user = await s.userRow(id);
+      return user && { ...(await s.userRecord(id))!, jwt: await ctx.tokens.issue(id, user.token_version) };
+    },
+  };
+
   app.put(
     '/auth/local/:id',
-    { onRequest: requireUser(ctx), schema: { params: IdParams, querystring: ChangePasswordQuery, response: { 200: PasswordChanged } } },
+    { onRequest: userOrLostChange, schema: { params: IdParams, querystring: ChangePasswordQuery, response: { 200: PasswordChanged } } },
     async (request) => {
       const me = assertSelf(request, request.params.id);
+      if (await isKeptRepeat(ctx, request, me.id)) {
+        return idempotent<PasswordAnswer>(ctx, request, me.id, () => Promise.reject(new Error('a kept repeat runs nothing')), changed);
+      }
       const { old_password, new_password, confirm_password } = request.query;
       await limit(ctx, request, 'password', `user:${me.id}`);
       if (new_password !== confirm_password) throw badRequest('The new password and its confirmation differ.');
@@ -271,9 +318,12 @@ export function authRoutes(app: App, ctx: AppContext): void {
       if (user.password_hash === UNUSABLE_PASSWORD || !(await verifyPassword(old_password, user.password_hash))) {
         throw badRequest('The old password is not correct.');
       }
+      const hash = await hashPassword(new_password, ctx.settings.scryptCost);
       // Every token issued before the change ends; the answer carries the caller's next one.
-      const changed = await ctx.store.setPasswordEndingTokens(me.id, await hashPassword(new_password, ctx.settings.scryptCost));
-      return { ...(await ctx.store.userRecord(me.id))!, jwt: await ctx.tokens.issue(me.id, changed.token_version) };
+      return idempotent(ctx, request, me.id, async (tx) => {
+        const row = await tx.setPasswordEndingTokens(me.id, hash);
+        return { ...(await tx.userRecord(me.id))!, jwt: await ctx.tokens.issue(me.id, row.token_version) };
+      }, changed);
     },
   );
 

@@ -100,7 +100,10 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           return (await tx.cartRow(current!.id))!;
         });
         return s.cartRecord(cart);
-      });
+      }, { idOf: (cart) => cart.id, rebuild: async (id, s) => {
+        const row = await s.cartRow(id);
+        return row && s.cartRecord(row);
+      } });
     },
   );
 

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { App, AppContext } from '../context';
 import { ContactDetails, ContactForm, Email, SafeLines, SafeText, shownTextProblem } from '../schemas';
 import { HttpError, badRequest, notFound } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 import { sendCached } from './books';
 
 const ContactBody = Type.Object(
@@ -30,12 +31,16 @@ export function contactRoutes(app: App, ctx: AppContext): void {
     const b = request.body;
     const problem = shownTextProblem(b.name, 'name') ?? shownTextProblem(b.description, 'text');
     if (problem) throw badRequest(problem);
-    return ctx.store.saveContactForm({
+    const form = {
       name: b.name.trim(),
       email: b.email.trim(),
       phone: b.phone.trim(),
       address: b.address.trim(),
       description: b.description.trim(),
+    };
+    return idempotent(ctx, request, 'anonymous', (tx) => tx.saveContactForm(form), {
+      idOf: (saved) => saved.id,
+      rebuild: (id, s) => s.contactForm(id),
     });
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, caller, type App, type AppContext } from '../context';
 import { BookRef, DistributorOrder, DistributorOrderItem, IdParams, IdText } from '../schemas';
 import { badRequest, forbidden, notFound } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 
 /** Copies of one book, and of all books together, that one distributor order may ask for. */
 export const MAX_LINE_COPIES = 100_000;
@@ -61,7 +62,10 @@ export function distributorRoutes(app: App, ctx: AppContext): void {
       if (copies > MAX_ORDER_COPIES) {
         throw badRequest(`A distributor order holds at most ${MAX_ORDER_COPIES} copies in all; this one asks for ${copies}.`);
       }
-      return store.createDistributorOrder(distributorId, lines);
+      return idempotent(ctx, request, caller(request).id, (tx) => tx.createDistributorOrder(distributorId, lines), {
+        idOf: (order) => order.id,
+        rebuild: async (id, s) => (await s.distributorOrders(distributorId)).find((order) => order.id === id),
+      });
     },
   );
 

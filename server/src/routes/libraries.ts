@@ -32,7 +32,7 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
       return idempotent(ctx, request, me.id, async (tx) => {
         for (const id of bookIds) if (!(await tx.bookExists(id))) throw badRequest(`Book ${id} does not exist.`);
         return tx.addToLibrary(me.id, bookIds);
-      });
+      }, { idOf: (library) => library.id, rebuild: (id, s) => s.libraryRecord(id) });
     },
   );
 

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, type App, type AppContext } from '../context';
 import { IdText, Review, SafeLines, shownTextProblem } from '../schemas';
 import { badRequest } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 
 // Sent form-encoded, so every field is text.
 const ReviewBody = Type.Object(
@@ -36,7 +37,10 @@ export function reviewRoutes(app: App, ctx: AppContext): void {
       if (problem) throw badRequest(`comment: ${problem}`);
       const bookId = Number(book);
       if (!(await ctx.store.bookExists(bookId))) throw badRequest(`Book ${book} does not exist.`);
-      return ctx.store.saveReview(me.id, bookId, Number(rating), comment.trim());
+      return idempotent(ctx, request, me.id, (tx) => tx.saveReview(me.id, bookId, Number(rating), comment.trim()), {
+        idOf: (review) => review.id,
+        rebuild: async (id, s) => (await s.reviewsOfBook(bookId)).find((review) => review.id === id),
+      });
     },
   );
 }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { requireUser, assertSelf, assertOwner, type App, type AppContext } from '../context';
 import { Email, IdParams, IdText, SafeText, ShippingInfo } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
+import { idempotent } from '../lib/idempotency';
 
 const ShippingQuery = Type.Object(
   { user: IdText, primary: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])) },
@@ -50,8 +51,19 @@ export function shippingRoutes(app: App, ctx: AppContext): void {
       if (address === '') throw badRequest('Please give the street address.');
       const zone = await store.zone(Number(delivery_zone));
       if (!zone) throw badRequest(`Delivery zone ${delivery_zone} does not exist.`);
-      const row = await store.createShipping(me.id, { phone, address, email: email.trim(), zoneId: zone.id });
-      return store.shippingRecord(row);
+      return idempotent(
+        ctx,
+        request,
+        me.id,
+        async (tx) => tx.shippingRecord(await tx.createShipping(me.id, { phone, address, email: email.trim(), zoneId: zone.id })),
+        {
+          idOf: (info) => info.id,
+          rebuild: async (id, s) => {
+            const row = await s.shippingRow(id);
+            return row && s.shippingRecord(row);
+          },
+        },
+      );
     },
   );
 
