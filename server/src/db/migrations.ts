@@ -921,5 +921,14 @@ export const MIGRATIONS: readonly Migration[] = [
     DELETE FROM idempotency_keys WHERE user_id = old.id;
   END;
   `,
+    postgres: `
+  ALTER TABLE idempotency_keys DROP CONSTRAINT idempotency_keys_user_id_fkey;
+  CREATE FUNCTION idempotency_keys_of_deleted_user() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    DELETE FROM idempotency_keys WHERE user_id = OLD.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER idempotency_keys_of_deleted_user AFTER DELETE ON users FOR EACH ROW EXECUTE FUNCTION idempotency_keys_of_deleted_user();
+  `,
   },
 ];
