@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { as, login, startServer, type Req, type Session, type TestServer } from './helpers';
+import { ENGINE, as, login, startServer, type Req, type Session, type TestServer } from './helpers';
 
 let dir: string;
 let server: TestServer;
@@ -142,12 +142,18 @@ describe('every creating write keeps its key', () => {
       (key) => as(server, reader)({ method: 'POST', url: '/reviews', headers: { ...keyed(key), 'content-type': 'application/x-www-form-urlencoded' }, payload: `rating=4&comment=Keyed%20once&user=${reader.id}&book=3` }),
       async () => (await as(server, null)({ url: '/reviews?book=3' })).json().filter((r: { comment: string }) => r.comment === 'Keyed once').length,
     ],
-    [
-      'a contact form, sent by a guest',
-      (key) => as(server, null)({ method: 'POST', url: '/contact-forms', headers: keyed(key), payload: { name: 'Keyed Guest', email: 'g@example.com', phone: '9800000012', address: 'Patan', description: 'Once, please.' } }),
-      async () => formsNamed('Keyed Guest'),
-    ],
   ];
+
+  it('a contact form, sent by a guest: once, and the repeat answers the form it stored', async () => {
+    const form = (key?: string) =>
+      as(server, null)({ method: 'POST', url: '/contact-forms', headers: key ? keyed(key) : {}, payload: { name: 'Keyed Guest', email: 'g@example.com', phone: '9800000012', address: 'Patan', description: 'Once, please.' } });
+    const first = await form('form-1');
+    const repeat = await form('form-1');
+    expect([first.statusCode, repeat.statusCode]).toEqual([200, 200]);
+    expect(repeat.json()).toEqual(first.json());
+    // The next form is the next row: the repeat stored none.
+    expect((await form()).json().id).toBe(first.json().id + 1);
+  });
 
   it.each(writes)('%s: once, and the repeat answers the record it made', async (_what, write, count) => {
     const key = `once-${_what.replace(/[^a-z]/g, '')}`;
@@ -206,7 +212,7 @@ describe('every creating write keeps its key', () => {
     expect(relogin.statusCode).toBe(200);
   });
 
-  it('keeps only the id and status of what a key made, not the whole answer', async () => {
+  (ENGINE === 'sqlite' ? it : it.skip)('keeps only the id and status of what a key made, not the whole answer', async () => {
     await cartAdd(reader, 20, 1, 'small-1');
     const db = new Database(path.join(dir, 'shop.db'), { readonly: true });
     try {
@@ -218,11 +224,3 @@ describe('every creating write keeps its key', () => {
   });
 });
 
-async function formsNamed(name: string): Promise<number> {
-  const db = new Database(path.join(dir, 'shop.db'), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM contact_forms WHERE name = ?').get(name) as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
