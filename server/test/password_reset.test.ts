@@ -41,9 +41,12 @@ describe('asking for a reset code', () => {
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
     for (let i = 0; i < 40; i++) {
       for (const [which, email] of [['known', READER], ['unknown', `nobody-${i}@example.com`]] as const) {
+        const mails = server.app.mailer.kept.length;
         const start = process.hrtime.bigint();
         await forgot(server, email);
         times[which].push(Number(process.hrtime.bigint() - start) / 1e6);
+        // The code is kept after the answer: let that finish, so it does not slow the next request.
+        if (which === 'known') await mailsKept(server, mails + 1);
       }
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
