@@ -57,6 +57,36 @@ async function staffOpens(page: Page, status: string, order: PlacedOrder): Promi
 
 const lit = (page: Page) => page.getByTestId('step-lit');
 
+/** The reader orders one book as a shopper does: Explore, the cart, checkout, cash on delivery. */
+async function orderInTheApp(page: Page, request: APIRequestContext, record: LoginRecord, title: string): Promise<PlacedOrder> {
+  const zones = (await (await request.get(`${API}/delivery-zones`)).json()) as { id: number; address: string }[];
+  const address = await request.post(`${API}/shipping-infos`, {
+    headers: authHeaders(record),
+    data: { user: String(record.user.id), phone: '9800000077', address: 'Thamel 3', delivery_zone: String(zones.find((z) => z.address === 'Kathmandu')!.id), email: 'buyer@example.com' },
+  });
+  expect(address.status()).toBe(200);
+  await seedLogin(page, record, { isInitial: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  const field = page.getByPlaceholder('Search Book, Author, Publication');
+  await field.fill(title);
+  await field.press('Enter');
+  await page.getByRole('button', { name: `Add to Cart: ${title}`, exact: true }).click();
+  await expect(page.getByText('Book successfully added to cart.', { exact: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await expect(page.getByText('Thamel 3, Kathmandu', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show totals' }).click();
+  await page.getByRole('dialog', { name: 'Detail Total' }).getByRole('button', { name: 'CHECKOUT' }).click();
+  await page.getByRole('button', { name: 'CONFIRM PAYMENT' }).click();
+  await expect(page.getByRole('heading', { name: 'Thank You !' })).toBeVisible();
+  const transaction = (await page.getByTestId('confirm-order-id').textContent()) ?? '';
+  const orders = (await (await request.get(`${API}/orders`, { params: { user: String(record.user.id) }, headers: authHeaders(record) })).json()) as PlacedOrder[];
+  const placed = orders.find((o) => o.transaction_id === transaction);
+  expect(placed, `order ${transaction} is the reader's`).toBeTruthy();
+  return placed!;
+}
+
 test('the staff confirm and deliver an order, the bell tells its reader, and a cancelled order can no longer be confirmed', async ({
   page,
   browser,
@@ -64,7 +94,7 @@ test('the staff confirm and deliver an order, the bell tells its reader, and a c
 }) => {
   test.setTimeout(120_000);
   const { record } = await newReader(request, 'bell');
-  const first = await placeOrder(request, record, 'Tea at Four');
+  const first = await orderInTheApp(page, request, record, 'Tea at Four');
 
   const staffContext = await browser.newContext();
   const staff = await staffContext.newPage();
@@ -76,7 +106,6 @@ test('the staff confirm and deliver an order, the bell tells its reader, and a c
   await expect(staff.getByRole('button', { name: 'MARK DELIVERED' })).toBeVisible();
 
   // The reader's dashboard asks for the count as it comes into view.
-  await seedLogin(page, record, { isInitial: false });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Notifications, 1 unread' })).toBeVisible();
   await page.goto(`/trackingDetails?order=${first.id}`);
@@ -152,4 +181,13 @@ test.describe('staff addresses', () => {
       await expect(page).toHaveURL(/\/dashboard$/);
     });
   }
+});
+
+test("a guest's bell shows no count and offers the login", async ({ page }) => {
+  await seedStore(page, { view_level: 2 });
+  await page.goto('/');
+  await expect(page.getByTestId('bell-badge')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'User not Logged In.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
 });
