@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, authHeaders, findBook, type LoginRecord, newReader, pullDown, seedLogin, seedStore } from './support';
+import { API, authHeaders, expectAccessible, findBook, type LoginRecord, newReader, pullDown, seedLogin, seedStore } from './support';
 
 interface PlacedOrder {
   id: number;
@@ -50,8 +50,8 @@ async function staffLogsIn(page: Page): Promise<void> {
 
 /** From the staff's list under `status` to the order's details. */
 async function staffOpens(page: Page, status: string, order: PlacedOrder): Promise<void> {
-  await page.getByRole('tab', { name: new RegExp(`^${status} \\(\\d+\\)$`) }).click();
-  await page.getByRole('button', { name: `Order ${order.transaction_id}` }).click();
+  await page.getByRole('tab', { name: new RegExp(`^${status} \\d+$`) }).click();
+  await page.getByTestId(`staff-order-${order.id}`).click();
   await expect(page.getByRole('heading', { name: `Order ${order.transaction_id}` })).toBeVisible();
 }
 
@@ -99,8 +99,11 @@ test('the staff confirm and deliver an order, the bell tells its reader, and a c
   const staffContext = await browser.newContext();
   const staff = await staffContext.newPage();
   await staffLogsIn(staff);
+  await expect(staff.getByTestId(`staff-order-${first.id}`)).toContainText(first.transaction_id);
+  await expectAccessible(staff, "the staff's orders");
   await staffOpens(staff, 'Pending', first);
   await expect(staff.getByText('Thamel 3, Kathmandu', { exact: true })).toBeVisible();
+  await expectAccessible(staff, "an order's details for the staff");
   await staff.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(staff.getByText(`Order ${first.transaction_id} is now Confirmed.`, { exact: true })).toBeVisible();
   await expect(staff.getByRole('button', { name: 'MARK DELIVERED' })).toBeVisible();
@@ -126,6 +129,7 @@ test('the staff confirm and deliver an order, the bell tells its reader, and a c
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText(`Your order ${first.transaction_id} is delivered`);
   await expect(rows.nth(1)).toContainText(`Your order ${first.transaction_id} is confirmed`);
+  await expectAccessible(page, 'the notifications');
   await rows.nth(0).click();
   await expect(lit(page)).toHaveCount(1);
   await expect(lit(page)).toContainText('Delivered');
@@ -139,7 +143,7 @@ test('the staff confirm and deliver an order, the bell tells its reader, and a c
   const second = await placeOrder(request, record, 'Small Rains');
   await staff.getByRole('button', { name: 'Back' }).click();
   // The list they left is older than the order: a pull down asks again.
-  await expect(staff.getByRole('button', { name: `Order ${second.transaction_id}` })).toHaveCount(0);
+  await expect(staff.getByTestId(`staff-order-${second.id}`)).toHaveCount(0);
   await pullDown(staff, 'staff-orders');
   await staffOpens(staff, 'Pending', second);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { API, authHeaders, newReader, readLoginRecord, seedStore } from './support';
+import { API, authHeaders, expectAccessible, newReader, readLoginRecord, seedStore } from './support';
 
 /** The code of the newest mail to `email` in the journeys' server outbox. */
 function codeFromOutbox(email: string): string | null {
@@ -37,13 +37,16 @@ test('a forgotten password is reset with the mailed code: logged in, the old pas
   await page.getByRole('button', { name: 'Via SMS' }).click();
   const sms = page.getByRole('dialog', { name: 'Reset by SMS' });
   await expect(sms.getByText('Resetting a password by SMS is not available yet. We can send you a code by e-mail instead.')).toBeVisible();
+  await expectAccessible(page, 'the SMS dialog');
   await sms.getByRole('button', { name: 'USE EMAIL' }).click();
 
   const sheet = page.getByRole('dialog', { name: 'Reset by Email' });
   await sheet.getByPlaceholder('Email').fill(reader.email);
+  await expectAccessible(page, 'the e-mail sheet');
   await sheet.getByRole('button', { name: 'SEND CODE' }).click();
   await expect(page.getByText(`We sent a six-digit code to ${reader.email}.`, { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/createPassword\?/);
+  await expectAccessible(page, 'the new-password form');
 
   let code: string | null = null;
   await expect.poll(() => (code = codeFromOutbox(reader.email)), { message: 'the mail in the outbox' }).not.toBeNull();

@@ -18,10 +18,10 @@ export const NO_NOTIFICATIONS = 'No notifications yet';
 export const NO_NOTIFICATIONS_DETAIL = "When one of your orders moves along, you'll find it here.";
 
 function NotificationRow({ item, onOpen }: { item: Notification; onOpen: (n: Notification) => void }) {
+  const when = `${datePart(item.created_at)} ${timePart(item.created_at)}`;
   return (
     <Pressable
       role="button"
-      aria-label={`${item.message}${item.read ? '' : ', unread'}`}
       onPress={() => onOpen(item)}
       style={[styles.row, !item.read && styles.unread]}
       testID={`notification-${item.id}`}
@@ -29,9 +29,9 @@ function NotificationRow({ item, onOpen }: { item: Notification; onOpen: (n: Not
       <Icon name="ic_box.svg" size={22} color={colors.darkBlue} />
       <View style={styles.texts}>
         <Text style={[styles.message, !item.read && styles.messageUnread]}>{item.message}</Text>
-        <Text style={styles.time}>{`${datePart(item.created_at)} ${timePart(item.created_at)}`}</Text>
+        <Text style={styles.time}>{when}</Text>
       </View>
-      {!item.read ? <View style={styles.dot} aria-hidden /> : null}
+      {!item.read ? <Text style={styles.unreadMark}>NEW</Text> : null}
     </Pressable>
   );
 }
@@ -91,7 +91,16 @@ const styles = StyleSheet.create({
   message: { fontSize: fontSize.base, color: colors.textDark },
   messageUnread: { fontWeight: 'bold' },
   time: { fontSize: fontSize.sm, color: colors.textMuted },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.red },
+  unreadMark: {
+    fontSize: fontSize.xxs,
+    fontWeight: 'bold',
+    color: colors.white,
+    backgroundColor: colors.red,
+    borderRadius: radius.xl,
+    paddingHorizontal: space[2],
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3] },
   emptyTitle: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.darkBlue },
   emptyText: { fontSize: fontSize.base, color: colors.textMuted, textAlign: 'center' },

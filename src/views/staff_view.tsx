@@ -39,7 +39,8 @@ const StatusTabs = observer(function StatusTabs() {
     <View style={styles.tabs} role="tablist">
       {STATUS_TABS.map((status) => {
         const count = c.countOf(status);
-        const label = count === null ? status : `${status} (${count})`;
+        // The name is what shows: the status over its count.
+        const label = count === null ? status : `${status} ${count}`;
         const active = status === c.status;
         return (
           <Pressable
@@ -50,8 +51,10 @@ const StatusTabs = observer(function StatusTabs() {
             onPress={() => c.select(status)}
             style={[styles.tab, active && styles.tabActive]}
           >
-            <Text style={[styles.tabText, !active && styles.tabTextIdle]} numberOfLines={1}>{status}</Text>
-            <Text style={[styles.tabCount, !active && styles.tabTextIdle]}>{count === null ? '–' : String(count)}</Text>
+            <Text style={[styles.tabText, styles.tabLabel, !active && styles.tabTextIdle]} numberOfLines={2}>
+              {status}
+              {count === null ? null : <Text style={styles.tabCount}>{`\n${count}`}</Text>}
+            </Text>
           </Pressable>
         );
       })}
@@ -64,7 +67,6 @@ function OrderRow({ order, onOpen }: { order: StaffOrder; onOpen: (order: StaffO
   return (
     <Pressable
       role="button"
-      aria-label={`Order ${order.transaction_id}`}
       onPress={() => onOpen(order)}
       style={styles.card}
       testID={`staff-order-${order.id}`}
@@ -231,7 +233,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingVertical: space[2], borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabActive: { borderBottomColor: colors.yellow },
   tabText: { color: colors.white, fontSize: fontSize.sm, fontWeight: '600' },
-  tabCount: { color: colors.white, fontSize: fontSize.lg, fontWeight: 'bold' },
+  tabLabel: { textAlign: 'center' },
+  tabCount: { fontSize: fontSize.lg, fontWeight: 'bold' },
   tabTextIdle: { opacity: 0.7 },
   list: { paddingVertical: space[1.5] },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
