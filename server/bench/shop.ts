@@ -1,4 +1,5 @@
 // The shop server as shipped (settings from the environment, its default logging), for the bench.
+import '../src/lib/thread_pool';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/settings';
 import { LISTEN_BACKLOG } from '../src/lib/connections';

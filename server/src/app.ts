@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -17,7 +15,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
-import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './lib/answers';
+import { COMPRESS_THRESHOLD, compressOnce, preferredEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -226,11 +224,19 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // Small answers go out as they are: below a kilobyte compression saves less than it costs.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_THRESHOLD,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  // Small answers go out as they are: below a kilobyte compression saves less than it costs. Cached
+  // answers come compressed already (see sendCached); the rest are compressed here, once each.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return payload;
+    reply.header('Vary', 'accept-encoding');
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return compressOnce(payload, encoding);
   });
 
   for (const routes of [

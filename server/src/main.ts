@@ -1,3 +1,4 @@
+import './lib/thread_pool';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 import { StartupError } from './lib/errors';

@@ -4,6 +4,25 @@ import zlib from 'node:zlib';
 export const COMPRESS_THRESHOLD = 1024;
 /** Quality 11 costs tens of milliseconds for a page of books; 4 keeps most of the gain. */
 export const BROTLI_QUALITY = 4;
+/**
+ * Answers made for one caller (carts, orders) are compressed on every request: quality 1 costs a
+ * fifth of what 4 does and keeps most of the saving.
+ */
+export const BROTLI_QUALITY_PERSONAL = 1;
+
+const onceCompressors: Record<Encoding, (text: Buffer | string) => Buffer> = {
+  br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY_PERSONAL } }),
+  gzip: (text) => zlib.gzipSync(text, { level: 1 }),
+};
+
+/**
+ * Compresses an answer made for this request alone, on the event loop: a kilobyte-sized JSON text
+ * compresses at quality 1 in less time than a hand-over to the thread pool and back takes, and
+ * without a stream per answer.
+ */
+export function compressOnce(text: Buffer | string, encoding: Encoding): Buffer {
+  return onceCompressors[encoding](text);
+}
 
 export type Encoding = 'br' | 'gzip';
 

@@ -1,4 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export interface TokenClaims {
   userId: number;
@@ -23,17 +24,39 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
         .sign(key);
     },
+    // Checked here on the event loop: Web Crypto (which jose verifies with) hands each check to
+    // the thread pool, and every personal request waited its turn there behind compression.
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
-        const id = Number(payload.sub);
-        // Tokens from before versions were kept carry none: they count as the first version.
-        const version = payload.ver === undefined ? 0 : payload.ver;
-        if (!Number.isSafeInteger(id) || id <= 0 || typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
-        return { userId: id, version };
-      } catch {
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const [head, body, signature] = parts;
+      const header = decodePart(head);
+      if (!header || header.alg !== 'HS256' || Object.keys(header).some((k) => k !== 'alg' && k !== 'typ')) return null;
+      const expected = createHmac('sha256', key).update(`${head}.${body}`).digest();
+      const given = Buffer.from(signature, 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      const payload = decodePart(body);
+      if (!payload) return null;
+      const now = Math.floor(Date.now() / 1000);
+      if (typeof payload.exp !== 'number' || payload.exp <= now) return null;
+      if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > now)) return null;
+      const id = Number(payload.sub);
+      // Tokens from before versions were kept carry none: they count as the first version.
+      const version = payload.ver === undefined ? 0 : payload.ver;
+      if (typeof payload.sub !== 'string' || !Number.isSafeInteger(id) || id <= 0 || typeof version !== 'number' || !Number.isSafeInteger(version)) {
         return null;
       }
+      return { userId: id, version };
     },
   };
+}
+
+function decodePart(part: string): Record<string, unknown> | null {
+  if (!/^[A-Za-z0-9_-]+$/.test(part)) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
