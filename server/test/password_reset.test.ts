@@ -40,7 +40,7 @@ describe('asking for a reset code', () => {
     // Interleaved, so drift of the machine touches both alike; medians, so one slow run does not.
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
     for (let i = 0; i < 40; i++) {
-      for (const [which, email] of [['known', READER], ['unknown', `nobody-${i}@example.com`]] as const) {
+      for (const [which, email] of [['known', READER], ['unknown', 'nobody-here@example.com']] as const) {
         const mails = server.app.mailer.kept.length;
         const start = process.hrtime.bigint();
         await forgot(server, email);
