@@ -159,11 +159,12 @@ export const exchange = Object.fromEntries(
 /** The typed calls over an exchange (a fake one in tests). */
 export function typedCalls(through: Exchange = exchange): Calls {
   return Object.fromEntries(
-    operations.map((name) => [
-      name,
-      async (...args: unknown[]) =>
-        readAnswer(await (through[name] as (...a: unknown[]) => Promise<ApiResponse | null>)(...args), answers[name] as Shape<unknown>),
-    ]),
+    operations.map((name) => {
+      const shape: Shape<unknown> = answers[name];
+      // Looked up at each call, so a spy put on the exchange later is heard.
+      const send = (...args: unknown[]) => (through[name] as (...a: unknown[]) => Promise<ApiResponse | null>)(...args);
+      return [name, async (...args: unknown[]) => readAnswer(await send(...args), shape)];
+    }),
   ) as unknown as Calls;
 }
 

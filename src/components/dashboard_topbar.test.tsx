@@ -12,7 +12,6 @@ import { HomeController } from '../controller/home_controller';
 import { navStack } from '../navigation/nav_stack';
 import { NavigatorView } from '../navigation/navigator_view';
 import { registry } from '../registry/registry';
-import { LocalStore } from '../store/local_store';
 import { DashboardTopbar, SLIDE_INTERVAL_MS, startSlideshow } from './dashboard_topbar';
 
 const banners = (n: number) => Array.from({ length: n }, (_, i) => aBanner({ id: i, images: [aMedia({ url: `/b${i}.png` })] }));
@@ -24,7 +23,7 @@ async function openDashboard(userData?: string) {
     { name: '/bookList', build: () => <></> },
   ]);
   const store = await openStore(userData ? { user_data: userData } : {});
-  return registry.put(HomeController, () => new HomeController(typedCalls(fakeApi()), store));
+  return Object.assign(registry.put(HomeController, () => new HomeController(typedCalls(fakeApi()), store)), { testStore: store });
 }
 
 describe('banner slideshow timer', () => {
@@ -95,7 +94,7 @@ describe('DashboardTopbar', () => {
       });
 
       // Logged in meanwhile: the same controller now leads to the cart.
-      (home as unknown as { store: LocalStore }).store.write('user_data', loginJson(1));
+      home.testStore.write('user_data', loginJson(1));
       fireEvent.press(screen.getByLabelText('Cart'));
       expect(navStack.top?.name).toBe('/cart');
     } finally {

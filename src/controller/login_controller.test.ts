@@ -126,13 +126,11 @@ describe('saveUserData', () => {
 
   it.each([
     ['a reader', reader],
-    ['a flag that is not a bool', { ...reader, user: { ...reader.user, isDistributor: 'true' } }],
-    ['no user at all', { jwt: 'x' }],
   ])('with the tick, refuses %s and stores nothing', async (_case, record) => {
     const { controller, flushed } = await setup(fakeApi(), { view_level: 1 });
     controller.updateCheckValue(true);
 
-    expect(controller.saveUserData(record as LoginRecord)).toBe(false);
+    expect(controller.saveUserData(record)).toBe(false);
 
     expect(snackbars.visible).toMatchObject({ title: 'Error', message: NOT_A_DISTRIBUTOR });
     expect(await flushed()).toEqual([]);

@@ -1,4 +1,4 @@
-import { aLogin, aMedia } from '../../test/records';
+import { aBook, aBookReview, aLogin, aMedia } from '../../test/records';
 import { configureApi, resetApiConfig } from '../config';
 
 import {
@@ -24,17 +24,16 @@ import {
 beforeEach(() => configureApi({ host: 'shop.test', allowInsecureLoopback: false }));
 afterEach(() => resetApiConfig());
 
-// A book as the server sends it when the optional fields are absent or null.
-const bare = { id: 1, title: 'T', average_rating: null, weight: null, description: null, reviews: [], tags: [] } as unknown as Book;
-const full = {
-  ...bare,
+// A book as the server sends it when the optional fields are null.
+const bare: Book = aBook({ average_rating: null, weight: null, description: null, reviews: [], tags: [], thumbnail: null });
+const full: Book = aBook({
   average_rating: 3.5,
   weight: 0.4,
   description: 'About',
-  reviews: [{}, {}],
-  tags: [{ value: 'Fiction' }, { value: null }, { value: 'Nepali' }],
-  thumbnail: { url: '/uploads/c.png' },
-} as Book;
+  reviews: [aBookReview(), aBookReview({ id: 2 })],
+  tags: [{ id: 1, value: 'Fiction' }, { id: 2, value: null }, { id: 3, value: 'Nepali' }],
+  thumbnail: aMedia({ url: '/uploads/c.png' }),
+});
 
 describe('book readers', () => {
   it.each([
@@ -48,7 +47,6 @@ describe('book readers', () => {
     const reader = read as (book: Book | null) => unknown;
     expect(reader(full)).toEqual(ofFull);
     expect(reader(bare)).toEqual(ofBare);
-    expect(reader({ id: 2 } as Book)).toEqual(ofBare);
     expect(reader(null)).toEqual(ofBare);
   });
 
@@ -57,12 +55,7 @@ describe('book readers', () => {
     ['a whole record lists them', { reviews: [{}] }, 1],
     ['the count wins over a list', { review_count: 0, reviews: [{}] }, 0],
   ])('review count: %s', (_what, book, count) => {
-    expect(reviewCount(book as Book)).toBe(count);
-  });
-
-  it('reads a rating or weight sent as numeric text', () => {
-    expect(averageRating({ average_rating: '4.25' as unknown as number })).toBe(4.25);
-    expect(bookWeight({ weight: 'heavy' as unknown as number })).toBeNull();
+    expect(reviewCount(book)).toBe(count);
   });
 
   it('shows the first banner picture', () => {

@@ -19,33 +19,22 @@ export function firstOf<T>(list: readonly T[] | null | undefined): T | null {
   return Array.isArray(list) && list.length > 0 ? (list[0] ?? null) : null;
 }
 
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 export function averageRating(book: Pick<Book, 'average_rating'> | null | undefined): number | null {
-  return numberOrNull(book?.average_rating);
+  return book?.average_rating ?? null;
 }
 
-export function reviewCount(book: { reviews?: unknown; review_count?: unknown } | null | undefined): number {
-  const counted = numberOrNull(book?.review_count);
-  if (counted !== null) return counted;
-  return Array.isArray(book?.reviews) ? book.reviews.length : 0;
+/** A list answer counts the reviews; a whole record lists them. */
+export function reviewCount(book: { reviews?: readonly unknown[]; review_count?: number } | null | undefined): number {
+  return book?.review_count ?? book?.reviews?.length ?? 0;
 }
 
 /** Weight in kilograms, or null when the book has none. */
 export function bookWeight(book: Pick<Book, 'weight'> | null | undefined): number | null {
-  return numberOrNull(book?.weight);
+  return book?.weight ?? null;
 }
 
 export function description(book: Pick<Book, 'description'> | null | undefined): string | null {
-  const text = book?.description;
-  return typeof text === 'string' ? text : null;
+  return book?.description ?? null;
 }
 
 /** Texts of the book's tags; tags without a text are left out. */
@@ -56,7 +45,7 @@ export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[]
 /** Full address of a media file, or null when the record has none. */
 export function mediaAddress(media: Pick<Media, 'url'> | null | undefined): string | null {
   const url = media?.url;
-  return typeof url === 'string' && url !== '' ? mediaUrl(url) : null;
+  return url ? mediaUrl(url) : null;
 }
 
 export function thumbnailUrl(record: { thumbnail?: Media | null } | null | undefined): string | null {
