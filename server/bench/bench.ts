@@ -11,17 +11,24 @@
 // disk's bare rate of durable (synchronous=FULL) commits in the same folder.
 // The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
 // their own, so none takes CPU from another's event loop.
+// Then the engines side by side on the same load (catalogue reads, checkouts): SQLite with the
+// synchronous data layer and with the asynchronous one as it landed (both builds extracted from git),
+// SQLite as it is now, PostgreSQL with one instance (node-postgres, and the `postgres` driver for
+// comparison), and PostgreSQL with two instances sharing the load; PostgreSQL is a throwaway one
+// started here (BENCH_PG_PORT), durable as shipped (fsync on).
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
-// BENCH_ONLY (`reads` or `checkout`), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// BENCH_ONLY (`reads`, `checkout` or `engines`), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { cartWeightGrams, deliveryCharge } from '../../common/delivery';
+import { clusterSecret, throwawayPostgres } from '../scripts/instances';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const DURATION_S = Number(process.env.BENCH_DURATION || 5);
@@ -73,8 +80,8 @@ interface Result {
 const children: ChildProcess[] = [];
 const log = (...a: unknown[]) => console.error('[bench:server]', ...a);
 
-function start(script: string, args: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; address: Promise<string> } {
-  const child = fork(path.join(__dirname, script), args, {
+function start(script: string, args: string[], env: NodeJS.ProcessEnv, benchDir = __dirname): { child: ChildProcess; address: Promise<string> } {
+  const child = fork(path.join(benchDir, script), args, {
     env: { ...process.env, ...env },
     execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     // Their log goes where a deployment's would, not into this table.
@@ -224,11 +231,14 @@ interface CheckoutResult {
   p99: number;
 }
 
-async function checkouts(base: string, seconds: number): Promise<CheckoutResult> {
-  const rates = (await call(base, 'GET', '/delivery-rates', undefined)).rate.cod.zones;
-  const books = ((await (await fetch(`${base}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
+/** USERS users placing orders one after another, all at once; user i talks to bases[i % n]. */
+async function checkouts(bases: string | string[], seconds: number): Promise<CheckoutResult> {
+  const all = typeof bases === 'string' ? [bases] : bases;
+  const rates = (await call(all[0], 'GET', '/delivery-rates', undefined)).rate.cod.zones;
+  const books = ((await (await fetch(`${all[0]}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
   const users = await Promise.all(
     Array.from({ length: USERS }, async (_, i) => {
+      const base = all[i % all.length];
       const email = `bench-${i}-${Date.now()}@example.com`;
       const { jwt, user } = await call(base, 'POST', '/auth/local/register', {
         fullName: `Bench Reader ${i}`,
@@ -247,7 +257,7 @@ async function checkouts(base: string, seconds: number): Promise<CheckoutResult>
         { user: String(user.id), phone: '9800000009', address: 'Baneshwor 10', delivery_zone: '1', email },
         jwt,
       );
-      return { jwt: jwt as string, id: String(user.id), address: String(address.id), table: rates[String(address.delivery_zone.zone)] };
+      return { base, jwt: jwt as string, id: String(user.id), address: String(address.id), table: rates[String(address.delivery_zone.zone)] };
     }),
   );
   const times: number[] = [];
@@ -257,12 +267,12 @@ async function checkouts(base: string, seconds: number): Promise<CheckoutResult>
   await Promise.all(
     users.map(async (u, i) => {
       for (let n = 0; performance.now() < until; n++) {
-        const cart = await call(base, 'POST', '/carts', { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] }, u.jwt);
+        const cart = await call(u.base, 'POST', '/carts', { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] }, u.jwt);
         const { book } = cart.cart_items[0];
         const charge = deliveryCharge(u.table.rates, u.table.additionalweight, cartWeightGrams([{ quantity: 1, weight: book.weight }]));
         const body = { payment_type: 'cod', shipping_info: u.address, sub_total: String(book.price), delivery_charge: String(charge), transaction_id: `bench-${i}-${n}` };
         const t = performance.now();
-        await call(base, 'POST', `/carts/checkout/${cart.id}`, body, u.jwt);
+        await call(u.base, 'POST', `/carts/checkout/${cart.id}`, body, u.jwt);
         times.push(performance.now() - t);
         placed++;
       }
@@ -433,12 +443,125 @@ async function checkout(dataDir: string): Promise<boolean> {
   return orderMet;
 }
 
+// ---------- engines ----------
+
+/** The last build with a synchronous data layer, and the one that made it asynchronous. */
+const SYNC_REV = process.env.BENCH_SYNC_REV || 'f4b783dc5586f5452d3965b5ef869e81085838f1';
+const ASYNC_REV = process.env.BENCH_ASYNC_REV || '3515d44';
+
+/** The server of `rev` extracted into `dir`, running on this checkout's packages; its bench folder. */
+function buildOf(rev: string, dir: string): string {
+  const root = path.resolve(__dirname, '..', '..');
+  execFileSync('bash', ['-c', `git -C "${root}" archive "${rev}" server common | tar -x -C "${dir}"`]);
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  symlinkSync(path.join(root, 'server', 'node_modules'), path.join(dir, 'server', 'node_modules'));
+  return path.join(dir, 'server', 'bench');
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Catalogue reads as list screens and product pages ask for them: pages of /books and books by id. */
+function cataloguePaths(seed: number): () => string {
+  const rnd = random(seed);
+  return () => (rnd() < 0.5 ? `/books?_start=${20 * Math.floor(rnd() * (BOOKS / 20))}` : `/books/${1 + Math.floor(rnd() * BOOKS)}`);
+}
+
+/** The same reads spread over `bases` at once, CONNECTIONS in all: summed req/s, the worst p99. */
+async function spreadReads(bases: string[], seed: number): Promise<Result> {
+  const runs = await Promise.all(
+    bases.map((base, i) => {
+      const next = cataloguePaths(seed + i);
+      return autocannon({
+        url: base,
+        connections: Math.max(1, Math.round(CONNECTIONS / bases.length)),
+        duration: DURATION_S,
+        headers: BROWSER_HEADERS,
+        requests: [{ setupRequest: (r) => ({ ...r, path: next() }) }],
+      }).then(summary);
+    }),
+  );
+  return {
+    rps: runs.reduce((n, r) => n + r.rps, 0),
+    p50: Math.max(...runs.map((r) => r.p50)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    timeouts: runs.reduce((n, r) => n + r.timeouts, 0),
+  };
+}
+
+/** Every engine on the same catalogue reads and checkouts, rounds interleaved; prints its table. */
+async function engines(dataDir: string): Promise<boolean> {
+  const pg = await throwawayPostgres(Number(process.env.BENCH_PG_PORT) || (await freePort()));
+  const admin = (sql: string) => execFileSync('psql', [pg.url, '-qc', sql]);
+  try {
+    const secret = clusterSecret();
+    const database = (name: string) => {
+      admin(`CREATE DATABASE ${name}`);
+      const url = new URL(pg.url);
+      url.pathname = `/${name}`;
+      return url.toString();
+    };
+    const seeded = { SCRYPT_COST: '1024', SEED_BOOKS: String(BOOKS), LOGIN_RATE_LIMIT: '1000000', TOKEN_SECRET: secret, BENCH_LISTEN_PORT: '0' };
+    const dir = (name: string) => mkdtempSync(path.join(dataDir, `${name}-`));
+    const pgTwo = database('two_instances');
+    const targets: { name: string; starts: (() => { child: ChildProcess; address: Promise<string> })[] }[] = [
+      { name: 'SQLite, synchronous data layer (before)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('sync') }, buildOf(SYNC_REV, dir('sync-build')))] },
+      { name: 'SQLite, asynchronous data layer (as it landed)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('async') }, buildOf(ASYNC_REV, dir('async-build')))] },
+      { name: 'SQLite, this build', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('now') })] },
+      { name: 'PostgreSQL, 1 instance (node-postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_pg') })] },
+      { name: 'PostgreSQL, 1 instance (postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_postgres_js'), BENCH_PG_DRIVER: 'postgres' })] },
+      { name: 'PostgreSQL, 2 instances (node-postgres), load over both', starts: [0, 1].map(() => () => start('shop.ts', [], { ...seeded, DATABASE_URL: pgTwo })) },
+    ];
+    log('engines: starting and seeding every target');
+    const running = await Promise.all(
+      targets.map(async (t) => {
+        const bases: string[] = [];
+        // The instances of one database one after another: the first seeds it.
+        for (const s of t.starts) bases.push(await s().address);
+        for (const base of bases) {
+          const next = cataloguePaths(1);
+          await autocannon({ url: base, connections: 10, amount: 2000, headers: BROWSER_HEADERS, requests: [{ setupRequest: (r) => ({ ...r, path: next() }) }] });
+        }
+        return { name: t.name, bases, reads: [] as Result[], orders: [] as CheckoutResult[] };
+      }),
+    );
+    for (let round = 0; round < ROUNDS; round++) {
+      log(`engines: round ${round + 1} of ${ROUNDS}`);
+      for (const t of running) t.reads.push(await spreadReads(t.bases, 100 + round));
+      for (const t of running) t.orders.push(await checkouts(t.bases, DURATION_S));
+    }
+    console.log(`\nengines: the same load on each, ${ROUNDS} interleaved rounds, medians; reads: ${CONNECTIONS} connections, ${DURATION_S} s, pages of /books and books by id out of ${int(BOOKS)}; checkouts: ${USERS} users at once, ${DURATION_S} s`);
+    console.log('| engine | catalogue reads req/s | reads p99 ms | checkouts/s | checkout p99 ms |');
+    console.log('|---|---|---|---|---|');
+    for (const t of running) {
+      console.log(
+        `| ${t.name} | ${int(med(t.reads, 'rps'))} | ${med(t.reads, 'p99')} | ${int(median(t.orders.map((o) => o.ordersPerS)))} | ${median(t.orders.map((o) => o.p99)).toFixed(1)} |${faults(t.reads)}`,
+      );
+    }
+    const sqliteNow = running[2];
+    const pgTwoRun = running[5];
+    const met = median(pgTwoRun.orders.map((o) => o.ordersPerS)) >= median(sqliteNow.orders.map((o) => o.ordersPerS));
+    console.log(`\naim: two PostgreSQL instances check out at least as fast as one SQLite instance: ${met ? 'met' : 'missed'}`);
+    return met;
+  } finally {
+    for (const child of children) child.kill();
+    await pg.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-bench-'));
   try {
     let allMet = true;
-    if (ONLY !== 'checkout') allMet = (await reads(dataDir)) && allMet;
-    if (ONLY !== 'reads') allMet = (await checkout(dataDir)) && allMet;
+    if (ONLY === '' || ONLY === 'reads') allMet = (await reads(dataDir)) && allMet;
+    if (ONLY === '' || ONLY === 'checkout') allMet = (await checkout(dataDir)) && allMet;
+    if (ONLY === '' || ONLY === 'engines') allMet = (await engines(dataDir)) && allMet;
     console.log(`\nall aims ${allMet ? 'met' : 'NOT met'}`);
   } finally {
     for (const child of children) child.kill();

@@ -142,7 +142,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   if (settings.databaseUrl && !settings.tokenSecret) {
     throw new StartupError('TOKEN_SECRET must be set when DATABASE_URL is: every instance signs its tokens with it. Give all of them the same long random text.');
   }
-  const engine = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.postgres) : sqliteEngine(openDatabase(settings.dbPath));
+  const engine = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.postgres, settings.postgresDriver) : sqliteEngine(openDatabase(settings.dbPath));
   const store = new Store(engine, new Cache());
   // Instances starting together on one database seed it once.
   await store.whileStarting(async () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { StartupError } from './lib/errors';
+import type { DriverFactory } from './db/postgres/client';
 import { DEFAULT_CONNECTION_SETTINGS, type ConnectionSettings } from './lib/connections';
 import type { SlowdownSettings } from './lib/limiter';
 
@@ -34,6 +35,8 @@ export interface ServerSettings {
   /** `postgres://...`: the PostgreSQL database instead of the SQLite file */
   databaseUrl: string | null;
   postgres: PostgresSettings;
+  /** another driver than node-postgres (the bench compares one) */
+  postgresDriver?: DriverFactory;
   /** HS256 secret; when unset it is generated and kept in the data directory (or held in memory for ':memory:') */
   tokenSecret: string | undefined;
   tokenTtlSeconds: number;

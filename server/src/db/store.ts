@@ -122,7 +122,7 @@ export class Store {
   constructor(
     private readonly engine: Engine,
     readonly cache: Cache = new Cache(),
-    private readonly tx: { repos: Repositories; afterCommit: (() => void)[] } | null = null,
+    private readonly tx: { repos: Repositories; afterCommit: (() => void)[]; locked: Set<number> } | null = null,
   ) {
     this.repos = tx ? tx.repos : engine.repos;
   }
@@ -147,8 +147,10 @@ export class Store {
   }
 
   /** Inside a transaction: this user's writes take turns with it from here until it ends. */
-  lockUser(userId: number): Promise<void> {
-    return this.repos.users.lock(userId);
+  async lockUser(userId: number): Promise<void> {
+    if (this.tx?.locked.has(userId)) return;
+    await this.repos.users.lock(userId);
+    this.tx?.locked.add(userId);
   }
 
   /** Clears the cache as soon as the engine hears of a catalogue change elsewhere; resolves to what stops it. */
@@ -167,7 +169,7 @@ export class Store {
   async transaction<T>(fn: (tx: Store) => Promise<T>, options: { durable?: boolean } = {}): Promise<T> {
     if (this.tx) return fn(this);
     const afterCommit: (() => void)[] = [];
-    const result = await this.engine.transaction((repos) => fn(new Store(this.engine, this.cache, { repos, afterCommit })), options);
+    const result = await this.engine.transaction((repos) => fn(new Store(this.engine, this.cache, { repos, afterCommit, locked: new Set() })), options);
     for (const done of afterCommit) done();
     return result;
   }
@@ -549,8 +551,9 @@ export class Store {
     return this.repos.delivery.zones();
   }
 
+  /** Cached with the catalogue: every address and order names its zone. */
   zone(id: number): Promise<DeliveryZoneRecord | undefined> {
-    return this.repos.delivery.zone(id);
+    return this.cache.remember(cacheKey<DeliveryZoneRecord | undefined>(`record:zone:${id}`), () => this.repos.delivery.zone(id));
   }
 
   private async bands(tableId: number): Promise<RateBand[]> {
@@ -566,9 +569,11 @@ export class Store {
   }
 
   /** A zone's table as the app reads it from /delivery-rates: kilograms and rupees. */
-  async rateTable(paymentType: string, zone: number): Promise<{ bands: RateBand[]; additionalWeight: number } | undefined> {
-    const t = await this.repos.delivery.table(paymentType, zone);
-    return t && { bands: await this.bands(t.id), additionalWeight: rupeesOf(t.additional_paisa_per_kg) };
+  rateTable(paymentType: string, zone: number): Promise<{ bands: RateBand[]; additionalWeight: number } | undefined> {
+    return this.cache.remember(cacheKey<{ bands: RateBand[]; additionalWeight: number } | undefined>(`record:rates:${paymentType}|${zone}`), async () => {
+      const t = await this.repos.delivery.table(paymentType, zone);
+      return t && { bands: await this.bands(t.id), additionalWeight: rupeesOf(t.additional_paisa_per_kg) };
+    });
   }
 
   // ---- shipping infos ----

@@ -39,7 +39,53 @@ const types = {
     oid === INT8 || oid === NUMERIC ? safeNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function createPool(url: string, settings: PostgresSettings): pg.Pool {
+/** What the engine needs of a driver: statements on their own, and transactions on one connection. */
+export interface Driver {
+  readonly root: Queryable;
+  /**
+   * Runs `fn` between BEGIN and COMMIT on one connection; a rejection rolls back. Not `durable`:
+   * the commit does not wait for the disk (lost only if the machine fails in that moment).
+   */
+  transaction<T>(fn: (q: Queryable) => Promise<T>, durable: boolean): Promise<T>;
+  end(): Promise<void>;
+}
+
+export type DriverFactory = (url: string, settings: PostgresSettings) => Driver;
+
+/** A transaction whose commit does not wait for the disk, as SQLite's NORMAL sync in WAL. */
+export const NOT_DURABLE = 'BEGIN; SET LOCAL synchronous_commit = off';
+
+/** node-postgres: a pool of `poolSize` connections. */
+export const pgDriver: DriverFactory = (url, settings) => {
+  const pool = createPool(url, settings);
+  // An idle connection that breaks (a restart of the database) is dropped by the pool; without a
+  // listener its error would end the process.
+  pool.on('error', () => undefined);
+  return {
+    root: pool,
+    async transaction(fn, durable) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query(durable ? 'BEGIN' : NOT_DURABLE);
+        try {
+          const result = await fn(client);
+          await client.query('COMMIT');
+          return result;
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => (broken = true));
+          throw err;
+        }
+      } finally {
+        // A connection whose rollback failed is in no known state: the pool drops it.
+        client.release(broken);
+      }
+    },
+    end: () => pool.end(),
+  };
+};
+
+function createPool(url: string, settings: PostgresSettings): pg.Pool {
   return new pg.Pool({
     connectionString: url,
     max: settings.poolSize,

@@ -6,7 +6,7 @@ import type { Engine, Repositories } from '../repositories';
 import { pgIdempotency, pgReviews, pgUsers } from './accounts';
 import { pgAttempts } from './attempts';
 import { pgBanners, pgBooks, pgCategories, pgMedia } from './catalogue';
-import { createPool, statement, type Queryable } from './client';
+import { pgDriver, statement, type DriverFactory, type Queryable } from './client';
 import { pgCarts, pgDelivery, pgOrders, pgShipping } from './commerce';
 import { pgContact, pgDistributorOrders, pgLibraries, pgTeachers } from './groups';
 import { pgNotifications, pgOrderFlow, pgPasswordResets } from './order_flow';
@@ -132,44 +132,27 @@ function describeConnectFailure(err: unknown, url: string): Error {
   return new StartupError(`PostgreSQL at ${where} cannot be used (${reason}). Start it, or fix DATABASE_URL.`);
 }
 
-/** The PostgreSQL engine over a pool of `settings.poolSize` connections, migrated before it answers. */
-export async function openPostgres(url: string, settings: PostgresSettings): Promise<Engine> {
-  const pool = createPool(url, settings);
-  // An idle connection that breaks (a restart of the database) is dropped by the pool; without a
-  // listener its error would end the process.
-  pool.on('error', () => undefined);
+/**
+ * The PostgreSQL engine over a pool of `settings.poolSize` connections (node-postgres unless another
+ * driver is given), migrated before it answers.
+ */
+export async function openPostgres(url: string, settings: PostgresSettings, driverOf: DriverFactory = pgDriver): Promise<Engine> {
   try {
     await migratePostgres(url);
   } catch (err) {
-    await pool.end();
     throw err instanceof StartupError ? err : describeConnectFailure(err, url);
   }
-  const root = repositories(pool);
+  const driver = driverOf(url, settings);
+  const root = repositories(driver.root);
 
   return {
     repos: root,
-    async transaction(fn) {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        await client.query('BEGIN');
-        try {
-          const result = await fn(repositories(client));
-          await client.query('COMMIT');
-          return result;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => (broken = true));
-          throw err;
-        }
-      } finally {
-        // A connection whose rollback failed is in no known state: the pool drops it.
-        client.release(broken);
-      }
-    },
+    // As on SQLite, only the writes that answer an order wait for the disk.
+    transaction: (fn, options) => driver.transaction((q) => fn(repositories(q)), options?.durable === true),
     whileStarting: (fn) => underStartLock(url, () => fn()),
-    isUniqueViolation: (err) => (err as { code?: unknown } | null)?.code === '23505',
     listenCatalogue: (changed) => listenCatalogue(url, changed),
-    isEmpty: async () => (await isEmpty.get(pool))?.n === 0,
-    close: () => pool.end(),
+    isUniqueViolation: (err) => (err as { code?: unknown } | null)?.code === '23505',
+    isEmpty: async () => (await isEmpty.get(driver.root))?.n === 0,
+    close: () => driver.end(),
   };
 }
