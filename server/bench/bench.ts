@@ -19,7 +19,7 @@
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
-// BENCH_ONLY (`reads`, `checkout` or `engines`), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
+// BENCH_ONLY (`reads`, `checkout` or `engines`), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -510,14 +510,16 @@ async function engines(dataDir: string): Promise<boolean> {
     const seeded = { SCRYPT_COST: '1024', SEED_BOOKS: String(BOOKS), LOGIN_RATE_LIMIT: '1000000', TOKEN_SECRET: secret, BENCH_LISTEN_PORT: '0' };
     const dir = (name: string) => mkdtempSync(path.join(dataDir, `${name}-`));
     const pgTwo = database('two_instances');
-    const targets: { name: string; starts: (() => { child: ChildProcess; address: Promise<string> })[] }[] = [
-      { name: 'SQLite, synchronous data layer (before)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('sync') }, buildOf(SYNC_REV, dir('sync-build')))] },
-      { name: 'SQLite, asynchronous data layer (as it landed)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('async') }, buildOf(ASYNC_REV, dir('async-build')))] },
-      { name: 'SQLite, this build', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('now') })] },
-      { name: 'PostgreSQL, 1 instance (node-postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_pg') })] },
-      { name: 'PostgreSQL, 1 instance (postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_postgres_js'), BENCH_PG_DRIVER: 'postgres' })] },
-      { name: 'PostgreSQL, 2 instances (node-postgres), load over both', starts: [0, 1].map(() => () => start('shop.ts', [], { ...seeded, DATABASE_URL: pgTwo })) },
+    const all: { key: string; name: string; starts: (() => { child: ChildProcess; address: Promise<string> })[] }[] = [
+      { key: 'sync', name: 'SQLite, synchronous data layer (before)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('sync') }, buildOf(SYNC_REV, dir('sync-build')))] },
+      { key: 'async', name: 'SQLite, asynchronous data layer (as it landed)', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('async') }, buildOf(ASYNC_REV, dir('async-build')))] },
+      { key: 'sqlite', name: 'SQLite, this build', starts: [() => start('shop.ts', [], { ...seeded, DATA_DIR: dir('now') })] },
+      { key: 'pg', name: 'PostgreSQL, 1 instance (node-postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_pg') })] },
+      { key: 'postgres', name: 'PostgreSQL, 1 instance (postgres)', starts: [() => start('shop.ts', [], { ...seeded, DATABASE_URL: database('one_postgres_js'), BENCH_PG_DRIVER: 'postgres' })] },
+      { key: 'pg2', name: 'PostgreSQL, 2 instances (node-postgres), load over both', starts: [0, 1].map(() => () => start('shop.ts', [], { ...seeded, DATABASE_URL: pgTwo })) },
     ];
+    const wanted = (process.env.BENCH_ENGINES || '').split(',').filter(Boolean);
+    const targets = wanted.length ? all.filter((t) => wanted.includes(t.key)) : all;
     log('engines: starting and seeding every target');
     const running = await Promise.all(
       targets.map(async (t) => {
@@ -528,7 +530,7 @@ async function engines(dataDir: string): Promise<boolean> {
           const next = cataloguePaths(1);
           await autocannon({ url: base, connections: 10, amount: 2000, headers: BROWSER_HEADERS, requests: [{ setupRequest: (r) => ({ ...r, path: next() }) }] });
         }
-        return { name: t.name, bases, reads: [] as Result[], orders: [] as CheckoutResult[] };
+        return { key: t.key, name: t.name, bases, reads: [] as Result[], orders: [] as CheckoutResult[] };
       }),
     );
     for (let round = 0; round < ROUNDS; round++) {
@@ -539,14 +541,18 @@ async function engines(dataDir: string): Promise<boolean> {
     console.log(`\nengines: the same load on each, ${ROUNDS} interleaved rounds, medians; reads: ${CONNECTIONS} connections, ${DURATION_S} s, pages of /books and books by id out of ${int(BOOKS)}; checkouts: ${USERS} users at once, ${DURATION_S} s`);
     console.log('| engine | catalogue reads req/s | reads p99 ms | checkouts/s | checkout p99 ms |');
     console.log('|---|---|---|---|---|');
+    for (const t of running) log(`${t.key}: reads ${t.reads.map((r) => int(r.rps)).join(' / ')} req/s; checkouts ${t.orders.map((o) => int(o.ordersPerS)).join(' / ')} /s`);
     for (const t of running) {
       console.log(
         `| ${t.name} | ${int(med(t.reads, 'rps'))} | ${med(t.reads, 'p99')} | ${int(median(t.orders.map((o) => o.ordersPerS)))} | ${median(t.orders.map((o) => o.p99)).toFixed(1)} |${faults(t.reads)}`,
       );
     }
-    const sqliteNow = running[2];
-    const pgTwoRun = running[5];
-    const met = median(pgTwoRun.orders.map((o) => o.ordersPerS)) >= median(sqliteNow.orders.map((o) => o.ordersPerS));
+    const rate = (key: string) => {
+      const t = running.find((r) => r.key === key);
+      return t ? median(t.orders.map((o) => o.ordersPerS)) : NaN;
+    };
+    if (Number.isNaN(rate('pg2')) || Number.isNaN(rate('sqlite'))) return true;
+    const met = rate('pg2') >= rate('sqlite');
     console.log(`\naim: two PostgreSQL instances check out at least as fast as one SQLite instance: ${met ? 'met' : 'missed'}`);
     return met;
   } finally {
