@@ -1,4 +1,4 @@
-import { configure, makeAutoObservable } from 'mobx';
+import { configure, makeAutoObservable, observableRef } from 'mobx';
 
 // Controllers update observables after awaits; those updates are plain assignments.
 configure({ enforceActions: 'never' });
@@ -15,8 +15,12 @@ export class LoadState<T> {
   value: T | null = null;
   message = '';
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /**
+   * `deep: false` keeps the value as it is given instead of making every record in it observable:
+   * for long lists, whose rows are only ever replaced, never changed in place.
+   */
+  constructor(options: { deep?: boolean } = {}) {
+    makeAutoObservable(this, options.deep === false ? { value: observableRef } : {}, { autoBind: true });
   }
 
   get isLoading(): boolean {

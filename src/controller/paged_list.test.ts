@@ -1,3 +1,5 @@
+import { isObservable } from 'mobx';
+
 import { int, list, object } from '../../common/wire';
 import { ok, status } from '../../test/fake_api';
 import { readAnswer } from '../api_service/calls';
@@ -35,6 +37,17 @@ describe('PagedList', () => {
     expect(s.calls).toEqual(calls);
     expect(ids(list)).toEqual(Array.from({ length: shown }, (_, i) => i + 1));
     expect(list.hasMore).toBe(more);
+  });
+
+  it('keeps the rows as the server sent them: plain records, the earlier ones unchanged by a new page', async () => {
+    const list = new PagedList<Row>(5);
+    await list.load(server(12).request);
+    const first = list.state.value!;
+    await list.loadMore();
+    const after = list.state.value!;
+    expect(after).not.toBe(first);
+    expect(after.slice(0, 5).every((row, i) => row === first[i])).toBe(true);
+    expect(isObservable(after) || after.some((row) => isObservable(row))).toBe(false);
   });
 
   it('asks for one page at a time, however often the end is reached meanwhile', async () => {

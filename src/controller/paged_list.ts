@@ -28,7 +28,8 @@ function readPage<T>(answer: Answer<T[]>): Page<T> | null {
  * row neither ends the list early nor shifts the next page.
  */
 export class PagedList<T> {
-  readonly state = new LoadState<T[]>();
+  // Rows stay plain records: thousands of them as observables cost kilobytes a row.
+  readonly state = new LoadState<T[]>({ deep: false });
   /** A further page is on its way: the list shows a placeholder row at its end. */
   isLoadingMore = false;
   /** The server may hold more rows: scrolling to the end asks for them. */
@@ -86,7 +87,8 @@ export class PagedList<T> {
     this.isLoadingMore = false;
     // A failed page leaves hasMore set: the next scroll to the end asks again.
     if (!page) return;
-    this.state.success([...shown, ...page.rows]);
+    // A new array of the same records (the list sees a change); no row is copied or wrapped.
+    this.state.success(shown.concat(page.rows));
     this.sent = start + page.sent;
     this.hasMore = page.sent >= limit && this.sent < this.cap;
   }
