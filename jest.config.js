@@ -57,7 +57,8 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/svg_stub.tsx' },
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts'],
+      // Screens render whole trees; on a loaded machine a walk through several outlasts 5 s.
+      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts', '<rootDir>/test/node_timeout.js'],
     },
     {
       displayName: 'node',

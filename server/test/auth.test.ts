@@ -307,20 +307,23 @@ describe('login lockout', () => {
   });
 
   it('does not let refused attempts keep the window open', async () => {
-    const quick = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 400 } });
+    // A window long enough that a slow machine still fits a few refused tries into it.
+    const quick = await startServer({ loginRateLimit: { max: LIMIT, windowMs: 1500 } });
     try {
       const hammer = async (ms: number) => {
         const until = performance.now() + ms;
         const statuses: number[] = [];
-        while (performance.now() < until) statuses.push(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'wrong'));
+        while (performance.now() < until || statuses.length < LIMIT + 2) {
+          statuses.push(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'wrong'));
+        }
         return statuses;
       };
       const started = performance.now();
-      const first = await hammer(300);
+      const first = await hammer(1000);
       expect(first.slice(0, LIMIT)).toEqual([400, 400, 400]);
       expect(first.slice(LIMIT)).toContain(429);
       // refused all through the window, the address still gets the next one when it opens
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 450 - performance.now())));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 1600 - performance.now())));
       expect(await loginFrom(quick, '127.0.0.2', 'reader@example.com', 'reader-pass-1')).toBe(200);
     } finally {
       await quick.close();

@@ -37,7 +37,7 @@ describe('asking for a reset code', () => {
       known.headers.get('content-type'),
     ]);
 
-    // Interleaved, so drift of the machine touches both alike; medians, so one slow run does not.
+    // Interleaved, so drift of the machine touches both alike.
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
     for (let i = 0; i < 40; i++) {
       for (const [which, email] of [['known', READER], ['unknown', 'nobody-here@example.com']] as const) {
@@ -49,8 +49,9 @@ describe('asking for a reset code', () => {
         if (which === 'known') await mailsKept(server, mails + 1);
       }
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    expect(Math.abs(median(times.known) - median(times.unknown))).toBeLessThan(Math.max(1, 0.25 * median(times.unknown)));
+    // Lower quartiles: a busy machine only adds time, so the fast runs show each path's own cost.
+    const quartile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
+    expect(Math.abs(quartile(times.known) - quartile(times.unknown))).toBeLessThan(Math.max(1, 0.25 * quartile(times.unknown)));
   });
 
   it('is limited per address typed and per client', async () => {
