@@ -12,10 +12,10 @@ import { bindDeepLinks } from './navigation/deep_links';
 import { navStack } from './navigation/nav_stack';
 import { NavigatorView } from './navigation/navigator_view';
 import { SnackbarHost } from './navigation/snackbar_host';
-import { bindBrowserHistory, routeFromLocation } from './navigation/web_history';
+import { bindBrowserHistory, keptRoutes, loadedHistoryState, routeFromLocation } from './navigation/web_history';
 import { installWebPageStyle } from './navigation/web_page';
 import { AppPages } from './routes/app_pages';
-import { startRoutes } from './start_route';
+import { hasStoredLogin, startRoutes } from './start_route';
 import { platformBackend } from './store/backends';
 import { endSession } from './session/end_session';
 import { session } from './session/session';
@@ -33,7 +33,11 @@ export { checkUserViewLevel } from './start_route';
 function chooseFirstRoute(): void {
   navStack.setRouteTable(AppPages);
   if (navStack.top) return;
-  navStack.start(startRoutes(routeFromLocation(), (name) => navStack.definitionOf(name)));
+  const address = routeFromLocation();
+  const definitionOf = (name: string) => navStack.definitionOf(name);
+  // A reload (or a return to this page) rebuilds the whole stack its history entry kept.
+  const kept = keptRoutes(loadedHistoryState(), address, definitionOf, (kind) => hasStoredLogin(kind));
+  navStack.start(kept ?? startRoutes(address, definitionOf));
   const first = navStack.entries[0];
   if (first?.name === '/dashboard') startHomeRequests(first.key);
 }

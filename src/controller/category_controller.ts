@@ -57,6 +57,12 @@ export class CategoryController {
     return { kind: 'books', categoryId: String(entry.id) };
   }
 
+  /** Shows a level walked to before (a reload): the ids above it, top first, and its own. */
+  restore(path: string[], shown: number): void {
+    this.path = [...path];
+    void this.fetchCategories(shown);
+  }
+
   /** Climbs one level; false when already at the top, where back closes the screen. */
   goBack(): boolean {
     if (this.path.length === 0) return false;

@@ -1,7 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { navStack, type NavStack } from './nav_stack';
-import { snackbars } from './snackbar';
 
 /** The loader's overlay label: it closes when its work ends, never on a key. */
 export const LOADER_LABEL = 'Loading';
@@ -9,11 +8,8 @@ export const LOADER_LABEL = 'Loading';
 /** Android's back button runs the app's back operation; at the root it leaves the app as usual. */
 export function bindHardwareBack(stack: NavStack = navStack): () => void {
   if (Platform.OS !== 'android') return () => {};
-  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-    if (!snackbars.visible && stack.depth <= 1) return false;
-    stack.back();
-    return true;
-  });
+  // Unhandled (nothing to dismiss, close or climb): the app leaves, as at any root.
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.back());
   return () => sub.remove();
 }
 

@@ -144,3 +144,68 @@ describe('a start from an address, and the platform dismissing a screen', () => 
     expect(stack.isCovered(dashboard)).toBe(false);
   });
 });
+
+describe('back as the screen means it', () => {
+  it('runs the top screen\'s own back first; unhandled, the screen pops', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    const key = stack.top!.key;
+    let levels = 2;
+    stack.setBackHandler(key, () => (levels > 0 ? (levels--, true) : false));
+    expect([stack.screenBack(), stack.screenBack()]).toEqual([true, true]);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart']);
+    expect(stack.screenBack()).toBe(true);
+    expect(namesOf(stack)).toEqual(['/dashboard']);
+  });
+
+  it('an overlay above the screen closes first, without asking the screen', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    const handler = jest.fn(() => true);
+    stack.setBackHandler(stack.top!.key, handler);
+    stack.openOverlay(screen, { placement: 'bottom', dismissOnBackdrop: true });
+    expect(stack.screenBack()).toBe(true);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('the system back dismisses a snackbar before the screen is asked', () => {
+    const { stack, snacks } = setup();
+    const handler = jest.fn(() => true);
+    stack.setBackHandler(stack.top!.key, handler);
+    snacks.show({ title: 'Success', message: 'Saved', background: '#FFCC00' });
+    expect(stack.back()).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+    expect(stack.back()).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('a handler goes with its route, and a root without one reports back unhandled', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    const handler = jest.fn(() => true);
+    stack.setBackHandler(stack.top!.key, handler);
+    stack.pop();
+    expect(stack.screenBack()).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('arguments that change while a route shows', () => {
+  it('keep the route, its key and its place, and are what the kept stack holds', () => {
+    const { stack } = setup();
+    stack.pushRoute('/cart');
+    stack.openOverlay(screen, { placement: 'center', dismissOnBackdrop: false });
+    const [bottom, cart] = stack.entries;
+    const changes = jest.fn();
+    stack.onChange(changes);
+    stack.setArgs(bottom.key, { tab: 'explore' });
+    expect(stack.entries.map((e) => e.key)).toEqual([bottom.key, cart.key, stack.top!.key]);
+    expect(stack.entries[0].args).toEqual({ tab: 'explore' });
+    expect(changes).toHaveBeenCalledTimes(1);
+    // Overlays are not part of what a reload rebuilds.
+    expect(stack.namedRoutes()).toEqual([{ name: '/dashboard', args: { tab: 'explore' } }, { name: '/cart' }]);
+    stack.setArgs('no-such-key', {});
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+});

@@ -54,6 +54,7 @@ export class NavStack {
   private table = new Map<string, RouteDefinition>();
   private nextKey = 1;
   private listeners = new Set<() => void>();
+  private backHandlers = new Map<string, () => boolean>();
 
   constructor(
     private controllers: ControllerRegistry = registry,
@@ -144,10 +145,50 @@ export class NavStack {
     this.commit([...this.entries, this.entry(spec.name ?? null, spec.build)]);
   }
 
-  /** Dismisses a visible snackbar and nothing else; otherwise pops when there is more than one route. */
+  /**
+   * The system's back (Android's button, the browser's): dismisses a visible snackbar and nothing
+   * else; otherwise the screen's back.
+   */
   back(): boolean {
     if (this.snacks.dismiss()) return true;
+    return this.screenBack();
+  }
+
+  /**
+   * Back as the screen means it: an overlay on top closes; a screen that says what back means for it
+   * (the category tree climbs a level) runs that; otherwise the top route pops, when there is more
+   * than one. The on-screen arrow, Android's back and the browser's back all end here.
+   */
+  screenBack(): boolean {
+    const top = this.top;
+    if (top && !top.overlay) {
+      const handler = this.backHandlers.get(top.key);
+      if (handler?.()) return true;
+    }
     return this.pop();
+  }
+
+  /** A screen's own meaning of back, while its route is open; null removes it. */
+  setBackHandler(key: string, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(key, handler);
+    else this.backHandlers.delete(key);
+  }
+
+  /**
+   * A route's arguments change while it shows (the dashboard's tab, the category walked to), so
+   * its address and the kept stack follow. The route, its key and its controllers stay.
+   */
+  setArgs(key: string, args: RouteArgs | undefined): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at < 0) return;
+    const next = [...this.entries];
+    next[at] = { ...next[at], args };
+    this.commit(next);
+  }
+
+  /** The named screens of the stack, bottom first: what a reload rebuilds. */
+  namedRoutes(): { name: string; args?: RouteArgs }[] {
+    return this.entries.flatMap((e) => (e.name && !e.overlay ? [e.args ? { name: e.name, args: e.args } : { name: e.name }] : []));
   }
 
   closeN(count: number): number {
@@ -216,6 +257,7 @@ export class NavStack {
 
   private commit(next: RouteEntry[]): void {
     this.entries = next;
+    for (const key of [...this.backHandlers.keys()]) if (!next.some((e) => e.key === key)) this.backHandlers.delete(key);
     this.controllers.retainRoutes(next.map((e) => e.key));
     for (const listener of [...this.listeners]) listener();
   }

@@ -21,10 +21,13 @@ export const resetToScreen = (screen: ScreenSpec | null): boolean => navStack.re
 /** Pushes a screen that has no route name. */
 export const pushScreen = (screen: ScreenSpec | ScreenBuilder): void => navStack.pushScreen(screen);
 /**
- * The screens' own back (arrows, "done" paths): pops the top route if there is more than one. A
- * snackbar on show stays; only the system back (Android, the browser) dismisses it first.
+ * The screens' own back (arrows, "done" paths): what the screen says back means for it, else pops
+ * the top route if there is more than one. A snackbar on show stays; only the system back
+ * (Android, the browser) dismisses it first.
  */
-export const back = (): boolean => navStack.pop();
+export const back = (): boolean => navStack.screenBack();
+/** The arguments of the given route change while it shows; its address follows. */
+export const setRouteArgs = (key: string, args: RouteArgs | undefined): void => navStack.setArgs(key, args);
 /** Pops N routes at once. */
 export const closeN = (count: number): number => navStack.closeN(count);
 /** Pops the top route (a dialog, sheet, the loader or the drawer). */

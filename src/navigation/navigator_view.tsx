@@ -110,7 +110,7 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [covered, hostRef, entry]);
+  }, [covered, hostRef, entry.key, entry.name]);
 
   const progress = useEntrance();
   const body = (

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type DependencyList } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type DependencyList } from 'react';
 
 import { navStack, type NavStack, type RouteEntry } from './nav_stack';
 
@@ -59,4 +59,20 @@ export function useWhileUncovered(start: () => (() => void) | undefined, deps: D
     // `start` is the caller's effect; its inputs are the caller's deps.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, ...deps]);
+}
+
+/**
+ * Says what back means for this screen while it shows: `handler` runs for the on-screen arrow,
+ * Android's back and the browser's back alike, and returns true when it handled back itself
+ * (false: the screen closes as usual).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const key = useRoute()?.key;
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!key) return undefined;
+    navStack.setBackHandler(key, () => latest.current());
+    return () => navStack.setBackHandler(key, null);
+  }, [key]);
 }

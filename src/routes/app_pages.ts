@@ -25,7 +25,7 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/onboarding', build: lazyScreen(() => import('../views/onboarding_view').then((m) => m.OnboardingView)) },
   { name: '/intro', build: lazyScreen(() => import('../views/intro_page_view').then((m) => m.IntroPageView)) },
   { name: '/login', build: lazyScreen(() => import('../views/login_view').then((m) => m.LoginView)) },
-  { name: '/dashboard', build: () => createElement(DashboardPage) },
+  { name: '/dashboard', args: args['/dashboard'], build: () => createElement(DashboardPage) },
   { name: '/productDetail', args: args['/productDetail'], build: lazyScreen(() => import('../views/product_detail').then((m) => m.ProductDetail)) },
   { name: '/splash', build: lazyScreen(() => import('../views/splash_view').then((m) => m.SplashView)) },
   { name: '/bookList', args: args['/bookList'], build: lazyScreen(() => import('../views/browse_screens').then((m) => m.BookListView)) },
@@ -36,6 +36,7 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/privacyPolicy', build: lazyScreen(() => import('../views/information_pages').then((m) => m.PrivacyPolicy)) },
   { name: '/aboutUs', build: lazyScreen(() => import('../views/information_pages').then((m) => m.AboutUs)) },
   { name: '/termsConditions', build: lazyScreen(() => import('../views/information_pages').then((m) => m.TermsAndConditions)) },
+  { name: '/category', args: args['/category'], build: lazyScreen(() => import('../views/category_view').then((m) => m.CategoryView)) },
   { name: '/categories', build: lazyScreen(() => import('../views/browse_screens').then((m) => m.CategoriesView)) },
   { name: '/explore', build: () => createElement(ExplorePage, { asRoute: true }) },
   // Accounts: registration, the password screens, the profile editor and the teacher details.

@@ -50,6 +50,10 @@ export const routeArgs = {
   '/createPassword': object({ email: optional(text) }),
   '/distributor_products': object({ order_items: list(OrderLine) }),
   '/userDeailsEntry': object({ fullName: optional(text), email: optional(text) }),
+  /** A top-level category, and how far below it the screen has walked: the ids above the one shown. */
+  '/category': object({ id: int, name: text, path: optional(list(int)), shown: optional(int) }),
+  /** The dashboard's tab other than Home. */
+  '/dashboard': object({ tab: optional(text) }),
 };
 
 export type ArgRoute = keyof typeof routeArgs;

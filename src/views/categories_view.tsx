@@ -7,10 +7,9 @@ import { CategoryGrid, CategoryLoadingGrid } from '../components/category_grid';
 import { LoadStatusView } from '../components/load_status_view';
 import { PagedListFooter } from '../components/paged_list_view';
 import { CategoriesController } from '../controller/category_controller';
-import { pushScreen } from '../navigation/navigation';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
-import { CategoryView } from './category_view';
+import { openCategory } from './category_view';
 
 /** Every top-level category; each opens the category browser. */
 export const CategoriesView = observer(function CategoriesView() {
@@ -22,7 +21,7 @@ export const CategoriesView = observer(function CategoriesView() {
         {(categories) => (
           <CategoryGrid
             categories={categories}
-            onPress={(item) => pushScreen(() => <CategoryView category={item} />)}
+            onPress={openCategory}
             onEndReached={() => void c.fetchMore()}
             footer={<PagedListFooter list={c.list} endText="No more categories" />}
           />

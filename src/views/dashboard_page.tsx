@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { lazyView } from '../components/lazy_view';
+import { argsOf, setRouteArgs } from '../navigation/navigation';
 import { usePageTitle } from '../navigation/page_title';
+import { useRoute } from '../navigation/route_context';
 import { Text } from '../components/text';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
@@ -73,9 +75,26 @@ export const TABS: readonly Tab[] = [
   { label: 'Me', icon: MeIcon, screen: () => <AccountView /> },
 ];
 
-/** The shopper's main screen: the selected tab above the bottom navigation bar. */
+/** A tab's name in the address ("/dashboard?tab=explore"); Home is the address without one. */
+export const tabParam = (index: number): string | undefined => (index > 0 ? TABS[index].label.toLowerCase() : undefined);
+
+function tabIndex(param: string | undefined): number {
+  const at = TABS.findIndex((t, i) => i > 0 && t.label.toLowerCase() === param);
+  return at > 0 ? at : 0;
+}
+
+/**
+ * The shopper's main screen: the selected tab above the bottom navigation bar. The tab is part of
+ * the route's address, so a reload shows the same tab.
+ */
 export const DashboardPage = observer(function DashboardPage() {
-  const [selected, setSelected] = useState(0);
+  const route = useRoute();
+  const [selected, setSelected] = useState(() => tabIndex(argsOf('/dashboard', route?.args)?.tab));
+  const select = (index: number) => {
+    setSelected(index);
+    const tab = tabParam(index);
+    if (route) setRouteArgs(route.key, tab ? { tab } : undefined);
+  };
   const tab = TABS[selected];
   usePageTitle(tab.label === 'Me' ? 'My Account' : tab.label);
   return (
@@ -94,7 +113,7 @@ export const DashboardPage = observer(function DashboardPage() {
               role="tab"
               aria-selected={active}
               aria-label={t.label}
-              onPress={() => setSelected(i)}
+              onPress={() => select(i)}
               style={styles.item}
             >
               <t.icon color={color} />

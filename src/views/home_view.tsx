@@ -13,13 +13,12 @@ import { BookShimmer } from '../components/shimmer/book_shimmer';
 import { CategoryShimmer } from '../components/shimmer/category_shimmer';
 import { Text } from '../components/text';
 import { HomeController } from '../controller/home_controller';
-import { pop, pushRoute, pushScreen } from '../navigation/navigation';
+import { pop, pushRoute } from '../navigation/navigation';
 import type { BookSummary, Category } from '../records';
 import { registry } from '../registry/registry';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
-import { CategoryView } from './category_view';
 
 export const TEACHER_PROMPT_DELAY_MS = 50;
 export { REFRESH_CLOSE_MS } from '../components/pull_to_refresh';
@@ -54,7 +53,7 @@ export function showTeacherDialog(): Promise<void> {
 }
 
 const openBook = (book: BookSummary) => pushRoute('/productDetail', { id: book.id });
-const openCategory = (category: Category) => pushScreen(() => <CategoryView category={category} />);
+const openCategory = (category: Category) => pushRoute('/category', { id: category.id, name: category.name });
 const viewAll = (newArrival: boolean) =>
   pushRoute('/bookList', { query: { new_arrival: String(newArrival), _limit: '100' } });
 

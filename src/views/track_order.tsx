@@ -9,6 +9,7 @@ import { ORDER_ROW_HEIGHT, OrderItem } from '../components/order_item';
 import { OrderItemShimmer } from '../components/shimmer/order_item_shimmer';
 import { TrackOrderController } from '../controller/track_order_controller';
 import { resetToRoute } from '../navigation/navigation';
+import { useBackHandler } from '../navigation/route_context';
 import type { OrderSummary } from '../routes/route_args';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
@@ -19,9 +20,11 @@ const SHIMMERS = [0, 1, 2, 3, 4, 5];
 /** The user's orders with their status. Back leaves for the dashboard's home tab, with nothing under it. */
 export const TrackOrder = observer(function TrackOrder() {
   const c = useController(TrackOrderController, () => new TrackOrderController());
+  // The arrow, Android's back and the browser's back alike.
+  useBackHandler(() => resetToRoute('/dashboard'));
   return (
     <View style={styles.screen}>
-      <AppBar title="Orders" onBack={() => resetToRoute('/dashboard')} />
+      <AppBar title="Orders" />
       <View style={styles.body}>
         <LoadStatusView
           state={c.state}

@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { API, authHeaders, findBook, type LoginRecord, newReader, seedLogin } from './support';
+
+interface Named {
+  id: number;
+  name: string;
+  has_child?: boolean;
+  child?: Named[];
+}
+
+/** One book in the cart and an address in Kathmandu. */
+async function readyToCheckOut(request: APIRequestContext, record: LoginRecord): Promise<void> {
+  const headers = authHeaders(record);
+  const user = String(record.user.id);
+  const tea = await findBook(request, 'Tea at Four');
+  expect((await request.post(`${API}/carts`, { headers, data: { user, status: 'onCart', cart_items: [{ book: tea.id, item: 1 }] } })).status()).toBe(200);
+  const zones = (await (await request.get(`${API}/delivery-zones`)).json()) as { id: number; address: string }[];
+  const zone = zones.find((z) => z.address === 'Kathmandu')!;
+  const res = await request.post(`${API}/shipping-infos`, {
+    headers,
+    data: { user, phone: '9800000021', address: 'Kept Street 2', delivery_zone: String(zone.id), email: 'kept@example.com' },
+  });
+  expect(res.status()).toBe(200);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+
+/** The tree below the first top-level category: a child that has children, and one of those. */
+async function twoLevels(request: APIRequestContext): Promise<{ top: Named; middle: Named; below: Named }> {
+  const top = ((await (await request.get(`${API}/categories?level=level0`)).json()) as Named[])[0];
+  const tree = (await (await request.get(`${API}/categories/${top.id}`)).json()) as Named;
+  const middle = tree.child!.find((c) => c.has_child)!;
+  const under = (await (await request.get(`${API}/categories/${middle.id}`)).json()) as Named;
+  return { top, middle, below: under.child![0] };
+}
+
+test.describe('a reload keeps the whole way back', () => {
+  test('on checkout: the same checkout, and back goes to the cart, then home', async ({ page, request }) => {
+    const { record } = await newReader(request, 'kept');
+    await readyToCheckOut(request, record);
+    await seedLogin(page, record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await expect(heading(page, 'Your Cart')).toBeVisible();
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await expect(heading(page, 'Checkout')).toBeVisible();
+
+    await page.reload();
+    await expect(heading(page, 'Checkout')).toBeVisible();
+    await expect(page.getByText('Kept Street 2, Kathmandu', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(page, 'Your Cart')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('on tracking details: the same order, back goes to the order list, and its back home', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const { record } = await newReader(request, 'tracker');
+    await readyToCheckOut(request, record);
+    await seedLogin(page, record, { isInitial: false });
+    await page.goto('/cart');
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await page.getByRole('button', { name: 'Show totals' }).click();
+    await page.getByRole('dialog', { name: 'Detail Total' }).getByRole('button', { name: 'CHECKOUT' }).click();
+    await page.getByRole('button', { name: 'CONFIRM PAYMENT' }).click();
+    await expect(heading(page, 'Thank You !')).toBeVisible();
+    const orderId = (await page.getByTestId('confirm-order-id').textContent()) ?? '';
+    await page.getByRole('button', { name: 'TRACK ORDER' }).click();
+    await page.getByRole('button', { name: `Track order ${orderId}` }).click();
+    await expect(heading(page, 'Order Details')).toBeVisible();
+    await expect(page).toHaveURL(/\/trackingDetails\?details\./);
+
+    await page.reload();
+    await expect(heading(page, 'Order Details')).toBeVisible();
+    await expect(page.getByText('Kept Street 2, Kathmandu', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Orders')).toBeVisible();
+    await expect(page.getByRole('button', { name: `Track order ${orderId}` })).toBeVisible();
+    // The order list's back, by the browser as by its arrow: the dashboard alone.
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/127\.0\.0\.1/);
+  });
+
+  test('two levels down the category tree: the same level, and back climbs one level at a time', async ({ page, request }) => {
+    const { top, middle, below } = await twoLevels(request);
+    await seedLogin(page, (await newReader(request, 'walker')).record, { isInitial: false });
+    await page.goto('/categories');
+    await page.getByRole('button', { name: top.name, exact: true }).click();
+    await page.getByRole('button', { name: middle.name, exact: true }).click();
+    await expect(page.getByRole('button', { name: below.name, exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/category\\?id=${top.id}&.*shown=${middle.id}`));
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: below.name, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: middle.name, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(page, 'Categories')).toBeVisible();
+  });
+
+  test('the browser back in the category tree climbs one level, as the arrow does', async ({ page, request }) => {
+    const { top, middle, below } = await twoLevels(request);
+    await seedLogin(page, (await newReader(request, 'climber')).record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('button', { name: top.name, exact: true }).click();
+    await page.getByRole('button', { name: middle.name, exact: true }).click();
+    await expect(page.getByRole('button', { name: below.name, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: middle.name, exact: true })).toBeVisible();
+    await expect(heading(page, top.name)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  });
+
+  test('on the Explore tab: Explore again, in the address too', async ({ page, request }) => {
+    await seedLogin(page, (await newReader(request, 'explorer')).record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await expect(page).toHaveURL(/\/dashboard\?tab=explore$/);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Explore', selected: true })).toBeVisible();
+    await expect(page).toHaveTitle('Explore | Quillby');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
