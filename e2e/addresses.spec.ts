@@ -115,7 +115,7 @@ test.describe('the web as a phone', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Remove ?' });
     await expect(dialog).toBeVisible();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(/\/dashboard\?tab=library$/);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(row).toBeVisible();

@@ -128,4 +128,51 @@ test.describe('a reload keeps the whole way back', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
   });
+
+  test('a half-filled registration: the same step and fields, but never the passwords, and in no shared storage', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'CREATE AN ACCOUNT' }).click();
+    await page.getByRole('link', { name: 'REGISTER VIA EMAIL' }).click();
+    await page.getByLabel('Full Name').fill('Rita Reload');
+    await page.getByLabel('Email Address').fill('rita-reload@example.com');
+    await page.getByLabel('Date of birth').fill('1991-04-06');
+    await page.getByRole('radio', { name: 'Female' }).click();
+
+    await page.reload();
+    await expect(page.getByLabel('Full Name')).toHaveValue('Rita Reload');
+    await expect(page.getByLabel('Email Address')).toHaveValue('rita-reload@example.com');
+    await expect(page.getByLabel('Date of birth')).toHaveValue('1991-04-06');
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await page.getByLabel('Phone no.').fill('9712345678');
+    await page.getByLabel('Address', { exact: true }).fill('Patan');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
+
+    await page.reload();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    const kept = await page.evaluate(() => ({
+      session: Object.keys(sessionStorage).map((k) => sessionStorage.getItem(k)).join(' '),
+      local: Object.keys(localStorage).map((k) => localStorage.getItem(k)).join(' '),
+    }));
+    expect(kept.session).toContain('Rita Reload');
+    expect(kept.session).not.toContain('secret-pass-1');
+    expect(kept.local).not.toContain('Rita Reload');
+    await page.getByRole('tab', { name: 'Step 1' }).click();
+    await expect(page.getByLabel('Phone no.')).toHaveValue('9712345678');
+  });
+
+  test('a half-written feedback on the contact page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('SKIP FOR NOW', { exact: true }).click();
+    await page.goto('/contactUs');
+    const name = page.getByLabel('Full Name *');
+    await name.fill('Kiran Keep');
+    await page.reload();
+    await expect(page.getByLabel('Full Name *')).toHaveValue('Kiran Keep');
+    // Leaving the page drops the draft: the next visit starts empty.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Full Name *')).toHaveCount(0);
+    await page.goto('/contactUs');
+    await expect(page.getByLabel('Full Name *')).toHaveValue('');
+  });
 });

@@ -17,14 +17,15 @@ import {
   formatDob,
   isDateText,
 } from './user_detail_controller';
+import { FormDrafts } from '../store/form_drafts';
 
 
-function setup(api = fakeApi(), args?: Record<string, unknown>) {
+function setup(api = fakeApi(), args?: Record<string, unknown>, drafts = new FormDrafts()) {
   freshNavigation(['/login', '/mobileRegistration', '/userDeailsEntry'], '/mobileRegistration');
   navStack.pushRoute('/userDeailsEntry');
-  const c = new UserDetailController(typedCalls(api), () => args);
+  const c = new UserDetailController(typedCalls(api), () => args, drafts);
   c.onInit();
-  return { api, c };
+  return { api, c, drafts };
 }
 
 const shown = () => snackbars.visible && { title: snackbars.visible.title, message: snackbars.visible.message };
@@ -179,4 +180,42 @@ describe('formatDob', () => {
 it('takes a name and e-mail handed over by the opener, and starts on step 1 with "Male"', () => {
   const { c } = setup(fakeApi(), { fullName: 'Ann', email: 'ann@x.test' });
   expect([c.fullName, c.email, c.isFirst, c.gender]).toEqual(['Ann', 'ann@x.test', true, 'Male']);
+});
+
+describe('the form across a reload', () => {
+  it('comes back with the step and every field but the passwords', () => {
+    const kept = new Map<string, string>();
+    const drafts = new FormDrafts({
+      get: (key) => kept.get(key) ?? null,
+      set: (key, value) => void kept.set(key, value),
+      remove: (key) => void kept.delete(key),
+    });
+    const { c } = setup(fakeApi(), undefined, drafts);
+    fillStepOne(c, { fullName: 'Rita R' });
+    c.setGender('Female');
+    expect(c.continueToStepTwo()).toBe(true);
+    c.setPassword('secret-1');
+    c.setConfPwd('secret-1');
+
+    const again = setup(fakeApi(), undefined, drafts).c;
+    expect(again).toMatchObject({ isFirst: false, fullName: 'Rita R', dob: '1990-03-05', addr: 'Patan', gender: 'Female' });
+    expect([again.password, again.confPwd]).toEqual(['', '']);
+    expect([...kept.values()].join(' ')).toContain('Rita R');
+    expect([...kept.values()].join(' ')).not.toContain('secret-1');
+  });
+
+  it.each([
+    ['the registration succeeds', async (c: UserDetailController) => {
+      c.setPassword('secret-1');
+      c.setConfPwd('secret-1');
+      await c.done();
+    }],
+    ['the form closes', async (c: UserDetailController) => c.onClose()],
+  ])('is dropped once %s', async (_case, end) => {
+    const drafts = new FormDrafts();
+    const { c } = setup(fakeApi({ registerUser: async () => ok(aLogin()) }), undefined, drafts);
+    fillStepOne(c);
+    await end(c);
+    expect(setup(fakeApi(), undefined, drafts).c.fullName).toBe('');
+  });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { shownTextProblem } from '../../common/shown_text';
+import { bool, object, text } from '../../common/wire';
 import { calls, type Answer, type Calls, type Failure } from '../api_service/calls';
 import { intents } from '../api_service/intents';
 import { SERVER_FAULT, unknownResult } from '../feedback/failures';
@@ -8,6 +9,7 @@ import { closeLoader, displayLoader } from '../feedback/loader';
 import { showErrorSnackBar, showSnackBar } from '../feedback/snackbars';
 import { argsOf, currentRouteArgs, replaceByRoute, type RouteArgs } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
+import { formDrafts, type FormDrafts } from '../store/form_drafts';
 import { colors } from '../theme/colors';
 
 export const GENDERS = ['Male', 'Female', 'Others'] as const;
@@ -57,7 +59,21 @@ export function registrationFailure(failure: Failure): string {
   return failure.message ?? REGISTRATION_FAILED;
 }
 
-/** The two-step registration form: its values outlive switching between the steps. */
+const REGISTRATION_DRAFT = 'registration';
+const RegistrationDraft = object({
+  isFirst: bool,
+  fullName: text,
+  email: text,
+  phone: text,
+  dob: text,
+  addr: text,
+  gender: text,
+});
+
+/**
+ * The two-step registration form: its values outlive switching between the steps, and a reload of
+ * the page (the passwords excepted).
+ */
 export class UserDetailController {
   isFirst = true;
   fullName = '';
@@ -73,16 +89,28 @@ export class UserDetailController {
   constructor(
     private api: Calls = calls,
     private routeArgs: () => RouteArgs | undefined = currentRouteArgs,
+    private drafts: FormDrafts = formDrafts,
   ) {
-    makeAutoObservable<UserDetailController, 'api' | 'routeArgs' | 'registering'>(
+    makeAutoObservable<UserDetailController, 'api' | 'routeArgs' | 'registering' | 'drafts'>(
       this,
-      { api: false, routeArgs: false, registering: false },
+      { api: false, routeArgs: false, registering: false, drafts: false },
       { autoBind: true },
     );
   }
 
+  /** What a reload keeps of the form: everything typed but the passwords. */
+  private keepDraft(): void {
+    const { isFirst, fullName, email, phone, dob, addr, gender } = this;
+    this.drafts.write(REGISTRATION_DRAFT, { isFirst, fullName, email, phone, dob, addr, gender });
+  }
+
   onInit(): void {
     this.initialize();
+  }
+
+  /** The form closed: what was typed is not kept for a later one. */
+  onClose(): void {
+    this.drafts.clear(REGISTRATION_DRAFT);
   }
 
   /** A caller may hand over the name and e-mail it already knows. */
@@ -90,34 +118,48 @@ export class UserDetailController {
     const args = argsOf('/userDeailsEntry', this.routeArgs());
     if (args?.fullName !== undefined) this.fullName = args.fullName;
     if (args?.email !== undefined) this.email = args.email;
+    // A form half filled in before a reload comes back as it was.
+    const draft = this.drafts.read(REGISTRATION_DRAFT, RegistrationDraft);
+    if (draft) {
+      const { gender, ...typed } = draft;
+      Object.assign(this, typed);
+      this.gender = GENDERS.find((g) => g === gender) ?? this.gender;
+    }
   }
 
   checkIsFirst(value: boolean): void {
     this.isFirst = value;
+    this.keepDraft();
   }
 
   setFullName(text: string): void {
     this.fullName = text;
+    this.keepDraft();
   }
 
   setEmail(text: string): void {
     this.email = text;
+    this.keepDraft();
   }
 
   setPhone(text: string): void {
     this.phone = text;
+    this.keepDraft();
   }
 
   setDob(text: string): void {
     this.dob = text;
+    this.keepDraft();
   }
 
   setAddr(text: string): void {
     this.addr = text;
+    this.keepDraft();
   }
 
   setGender(gender: Gender): void {
     this.gender = gender;
+    this.keepDraft();
   }
 
   setPassword(text: string): void {
@@ -182,6 +224,7 @@ export class UserDetailController {
       }
       if (answer.ok) {
         intents.done(this.intent(this.password));
+        this.drafts.clear(REGISTRATION_DRAFT);
         showSnackBar('Success', REGISTERED, colors.yellow);
         replaceByRoute('/login');
         return true;

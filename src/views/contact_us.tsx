@@ -2,12 +2,14 @@ import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { object, text } from '../../common/wire';
 import { AppBar } from '../components/app_bar';
 import { FillButton } from '../components/fill_button';
 import { TextShimmer } from '../components/shimmer/text_shimmer';
 import { Text, TextInput, type TextInputProps } from '../components/text';
 import { ContactDetailsController, EMPTY_FEEDBACK, type FeedbackForm } from '../controller/contact_details_controller';
 import { useController } from '../registry/use_controller';
+import { useFormDraft } from '../store/form_drafts';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
@@ -39,10 +41,13 @@ const Field = React.forwardRef<FieldRef, TextInputProps & { hint: string }>(func
   );
 });
 
+const FeedbackDraft = object({ name: text, email: text, phone: text, address: text, description: text });
+
 /** The shop's contact details and the feedback form. */
 export const ContactUs = observer(function ContactUs() {
   const c = useController(ContactDetailsController, () => new ContactDetailsController());
-  const [form, setForm] = useState<FeedbackForm>(EMPTY_FEEDBACK);
+  // What is typed survives a reload while the page is open.
+  const [form, setForm] = useFormDraft<FeedbackForm>('contact', FeedbackDraft, () => EMPTY_FEEDBACK);
   const [sending, setSending] = useState(false);
   const email = useRef<FieldRef>(null);
   const phone = useRef<FieldRef>(null);
@@ -55,7 +60,7 @@ export const ContactUs = observer(function ContactUs() {
     setSending(true);
     try {
       // The typed text stays unless the server took it.
-      if (await c.sendFeedback(form)) setForm(EMPTY_FEEDBACK);
+      if (await c.sendFeedback(form)) setForm(() => EMPTY_FEEDBACK);
     } finally {
       setSending(false);
     }

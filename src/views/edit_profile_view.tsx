@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { object, text } from '../../common/wire';
 import { AppBar } from '../components/app_bar';
 import { FillButton } from '../components/fill_button';
 import { DobField } from '../components/dob_field';
@@ -10,9 +11,12 @@ import { AccountController, type ProfileFields } from '../controller/account_con
 import { DOB_FIRST, DOB_LAST, formatDob } from '../controller/user_detail_controller';
 import type { LoginRecord } from '../records';
 import { useSharedController } from '../registry/use_controller';
+import { useFormDraft } from '../store/form_drafts';
 import { colors } from '../theme/colors';
 import { space } from '../theme/sizes';
 import { useCloseScreen } from './close_screen';
+
+const ProfileDraft = object({ fullName: text, dob: text, email: text, phone: text, address: text });
 
 function fieldsOf(record: LoginRecord | null): ProfileFields {
   const text = (key: keyof ProfileFields) => {
@@ -26,7 +30,8 @@ function fieldsOf(record: LoginRecord | null): ProfileFields {
 export const EditProfileView = observer(function EditProfileView() {
   const c = useSharedController(AccountController, () => new AccountController());
   const close = useCloseScreen();
-  const [fields, setFields] = useState(() => fieldsOf(c.userData));
+  // Kept per account while the editor is open, so a reload keeps what was typed.
+  const [fields, setFields] = useFormDraft(`profile.${c.userData?.user.id ?? 'none'}`, ProfileDraft, () => fieldsOf(c.userData));
   const set = (key: keyof ProfileFields) => (text: string) => setFields((old) => ({ ...old, [key]: text }));
 
   return (

@@ -10,12 +10,14 @@ import { LoadStatusView } from '../components/load_status_view';
 import { ShippingShimmer } from '../components/shimmer/shipping_shimmer';
 import { SHIPPING_ROW_HEIGHT, ShippingItemView } from '../components/shipping_item';
 import { SwipeRow } from '../components/swipe_row';
+import { object, text } from '../../common/wire';
 import { Text, TextInput } from '../components/text';
 import { ShippingController } from '../controller/shipping_controller';
 import { showBottomSheet } from '../feedback/overlays';
 import { removeRoute } from '../navigation/navigation';
 import type { ShippingInfo } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
+import { useFormDraft } from '../store/form_drafts';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
@@ -66,12 +68,17 @@ const CityDropDown = observer(function CityDropDown() {
   );
 });
 
+const AddressDraft = object({ mobile: text, email: text, street: text });
+
 /** "Add Shipping Details": every opening starts with empty fields. */
 function AddAddressSheet({ sheetKey }: { sheetKey: () => string }) {
   const c = useScreenController(ShippingController);
-  const [mobile, setMobile] = useState('');
-  const [email, setEmail] = useState('');
-  const [street, setStreet] = useState('');
+  // Every opening starts empty; only a reload of the page brings back what was typed.
+  const [draft, setDraft] = useFormDraft('address', AddressDraft, () => ({ mobile: '', email: '', street: '' }));
+  const { mobile, email, street } = draft;
+  const setMobile = (value: string) => setDraft((old) => ({ ...old, mobile: value }));
+  const setEmail = (value: string) => setDraft((old) => ({ ...old, email: value }));
+  const setStreet = (value: string) => setDraft((old) => ({ ...old, street: value }));
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetOuter}>
       <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
