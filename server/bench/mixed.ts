@@ -6,7 +6,7 @@
 //          searches and categories (half), the reader's cart (a fifth), adds to it with an
 //          Idempotency-Key (15%), the reader's addresses and orders (the rest);
 //   accept: MIXED_ACCEPT_CLIENTS (500) clients on the same load while a probe opens a new connection
-//           every 50 ms and times its first answer.
+//           every 50 ms and times it from the connect call to the first byte of its answer.
 // All load comes from 127.0.0.1, so the per-address cap is raised for it (MAX_CONNECTIONS_PER_ADDRESS).
 // Usage: npm run bench:mixed -w server -- [REV_A] [REV_B]  (default: the commit before the server's
 // hardening, and HEAD). Settings: MIXED_SECONDS (15 a run), MIXED_ROUNDS (2), MIXED_PORT (4344; B on the next).
@@ -50,7 +50,7 @@ async function start(rev: string, port: number): Promise<Build> {
   const { commit, dir } = checkout(rev);
   const dataDir = mkdtempSync(path.join(tmpdir(), `shop-data-${commit}-`));
   folders.push(dataDir);
-  const profile = process.env.MIXED_PROFILE_DIR ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.MIXED_PROFILE_DIR}`,] : [];
+  const profile = process.env.MIXED_PROFILE_DIR ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.MIXED_PROFILE_DIR}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(dir, 'server'),
     env: {
@@ -223,7 +223,7 @@ async function main(): Promise<void> {
     );
   });
   console.log(`\nB / A: ${(means[1] / means[0]).toFixed(2)}\n`);
-  console.log(`${ACCEPT_CLIENTS} kept-alive clients on the same load; a new connection every 50 ms, timed to its whole answer:\n`);
+  console.log(`${ACCEPT_CLIENTS} kept-alive clients on the same load; a new connection every 50 ms, timed from its connect call to the first byte of its answer:\n`);
   console.log('| build | req/s | kept-alive p99 ms | new connections | new p50 ms | new p99 ms |');
   console.log('|---|---|---|---|---|---|');
   acceptRuns.forEach(({ run, accepts }, i) => {
