@@ -56,7 +56,9 @@ export function DobField({ hint, value, onChangeText, min, max, format, onSubmit
   return (
     <View>
       <FormField
+        // Typed by hand, so the hint says how: the one format every date is stored and shown in.
         hint={hint}
+        placeholder={`${hint} (YYYY-MM-DD)`}
         value={value}
         onChangeText={onChangeText}
         keyboardType="numbers-and-punctuation"

@@ -38,7 +38,7 @@ export function DobField({ hint, value, onChangeText, min, max }: DobFieldProps)
         })}
         {showHint ? (
           <View style={styles.hint} pointerEvents="none" aria-hidden>
-            <Text style={styles.hintText}>{`${hint} (YYYY-MM-DD)`}</Text>
+            <Text style={styles.hintText}>{hint}</Text>
           </View>
         ) : null}
       </View>
