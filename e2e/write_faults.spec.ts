@@ -73,6 +73,8 @@ interface Write {
   held: (ctx: Ctx) => Promise<number>;
   /** What the server holds after a write that did not happen (for a removal, the line is still there). */
   untouched?: number;
+  /** What it holds once the write happened (one more by default). */
+  written?: number;
 }
 
 async function openAs(ctx: Ctx, route: string): Promise<void> {
@@ -167,7 +169,39 @@ const WRITES: Write[] = [
     },
     held: async (ctx) => (await cartLines(ctx)).length,
     untouched: 1,
+    written: 0,
     lostIsSeen: true,
+  },
+  {
+    name: 'change a quantity in the cart',
+    method: 'POST',
+    path: /^\/carts$/,
+    open: async (ctx) => {
+      await openAs(ctx, '/dashboard');
+      const book = await findBook(ctx.request, 'Small Rains');
+      await ctx.request.post(`${API}/carts`, { data: { user: userId(ctx), status: 'onCart', cart_items: [{ book: String(book.id), item: 1 }] }, ...asUser(ctx) });
+      ctx.tag = book.title;
+      await ctx.page.goto('/cart');
+      await expect(ctx.page.getByText('Items(1)', { exact: true })).toBeVisible();
+    },
+    act: async ({ page, tag }) => page.getByRole('button', { name: `Increase quantity of ${tag}` }).click(),
+    done: async ({ page }, timeout = 10_000) => expect(snackbar(page, 'Item updated Successfully')).toBeVisible({ timeout }),
+    held: async (ctx) => (await cartLines(ctx))[0]?.item ?? 0,
+    untouched: 1,
+    written: 2,
+  },
+  {
+    name: 'edit the profile',
+    method: 'PUT',
+    path: /^\/users\/\d+$/,
+    open: async (ctx) => {
+      ctx.tag = `Edna ${unique().replace(/[0-9]/g, 'x')}`;
+      await openAs(ctx, '/editProfile');
+      await ctx.page.getByLabel('Full Name').fill(ctx.tag);
+    },
+    act: async ({ page }) => page.getByRole('button', { name: 'SAVE' }).click(),
+    done: async ({ page }, timeout = 10_000) => expect(snackbar(page, 'User details updated successfully.')).toBeVisible({ timeout }),
+    held: async (ctx) => countRows('SELECT COUNT(*) AS n FROM users WHERE full_name = ?', ctx.tag),
   },
   {
     name: 'cash-on-delivery order',
@@ -334,9 +368,10 @@ for (const write of WRITES) {
         );
         await write.act(ctx);
         await expect.poll(() => disturbed).toBe(1);
+        const written = write.written ?? untouched + 1;
         if (fault === 'answer lost after commit' && write.lostIsSeen) {
           await write.done(ctx);
-          expect(await write.held(ctx)).toBe(0);
+          expect(await write.held(ctx)).toBe(written);
           return;
         }
         // The user is told something went wrong, and never that it worked.
@@ -347,12 +382,12 @@ for (const write of WRITES) {
         await expectNotDone(write, ctx);
 
         if (fault === 'answer lost after commit') {
-          expect(await write.held(ctx)).toBe(untouched === 0 ? 1 : 0);
+          expect(await write.held(ctx)).toBe(written);
           // The user tries again: the same write, applied once.
           await page.unrouteAll({ behavior: 'ignoreErrors' });
           await write.act(ctx);
           await write.done(ctx);
-          expect(await write.held(ctx)).toBe(untouched === 0 ? 1 : 0);
+          expect(await write.held(ctx)).toBe(written);
         } else {
           expect(await write.held(ctx)).toBe(untouched);
         }

@@ -88,6 +88,14 @@ describe('quantities', () => {
   });
 });
 
+it('a quantity change answered with a 200 that is not the cart says the result is unknown and shows the cart as it is', async () => {
+  const api = fakeApi({ fetchCartItems: async () => ok([]), updateCart: async () => ok({}) });
+  const c = await cartWith(api);
+  await c.changeQuantity(line(11, 2, 100), true);
+  expect(snackbars.visible).toMatchObject({ title: 'Failure', message: unknownResult('your cart') });
+  expect(api.fetchCartItems).toHaveBeenCalledTimes(1);
+});
+
 describe('removing a line', () => {
   it.each([
     ['a success closes the dialog, says so and reloads', ok(line(11, 1, 100)), [], 1, 'Item Successfully Removed from the cart', 1],

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { roundMoney } from '../../common/delivery';
-import { calls, type Calls } from '../api_service/calls';
+import { calls, type Answer, type Calls } from '../api_service/calls';
 import { unknownResult } from '../feedback/failures';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../feedback/snackbars';
 import { requireLogin } from '../feedback/steps';
@@ -61,18 +61,19 @@ export class CartController {
     this.cartTotal = cartTotalOf(list[0]);
   }
 
-  async updateCartItem(bookId: number, quantity: number, cartItemId: number): Promise<boolean> {
+  async updateCartItem(bookId: number, quantity: number, cartItemId: number): Promise<Answer<Cart>> {
     const answer = await this.api.updateCart(String(bookId), quantity, this.session.userId, cartItemId);
     // An answer that can't be read may hide a change that was made: the cart is shown as it is now.
     if (answer.ok || answer.failure.kind === 'malformed') void this.fetchCartItems();
-    return answer.ok;
+    return answer;
   }
 
   /** "+" and "-" of a row; below 1 nothing is sent. */
   async changeQuantity(line: CartItem, increase: boolean): Promise<void> {
     if (!increase && line.item <= 1) return;
-    const done = await this.updateCartItem(line.book.id, line.item + (increase ? 1 : -1), line.id);
-    if (done) showSnackBar('Success', 'Item updated Successfully', colors.yellow);
+    const answer = await this.updateCartItem(line.book.id, line.item + (increase ? 1 : -1), line.id);
+    if (answer.ok) showSnackBar('Success', 'Item updated Successfully', colors.yellow);
+    else if (answer.failure.kind === 'malformed') showSnackBar('Failure', unknownResult('your cart'), colors.red, colors.white);
     else showSnackBar('Failure', 'Failure Updating Item', colors.red, colors.white);
   }
 
