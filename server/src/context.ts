@@ -56,12 +56,12 @@ export function requireUser(ctx: AppContext) {
     const match = header ? /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header) : null;
     if (!match) throw unauthorized();
     const claims = await ctx.tokens.verify(match[1]);
-    const user = claims && (await ctx.store.userRow(claims.userId));
+    const user = claims && (await ctx.store.session(claims.userId));
     // A password change (or a social login taking the account over) ends the tokens issued before it.
     if (!claims || !user || user.token_version !== claims.version) throw unauthorized('The token is invalid or expired.');
     request.authUser = {
       id: user.id,
-      distributorId: (await ctx.store.distributorOfUser(user.id))?.id ?? null,
+      distributorId: user.distributor_id,
       isStaff: user.is_staff === 1,
     };
   };

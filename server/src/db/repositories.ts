@@ -104,6 +104,8 @@ export interface UserRepository {
   linkSocialLogin(provider: string, subject: string, userId: number, provenEmail: string | null, stamp: string): Promise<void>;
   /** `email` is proven: links not proven for it go, the password stops working, tokens end. */
   claimByProof(id: number, provider: string, email: string, stamp: string): Promise<void>;
+  /** The user with the id of their distributor record (null for none): what every signed request needs, at once. */
+  session(id: number): Promise<(UserRow & { distributor_id: number | null }) | undefined>;
   /** Inside a transaction: the user's writes take turns from here until it ends. */
   lock(id: number): Promise<void>;
   distributorOf(userId: number): Promise<DistributorRow | undefined>;

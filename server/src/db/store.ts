@@ -360,6 +360,11 @@ export class Store {
 
   // ---- users ----
 
+  /** The user a signed request acts for, with their distributor record's id, in one statement. */
+  session(id: number): Promise<(UserRow & { distributor_id: number | null }) | undefined> {
+    return this.repos.users.session(id);
+  }
+
   userRow(id: number): Promise<UserRow | undefined> {
     return this.repos.users.byId(id);
   }

@@ -9,6 +9,9 @@ const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gende
 // Addresses and user names compare without case, as the unique indexes on lower() hold them.
 const users = {
   byId: statement<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`),
+  session: statement<UserRow & { distributor_id: number | null }>(`
+    SELECT ${USER_COLUMNS.split(',').map((c) => `u.${c.trim()}`).join(', ')}, d.id AS distributor_id
+    FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = $1`),
   byLogin: statement<UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE lower(email) = lower($1) OR lower(username) = lower($1)
       OR (phone <> '' AND phone = $1)
@@ -52,6 +55,7 @@ const users = {
 export function pgUsers(q: Queryable): UserRepository {
   return {
     byId: (id) => users.byId.get(q, id),
+    session: (id) => users.session.get(q, id),
     byLogin: (identifier) => users.byLogin.get(q, identifier),
     byEmail: (email) => users.byEmail.get(q, email),
     emailTaken: async (email, except) => (await users.emailTaken.get(q, email, except)) !== undefined,

@@ -8,6 +8,9 @@ const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gende
 
 export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
+  const session = db.prepare<[number], UserRow & { distributor_id: number | null }>(`
+    SELECT ${USER_COLUMNS.split(',').map((c) => `u.${c.trim()}`).join(', ')}, d.id AS distributor_id
+    FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = ?`);
   const byLogin = db.prepare<{ id: string }, UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE email = @id COLLATE NOCASE OR username = @id COLLATE NOCASE
       OR (phone <> '' AND phone = @id)
@@ -50,6 +53,7 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const setStaff = db.prepare<[number, string, number]>('UPDATE users SET is_staff = ?, updated_at = ? WHERE id = ?');
   return {
     byId: (id) => byId.get(id),
+    session: (id) => session.get(id),
     byLogin: (identifier) => byLogin.get({ id: identifier }),
     byEmail: (email) => byEmail.get(email),
     emailTaken: (email, except) => emailTaken.get({ email, except }) !== undefined,
