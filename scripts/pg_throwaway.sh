@@ -36,6 +36,8 @@ case "${1:-}" in
     fi
     dir="${3:-$(mktemp -d "${TMPDIR:-/tmp}/quillby-pg.XXXXXX")}"
     mkdir -p "$dir"
+    # A start that fails leaves nothing behind.
+    trap 'rm -rf "$dir"' EXIT
     if [ "$(id -u)" = 0 ]; then chown postgres: "$dir"; fi
     chmod 700 "$dir"
     as_owner "$bin/initdb" -D "$dir/data" -U shop --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
@@ -46,6 +48,7 @@ case "${1:-}" in
       -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 $extra" start >/dev/null ||
       { cat "$dir/server.log" >&2; exit 1; }
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U shop shop
+    trap - EXIT
     echo "$dir"
     echo "postgres://shop@127.0.0.1:$port/shop"
     ;;
