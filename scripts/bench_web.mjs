@@ -458,6 +458,37 @@ async function exploreScroll(browser, term) {
   return dropped;
 }
 
+/**
+ * A returning guest reloads the app twice: the hashed files fetched over the network each time, and
+ * the status that index.html came back with (304 when the browser revalidated its copy).
+ */
+async function reloads(browser) {
+  const origin = `http://127.0.0.1:${PORTS.app100}`;
+  const { context, page, cdp } = await openPage(browser, `${origin}/`, { cpu: 1, store: RETURNING });
+  await markOf(page, 'homePainted');
+  await page.waitForTimeout(500);
+  await cdp.send('Network.enable');
+  const sent = new Map();
+  let answered = [];
+  cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { url: e.request.url, document: e.type === 'Document' }));
+  cdp.on('Network.responseReceivedExtraInfo', (e) => answered.push({ ...sent.get(e.requestId), status: e.statusCode }));
+  const once = async () => {
+    answered = [];
+    await page.reload({ waitUntil: 'commit' });
+    await markOf(page, 'homePainted');
+    await page.waitForTimeout(500);
+    const ours = answered.filter((a) => a.url?.startsWith(origin));
+    return {
+      hashed: ours.filter((a) => /^\/(_expo|assets|fonts)\//.test(new URL(a.url).pathname)).length,
+      index: ours.find((a) => a.document)?.status ?? 0,
+    };
+  };
+  const first = await once();
+  const second = await once();
+  await context.close();
+  return { first, second };
+}
+
 /** The distributor's grid of the 10,000 books: frames of a fling at 4×. */
 async function distributorScroll(browser, login) {
   const store = { 'quillby.view_level': '2', 'quillby.user_data': JSON.stringify(JSON.stringify(login)), 'quillby.isDistributor': 'true' };
@@ -514,7 +545,7 @@ async function main() {
       executablePath: CHROMIUM,
       args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [] };
+    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [], reload: null };
     try {
       // One throwaway round warms the servers' caches and the disk.
       await ourHome(browser, 1);
@@ -534,6 +565,7 @@ async function main() {
         r.explore.push(await exploreScroll(browser, term));
         r.grid.push(await distributorScroll(browser, distributor));
       }
+      r.reload = await reloads(browser);
     } finally {
       await browser.close();
     }
@@ -562,9 +594,15 @@ async function main() {
       [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs Explore ("${term}")`, pct(m(r.blankList, 'dropped')), pct(m(r.explore)), null, '25%'],
       [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped')), pct(m(r.grid)), null, '25%'],
     ];
+    const reloaded = ({ hashed, index }) => `${hashed} hashed files fetched, index.html ${index}`;
+    rows.push(
+      ['reload after the first visit (the address the app moved to)', '—', reloaded(r.reload.first), null, 'reload'],
+      ['reload again', '—', reloaded(r.reload.second), null, 'reload'],
+    );
     const top = contributors(ourSize.mainFiles[ourSize.mainFiles.length - 1]).slice(0, 12);
     const verdict = (q, limit, ours) => {
       if (!limit) return '—';
+      if (limit === 'reload') return /^0 hashed.*304$/.test(ours) ? 'met (0 and 304)' : 'missed (0 and 304)';
       if (typeof limit === 'string') return Number(ours.replace('%', '')) <= Number(limit.replace('%', '')) ? `met (≤ ${limit})` : `missed (≤ ${limit})`;
       return aim(q, limit);
     };
