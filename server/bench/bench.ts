@@ -358,8 +358,9 @@ async function reads(dataDir: string): Promise<boolean> {
     }
     const terms = new Terms(termList);
     search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
-    mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
+    // Only the search run's own repeats count against its figure; mixed traffic may come round.
     wraps += terms.wraps;
+    mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
     // The warmed process against a fresh one started now, their runs interleaved, so a change in the
     // machine's load over the round falls on both alike.
     const newer = start('shop.ts', [], shopEnv(dataDir, PORT && PORT + 2));
