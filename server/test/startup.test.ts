@@ -125,6 +125,9 @@ describe('a start with a fault the operator must mend', () => {
       fs.chmodSync(dir, 0o1777);
       return { DATA_DIR: dir };
     }, /is writable by every user\. Set DATA_DIR/],
+    ['a DATABASE_URL that is not PostgreSQL', () => ({ DATABASE_URL: 'mysql://shop@127.0.0.1/shop' }), /^DATABASE_URL must be a postgres:\/\/ address .* Fix it/],
+    ['a DATABASE_URL without TOKEN_SECRET', () => ({ DATABASE_URL: 'postgres://shop@127.0.0.1:1/shop', TOKEN_SECRET: '' }), /^TOKEN_SECRET must be set when DATABASE_URL is/],
+    ['a PostgreSQL that does not answer', () => ({ DATABASE_URL: 'postgres://shop@127.0.0.1:1/shop', TOKEN_SECRET: 'x'.repeat(40) }), /^PostgreSQL at 127\.0\.0\.1:1\/shop cannot be used \(.*\)\. Start it, or fix DATABASE_URL\./],
   ];
 
   it.each(faults)('%s: one line saying what, where and what to do, and exit 1', (_what, env, says) => {
