@@ -66,7 +66,9 @@ test('a newcomer registers by e-mail and logs in; the same e-mail again says the
   expect(body).toMatchObject({ email, username: email, dob: '1990-03-05', gender: 'Female', fullName: 'Nita Newcomer' });
   expect(body).not.toHaveProperty('confPwd');
 
-  await expect(page).toHaveURL(/\/login$/);
+  // The login says the account was created, and keeps saying it after the snackbar has gone.
+  await expect(page).toHaveURL(/\/login\?created=true$/);
+  await expect(page.getByTestId('login-registered')).toHaveText('Your account has been created. Log in with your password.');
   await logInOnTheLoginScreen(page, email, password);
   await expect(page.getByText('Are you a Teacher ?', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'No', exact: true }).click();

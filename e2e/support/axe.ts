@@ -26,10 +26,45 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   }, WCAG_TAGS);
 }
 
+/**
+ * The keyboard's stops that have no accessible name (by axe-core's own name computation): axe's
+ * rules name buttons, links and fields, but not a bare element made focusable.
+ */
+export async function namelessFocusStops(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(() => {
+    type VNode = object;
+    const axe = (window as unknown as {
+      axe: {
+        setup: (node: Node) => void;
+        teardown: () => void;
+        utils: { getNodeFromTree: (node: Element) => VNode | null };
+        commons: { text: { accessibleTextVirtual: (node: VNode) => string } };
+      };
+    }).axe;
+    const selector = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    const stops = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]') && !(el as HTMLInputElement).disabled,
+    );
+    axe.setup(document);
+    try {
+      return stops
+        .filter((el) => {
+          const node = axe.utils.getNodeFromTree(el);
+          return !node || axe.commons.text.accessibleTextVirtual(node).trim() === '';
+        })
+        .map((el) => el.outerHTML.slice(0, 160));
+    } finally {
+      axe.teardown();
+    }
+  });
+}
+
 /** Fails, naming each rule and element, when the page as it stands breaks a WCAG 2.1 A/AA rule. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Entrance transitions fade screens in: check the settled page, not a half-transparent one.
   await page.waitForTimeout(350);
   const violations = await axeViolations(page);
   expect(violations, `axe-core on ${what}`).toEqual([]);
+  expect(await namelessFocusStops(page), `focus stops without a name on ${what}`).toEqual([]);
 }

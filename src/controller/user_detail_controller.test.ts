@@ -111,6 +111,8 @@ describe('"DONE"', () => {
     expect(await c.done()).toBe(true);
     expect(api.registerUser).toHaveBeenCalledWith('Nita N', 'n@x.test', '9800000000', '1990-03-05', 'Patan', 'Female', 'secret-1', expect.any(String));
     expect(routeNames()).toEqual(['/mobileRegistration', '/login']);
+    // The login is told the account was just made, and nothing more (no e-mail in its address).
+    expect(navStack.top?.args).toEqual({ created: true });
   });
 
   const refused = { message: [{ messages: [{ id: 'Auth.form.error', message: 'Email is already taken.' }] }] };

@@ -226,7 +226,7 @@ export class UserDetailController {
         intents.done(this.intent(this.password));
         this.drafts.clear(REGISTRATION_DRAFT);
         showSnackBar('Success', REGISTERED, colors.yellow);
-        replaceByRoute('/login');
+        replaceByRoute('/login', { created: true });
         return true;
       }
       const { failure } = answer;

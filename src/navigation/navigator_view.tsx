@@ -204,14 +204,17 @@ function OverlayHost({ entry, covered, onTop }: HostProps) {
     <RouteContext.Provider value={entry}>
       <View ref={hostRef} style={[StyleSheet.absoluteFill, covered && styles.hidden]} pointerEvents={onTop ? 'box-none' : 'none'}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            role={overlay.dismissOnBackdrop ? 'button' : undefined}
-            accessibilityLabel={overlay.dismissOnBackdrop ? 'Close' : undefined}
-            accessible={overlay.dismissOnBackdrop}
-            focusable={overlay.dismissOnBackdrop}
-            onPress={overlay.dismissOnBackdrop ? () => navStack.remove(entry.key) : undefined}
-          />
+          {overlay.dismissOnBackdrop ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              role="button"
+              accessibilityLabel="Close"
+              onPress={() => navStack.remove(entry.key)}
+            />
+          ) : (
+            // A backdrop that closes nothing is no control: no stop for the keyboard.
+            <View style={StyleSheet.absoluteFill} />
+          )}
         </Animated.View>
         <Animated.View
           ref={boxRef}

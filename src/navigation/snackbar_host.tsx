@@ -26,6 +26,8 @@ export const SnackbarHost = observer(function SnackbarHost() {
         testID="snackbar"
         role="alert"
         aria-live="assertive"
+        // A keyboard stop (Enter dismisses it), so it carries its own name.
+        aria-label={`${snack.title}: ${snack.message}`}
         onPress={() => snackbars.dismiss()}
         style={[styles.snack, { backgroundColor: snack.background }]}
       >

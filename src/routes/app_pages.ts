@@ -24,7 +24,7 @@ const fallback = { flex: 1, backgroundColor: colors.background };
 export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/onboarding', build: lazyScreen(() => import('../views/onboarding_view').then((m) => m.OnboardingView)) },
   { name: '/intro', build: lazyScreen(() => import('../views/intro_page_view').then((m) => m.IntroPageView)) },
-  { name: '/login', build: lazyScreen(() => import('../views/login_view').then((m) => m.LoginView)) },
+  { name: '/login', args: args['/login'], build: lazyScreen(() => import('../views/login_view').then((m) => m.LoginView)) },
   { name: '/dashboard', args: args['/dashboard'], build: () => createElement(DashboardPage) },
   { name: '/productDetail', args: args['/productDetail'], build: lazyScreen(() => import('../views/product_detail').then((m) => m.ProductDetail)) },
   { name: '/splash', build: lazyScreen(() => import('../views/splash_view').then((m) => m.SplashView)) },

@@ -3,7 +3,7 @@
  * writes them by the shape and the decoder reads an address back with it. A route not named here
  * takes none.
  */
-import { dict, int, list, nullable, num, object, optional, text, type Infer } from '../../common/wire';
+import { bool, dict, int, list, nullable, num, object, optional, text, type Infer } from '../../common/wire';
 
 /** What the order list hands the tracking details of one order. */
 export const OrderSummary = object({
@@ -52,6 +52,8 @@ export const routeArgs = {
   '/userDeailsEntry': object({ fullName: optional(text), email: optional(text) }),
   /** A top-level category, and how far below it the screen has walked: the ids above the one shown. */
   '/category': object({ id: int, name: text, path: optional(list(int)), shown: optional(int) }),
+  /** Opened right after a registration went through. */
+  '/login': object({ created: optional(bool) }),
   /** The dashboard's tab other than Home. */
   '/dashboard': object({ tab: optional(text) }),
 };

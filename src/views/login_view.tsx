@@ -9,8 +9,9 @@ import { FillButton } from '../components/fill_button';
 import { showSnackBar } from '../feedback/snackbars';
 import { Text, TextInput } from '../components/text';
 import { LOGIN_FAILED, LoginController, type LoginListener } from '../controller/login_controller';
-import { pushRoute } from '../navigation/navigation';
 import type { LoginRecord } from '../records';
+import { argsOf, pushRoute } from '../navigation/navigation';
+import { useRoute } from '../navigation/route_context';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
@@ -21,9 +22,14 @@ const BG_IMG = require('../../assets/images/bgimg.png');
 const BRAND = require('../../assets/images/quillby-brand.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+export const ACCOUNT_CREATED = 'Your account has been created. Log in with your password.';
+
 /** Password, Google or Facebook login, as a reader or as a distributor; or skip as a guest. */
 export const LoginView = observer(function LoginView() {
   const c = useController(LoginController, () => new LoginController());
+  const route = useRoute();
+  // Opened by a registration that went through: say so (the e-mail stays out of the address).
+  const [registered] = useState(() => argsOf('/login', route?.args)?.created === true);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
@@ -94,6 +100,11 @@ export const LoginView = observer(function LoginView() {
           Welcome Back
         </Text>
         <Text style={styles.subtitle}>Sign-in to continue</Text>
+        {registered ? (
+          <Text style={styles.registered} role="status" testID="login-registered">
+            {ACCOUNT_CREATED}
+          </Text>
+        ) : null}
       </View>
 
       <View style={styles.form}>
@@ -209,6 +220,7 @@ const styles = StyleSheet.create({
   skip: { color: colors.yellow, fontSize: fontSize.base, fontWeight: 'bold' },
   title: { color: colors.white, fontSize: fontSize.hero, fontWeight: 'bold' },
   subtitle: { color: colors.white, fontSize: fontSize.lg, marginTop: space[1] },
+  registered: { color: colors.yellow, fontSize: fontSize.base, fontWeight: '600', marginTop: space[2] },
   form: { paddingHorizontal: space[6], paddingTop: space[7], gap: space[4] },
   field: { height: 50, borderRadius: radius.md, backgroundColor: colors.fieldGrey, paddingHorizontal: space[4] },
   passwordRow: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, backgroundColor: colors.fieldGrey },
