@@ -280,7 +280,7 @@ const WRITES: Write[] = [
     },
     act: async ({ page }) => page.getByRole('button', { name: 'DONE' }).click(),
     done: async ({ page }, timeout = 10_000) => {
-      await expect(page).toHaveURL(/\/login$/, { timeout });
+      await expect(page).toHaveURL(/\/login\?created=true$/, { timeout });
       await expect(snackbar(page, 'Your account is ready. Please log in.')).toBeVisible({ timeout });
     },
     held: async ({ tag }) => countRows('SELECT COUNT(*) AS n FROM users WHERE email = ?', tag),
