@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { defaultSettings, type ServerSettings } from './settings';
+import { defaultSettings, type RequestLogging, type ServerSettings } from './settings';
 import { openDatabase, prepareFolder } from './db/database';
 import { Store } from './db/store';
 import { sqliteEngine } from './db/sqlite/engine';
@@ -96,20 +96,24 @@ function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['
 
 /**
  * Fastify's two lines a request cost about 40% of throughput: request lines are off unless
- * `logRequests` asks for them, and then there is one, written when the answer has gone.
+ * `logRequests` asks for them, and then there is one, written when the answer has gone. The 'api'
+ * lines leave out pictures and CORS pre-flights that went well, which a page makes by the dozen.
  */
+const isBackground = (method: string, url: string) => method === 'OPTIONS' || url.startsWith('/uploads/');
+
 class OneLinePerRequest extends LogController {
-  constructor(logRequests: boolean) {
-    super({ disableRequestLogging: !logRequests });
+  constructor(private readonly mode: RequestLogging) {
+    super({ disableRequestLogging: mode === 'off' });
   }
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const line = { method: request.method, url: request.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const url = request.url.split('?')[0];
+    const line = { method: request.method, url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
+    else if (this.mode === 'all' || reply.statusCode >= 400 || !isBackground(request.method, url)) reply.log.info(line, 'request');
   }
 }
 

@@ -60,8 +60,11 @@ export interface ServerSettings {
   connections: ConnectionSettings;
   /** false for silence; a stream receives the JSON lines instead of stdout; pretty prints readable lines */
   logger: boolean | { level: string; stream?: { write(line: string): void }; pretty?: boolean };
-  /** one info line per answered request; off by default, it costs a good share of throughput */
-  logRequests: boolean;
+  /**
+   * one info line per answered request: 'api' leaves out pictures and CORS pre-flights, 'all' has
+   * every request; off by default, the lines cost a good share of throughput
+   */
+  logRequests: RequestLogging;
   /** books in a freshly seeded catalogue: the demo books, then numbered copies of them */
   seedBooks: number;
   /** catalogue changes made behind this process (another instance, a script) reach the answers within this */
@@ -76,6 +79,8 @@ export interface ServerSettings {
   /** how long a password reset code stays valid */
   resetCodeTtlMs: number;
 }
+
+export type RequestLogging = 'off' | 'api' | 'all';
 
 export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = {
   reader: 'reader-pass-1',
@@ -109,7 +114,7 @@ export function defaultSettings(): ServerSettings {
     loginSlowdown: { freeFailures: 10, firstDelayMs: 250, maxDelayMs: 5_000 },
     connections: { ...DEFAULT_CONNECTION_SETTINGS },
     logger: { level: 'info' },
-    logRequests: false,
+    logRequests: 'off',
     seedBooks: 0,
     catalogueCheckMs: 1_000,
     smtpUrl: undefined,
@@ -155,10 +160,16 @@ function databaseUrlFrom(value: string | undefined): string | null {
   return value.trim();
 }
 
+function requestLogging(value: string | undefined): RequestLogging {
+  if (value === 'all') return 'all';
+  return value === '1' || value === 'true' || value === 'api' ? 'api' : 'off';
+}
+
 /** Reads the settings from the environment; unset variables keep their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = defaultSettings();
-  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir;
+  // npm runs scripts in the package's folder; INIT_CWD is where the command was typed.
+  const dataDir = env.DATA_DIR ? path.resolve(env.INIT_CWD || process.cwd(), env.DATA_DIR) : base.dataDir;
   const cors = env.CORS_ORIGINS?.trim();
   return {
     ...base,
@@ -199,7 +210,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       ),
     },
     logger: { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' },
-    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    logRequests: requestLogging(env.LOG_REQUESTS),
     seedBooks: intFrom(env.SEED_BOOKS, base.seedBooks, 'SEED_BOOKS'),
     catalogueCheckMs: intFrom(env.CATALOGUE_CHECK_MS, base.catalogueCheckMs, 'CATALOGUE_CHECK_MS'),
     smtpUrl: env.SMTP_URL || undefined,

@@ -207,7 +207,7 @@ describe('password login', () => {
         done();
       },
     });
-    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream }, logRequests: true });
+    shop = await startServer({ loginRateLimit: { max: 3, windowMs: 60_000 }, logger: { level: 'info', stream }, logRequests: 'all' });
   });
   afterAll(() => shop.close());
 
