@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Every check and every test: types, lint, unit and contract tests (the server's on SQLite and on a
-# throwaway PostgreSQL this script starts and removes), the native bundles, then the browser journeys. When the machine's Node is older than the LTS line in .nvmrc, the server's
-# suites run again under that LTS Node, and the web build and the journeys run under it alone.
+# throwaway PostgreSQL this script starts and removes), the native bundles, then the browser
+# journeys and the start commands. When the machine's Node is older than the LTS line in .nvmrc,
+# the server's suites run again under that LTS Node, and the web build, the journeys and the start
+# commands run under it alone.
 # Each step is one `step NAME COMMAND...` line; the closing lines give each step's time and the Node
 # versions that ran.
 set -euo pipefail
@@ -59,13 +61,14 @@ if [ -n "$LTS_NODE_BIN" ]; then
 fi
 step "Android and iOS bundles" native_bundles
 step "web build and browser tests" lts npm run e2e
+step "start commands" lts node --test scripts/start.test.mjs
 
 echo
 echo "==> times"
 printf '%s\n' "${timings[@]}"
 if [ -n "$LTS_NODE_BIN" ]; then
   echo "Node versions: $machine_node (this machine's: typecheck, lint, every Jest suite, the native bundles)," \
-    "$lts_node (LTS, from the npm registry: the server's suites again, the web build, the browser journeys)"
+    "$lts_node (LTS, from the npm registry: the server's suites again, the web build, the browser journeys, the start commands)"
 else
   echo "Node version: $machine_node (every step)"
 fi
