@@ -58,7 +58,7 @@ module.exports = {
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/svg_stub.tsx' },
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Screens render whole trees; on a loaded machine a walk through several outlasts 5 s.
-      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts', '<rootDir>/test/node_timeout.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts', '<rootDir>/test/node_timeout.js', '<rootDir>/test/observer_timers.ts'],
     },
     {
       displayName: 'node',
