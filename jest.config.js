@@ -58,7 +58,12 @@ module.exports = {
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/svg_stub.tsx' },
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Screens render whole trees; on a loaded machine a walk through several outlasts 5 s.
-      setupFilesAfterEnv: ['<rootDir>/test/preload_icons.ts', '<rootDir>/test/node_timeout.js', '<rootDir>/test/observer_timers.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/preload_icons.ts',
+        '<rootDir>/test/node_timeout.js',
+        '<rootDir>/test/observer_timers.ts',
+        '<rootDir>/test/quiet_console.ts',
+      ],
     },
     {
       displayName: 'node',
@@ -66,7 +71,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper: nativeModules,
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
-      setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js', '<rootDir>/test/quiet_console.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],
       transform: nodeTransform,
     },
