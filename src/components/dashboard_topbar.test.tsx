@@ -1,8 +1,8 @@
-import { loginJson } from '../../test/store';
-import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { loginJson } from '../../test/store';
+import { typedCalls } from '../api_service/calls';
 import { fakeApi } from '../../test/fake_api';
 import { aBanner, aMedia } from '../../test/records';
 import { renderWithProviders } from '../../test/render';

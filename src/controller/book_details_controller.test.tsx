@@ -1,7 +1,7 @@
-import { typedCalls } from '../api_service/calls';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { aBook, aCart, aReview } from '../../test/records';

@@ -1,7 +1,7 @@
-import { aLogin } from '../../test/records';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { aLogin } from '../../test/records';
 import { freshNavigation } from '../../test/navigation';
 import { renderWithProviders } from '../../test/render';
 import { openMemoryStore } from '../../test/store';

@@ -1,7 +1,7 @@
-import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { aBanner, aCategory, aListBook } from '../../test/records';
 import { renderWithProviders } from '../../test/render';

@@ -1,7 +1,7 @@
-import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok } from '../../test/fake_api';
 import { aBook, aBookReview, aLibrary } from '../../test/records';
 import { renderWithProviders } from '../../test/render';

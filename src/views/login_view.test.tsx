@@ -1,7 +1,7 @@
-import { typedCalls } from '../api_service/calls';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { typedCalls } from '../api_service/calls';
 import { fakeApi, ok, status } from '../../test/fake_api';
 import { aLogin } from '../../test/records';
 import { freshNavigation } from '../../test/navigation';
