@@ -38,7 +38,7 @@ const postgres = process.env.TEST_DATABASE_URL
         testEnvironment: 'node',
         setupFiles: ['<rootDir>/server/test/on_postgres.js'],
         moduleNameMapper: nativeModules,
-        setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js'],
+        setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js', '<rootDir>/test/quiet_console.ts'],
         testMatch: ['<rootDir>/server/test/**/*.test.ts'],
         testPathIgnorePatterns: ['/(migrations|startup|list_queries|search_index|catalogue_freshness|connections|compression|pricing)\\.test\\.ts$'],
         transform: nodeTransform,
