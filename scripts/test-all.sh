@@ -27,12 +27,13 @@ lts() {
     NODE_OPTIONS="--require=$PWD/scripts/lts_native.cjs${NODE_OPTIONS:+ $NODE_OPTIONS}" "$@"
 }
 
-# A PostgreSQL of its own for the server's suites (TEST_PG_PORT, default 5499), removed at the end.
+# A PostgreSQL of its own for the server's suites, removed at the end. Its port, TEST_PG_PORT, sits
+# in the run's own range (E2E_API_PORT + 9), so checkouts that run at once on other ranges never meet.
 pg_dir=""
 trap 'if [ -n "$pg_dir" ]; then bash scripts/pg_throwaway.sh stop "$pg_dir"; fi' EXIT
 postgres_up() {
   local out
-  out=$(PG_THROWAWAY_FAST=1 bash scripts/pg_throwaway.sh start "${TEST_PG_PORT:-5499}")
+  out=$(PG_THROWAWAY_FAST=1 bash scripts/pg_throwaway.sh start "${TEST_PG_PORT:-$((${E2E_API_PORT:-4310} + 9))}")
   pg_dir=$(tail -n 2 <<<"$out" | head -n 1)
   TEST_DATABASE_URL=$(tail -n 1 <<<"$out")
   export TEST_DATABASE_URL
