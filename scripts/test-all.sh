@@ -56,9 +56,12 @@ lts_node=$(lts node -v)
 step "throwaway PostgreSQL" postgres_up
 step "typecheck" npm run typecheck
 step "lint" npm run lint
-step "unit and contract tests" npx jest --ci
+# Half the cores: a full-width run starves the suites that time the server (the password reset's
+# answer for a known address against an unknown one), and the machine may be shared.
+jest_workers=${JEST_WORKERS:-50%}
+step "unit and contract tests" npx jest --ci --maxWorkers="$jest_workers"
 if [ -n "$LTS_NODE_BIN" ]; then
-  step "server and contract tests on Node $lts_node" lts npx jest --ci --selectProjects node postgres
+  step "server and contract tests on Node $lts_node" lts npx jest --ci --maxWorkers="$jest_workers" --selectProjects node postgres
 fi
 step "Android and iOS bundles" native_bundles
 step "web build and browser tests" lts npm run e2e
