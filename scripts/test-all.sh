@@ -56,8 +56,7 @@ lts_node=$(lts node -v)
 step "throwaway PostgreSQL" postgres_up
 step "typecheck" npm run typecheck
 step "lint" npm run lint
-# Half the cores: a full-width run starves the suites that time the server (the password reset's
-# answer for a known address against an unknown one), and the machine may be shared.
+# Half the cores: the machine may be shared, and the suites that time the server need room.
 jest_workers=${JEST_WORKERS:-50%}
 step "unit and contract tests" npx jest --ci --maxWorkers="$jest_workers"
 if [ -n "$LTS_NODE_BIN" ]; then
