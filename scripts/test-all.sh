@@ -56,11 +56,15 @@ lts_node=$(lts node -v)
 step "throwaway PostgreSQL" postgres_up
 step "typecheck" npm run typecheck
 step "lint" npm run lint
-# Half the cores: the machine may be shared, and the suites that time the server need room.
+# Half the cores, and the PostgreSQL suites on their own: the machine may be shared, and the suites
+# that time the server's answers need room.
 jest_workers=${JEST_WORKERS:-50%}
-step "unit and contract tests" npx jest --ci --maxWorkers="$jest_workers"
+jest_run() { npx jest --ci --maxWorkers="$jest_workers" --selectProjects "$@"; }
+step "unit and contract tests" jest_run app node
+step "server suites on PostgreSQL" jest_run postgres
 if [ -n "$LTS_NODE_BIN" ]; then
-  step "server and contract tests on Node $lts_node" lts npx jest --ci --maxWorkers="$jest_workers" --selectProjects node postgres
+  step "server and contract tests on Node $lts_node" lts jest_run node
+  step "server suites on PostgreSQL on Node $lts_node" lts jest_run postgres
 fi
 step "Android and iOS bundles" native_bundles
 step "web build and browser tests" lts npm run e2e
