@@ -161,10 +161,16 @@ describe('npm run web', () => {
       // The first development bundle takes a while on a cold cache.
       await page.goto(`http://localhost:${ports.metro}/`, { timeout: 180_000 });
       await page.getByText('SKIP FOR NOW', { exact: true }).click({ timeout: 180_000 });
-      await page.getByRole('button', { name: newest.title, exact: true }).first().waitFor({ timeout: 30_000 });
-      await page.getByTestId('banner-slideshow').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByText("Couldn't load").count(), 0);
-      assert.deepEqual(errors, []);
+      try {
+        await page.getByText(newest.title, { exact: true }).first().waitFor({ timeout: 30_000 });
+        await page.getByTestId('banner-slideshow').waitFor({ timeout: 10_000 });
+        assert.equal(await page.getByText("Couldn't load").count(), 0);
+        assert.deepEqual(errors, []);
+      } catch (err) {
+        fs.mkdirSync(path.join(root, 'test-results'), { recursive: true });
+        await page.screenshot({ path: path.join(root, 'test-results', 'npm-run-web.png') });
+        throw err;
+      }
     } finally {
       await browser.close();
       stop(metro);
