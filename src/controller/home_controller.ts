@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { calls, type Answer, type Calls } from '../api_service/calls';
 import { requireLogin } from '../feedback/steps';
@@ -91,22 +91,22 @@ export class HomeController {
 
   async fetchBanners(): Promise<void> {
     const list = await this.load('banners', this.api.getBanners());
-    if (list) this.banners = list;
+    if (list) runInAction(() => (this.banners = list));
   }
 
   async fetchCategories(): Promise<void> {
     const list = await this.load('categories', this.api.getCategories());
-    if (list) this.categories = list;
+    if (list) runInAction(() => (this.categories = list));
   }
 
   async fetchBooks(): Promise<void> {
     const list = await this.load('books', this.api.getBooks());
-    if (list) this.books = list;
+    if (list) runInAction(() => (this.books = list));
   }
 
   async fetchNewArrivals(): Promise<void> {
     const list = await this.load('newArrivals', this.api.getNewArrivals());
-    if (list) this.newArrivals = list;
+    if (list) runInAction(() => (this.newArrivals = list));
   }
 
   /**
@@ -121,7 +121,8 @@ export class HomeController {
   private async load<T>(list: HomeList, request: Promise<Answer<T[]>>): Promise<T[] | null> {
     this.failed[list] = false;
     const answer = await request;
-    this.failed[list] = !answer.ok;
+    // After an await the method is no longer inside its action.
+    runInAction(() => (this.failed[list] = !answer.ok));
     return answer.ok ? answer.value : null;
   }
 }
