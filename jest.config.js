@@ -61,7 +61,7 @@ module.exports = {
       setupFilesAfterEnv: [
         '<rootDir>/test/preload_icons.ts',
         '<rootDir>/test/node_timeout.js',
-        '<rootDir>/test/observer_timers.ts',
+        '<rootDir>/test/leftover_timers.ts',
         '<rootDir>/test/quiet_console.ts',
       ],
     },
