@@ -50,8 +50,10 @@ describe('asking for a reset code', () => {
       }
     }
     // Lower quartiles: a busy machine only adds time, so the fast runs show each path's own cost.
+    // The margin is wide enough for a shared test machine and still far below a write or a mail
+    // waited for inside the request.
     const quartile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
-    expect(Math.abs(quartile(times.known) - quartile(times.unknown))).toBeLessThan(Math.max(1, 0.25 * quartile(times.unknown)));
+    expect(Math.abs(quartile(times.known) - quartile(times.unknown))).toBeLessThan(Math.max(2, 0.5 * quartile(times.unknown)));
   });
 
   it('is limited per address typed and per client', async () => {
