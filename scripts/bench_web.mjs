@@ -115,6 +115,7 @@ function exportApp(name, apiPort) {
     cwd: ROOT,
     env: { ...env, EXPO_PUBLIC_API_HOST: `127.0.0.1:${apiPort}`, EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK: '1' },
   });
+  sh('node', [path.join(ROOT, 'scripts/prerender_web.mjs'), out], { cwd: ROOT });
   return out;
 }
 

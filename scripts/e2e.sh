@@ -33,6 +33,7 @@ if [[ "${E2E_NO_EXPORT:-}" == "1" && -f dist-e2e/index.html ]]; then
 else
   EXPO_PUBLIC_API_HOST="127.0.0.1:$E2E_API_PORT" EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK=1 \
     npx expo export --platform web --output-dir dist-e2e --clear
+  node scripts/prerender_web.mjs dist-e2e
 fi
 
 npx playwright test "$@"

@@ -56,6 +56,7 @@ if ! npx expo export --platform web --output-dir "$web_dir" --clear >/dev/null; 
   say "the web build failed (its errors are above)."
   exit 1
 fi
+node scripts/prerender_web.mjs "$web_dir" >/dev/null
 echo "==> web app built in $((SECONDS - started)) s"
 if which=$(stopped); then say "$which stopped during the build; the shop is not running."; exit 1; fi
 

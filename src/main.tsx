@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { hasEarlyAnswers } from './api_service/early_answers';
 import { setAuthTokenProvider, setDeviceTokenKeeper, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { startHomeRequests } from './controller/home_controller';
@@ -30,6 +31,7 @@ export { checkUserViewLevel } from './start_route';
  * The first routes (once): the start level's, with the route of the web address (or, on phones, of
  * the deep link) over it. A dashboard's home requests go out at once.
  */
+let homeLoad: Promise<void> | null = null;
 function chooseFirstRoute(): void {
   navStack.setRouteTable(AppPages);
   if (navStack.top) return;
@@ -39,7 +41,7 @@ function chooseFirstRoute(): void {
   const kept = keptRoutes(loadedHistoryState(), address, definitionOf, (kind) => hasStoredLogin(kind));
   navStack.start(kept ?? startRoutes(address, definitionOf));
   const first = navStack.entries[0];
-  if (first?.name === '/dashboard') startHomeRequests(first.key);
+  if (first?.name === '/dashboard') homeLoad = startHomeRequests(first.key);
 }
 
 let starting: Promise<void> | null = null;
@@ -92,8 +94,37 @@ export function MyApp() {
 let fontsIn = false;
 let fontsLoaded: Promise<void> = Promise.resolve();
 
+// The page's pre-drawn screen stays up (untouchable) while the home's early answers are read, so
+// the home is drawn once, with its content; a slow answer waits no longer than this.
+const HOME_WAIT_MS = 1500;
+
+/** Resolves when the first frame can be drawn without placeholders where answers are coming. */
+function firstFrameReady(): Promise<void> {
+  const base = Promise.all([startUp(), fontsLoaded]).then(() => undefined);
+  if (!hasEarlyAnswers()) return base;
+  return base.then(() => {
+    if (!homeLoad) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, HOME_WAIT_MS);
+    });
+    return Promise.race([homeLoad, waited]).finally(() => clearTimeout(timer));
+  });
+}
+
+/** The page's pre-drawn screen is gone with the first commit: the page is live again. */
+function releasePage(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const root = document.getElementById('root');
+  root?.removeAttribute('inert');
+  root?.removeAttribute('aria-hidden');
+  // Its rules too: the app's own sheet now holds what it draws, in the order it needs.
+  document.getElementById('prerender-style')?.remove();
+}
+
 /** Holds the first frame until the local store is open (and, on phones, the fonts are in). */
 function Root() {
+  useLayoutEffect(releasePage, []);
   const [ready, setReady] = useState(localStore.isOpen && fontsIn);
   useEffect(() => {
     if (ready) return;
@@ -120,7 +151,10 @@ export function main(): void {
     fontsIn = true;
   });
   void startUp();
-  registerRootComponent(Root);
+  // On the web the first commit replaces the page's pre-drawn screen, so it waits until it can
+  // draw the real one; phones register at once, as they must.
+  if (Platform.OS === 'web') void firstFrameReady().then(() => registerRootComponent(Root));
+  else registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({

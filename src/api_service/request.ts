@@ -2,6 +2,7 @@ import { apiBaseUrl, requestTimeoutMs } from '../config';
 
 import { currentAuthToken, currentDeviceToken, keepDeviceToken, reportTokenRefused } from './auth_token';
 import { debugLog } from './debug_log';
+import { takeEarlyAnswer } from './early_answers';
 
 /** What every operation hands back: the status and the raw body text. */
 export interface ApiResponse {
@@ -77,14 +78,18 @@ export async function send(req: RequestOptions): Promise<ApiResponse | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs());
   try {
-    const response = await fetch(buildUrl(req.path, req.query), {
-      method: req.method,
-      headers,
-      body: payload,
-      signal: controller.signal,
+    const url = buildUrl(req.path, req.query);
+    // An answer the page asked for early is bound by the same time-out as one asked for here.
+    const timedOut = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('timed out')));
     });
+    timedOut.catch(() => undefined);
+    const early = takeEarlyAnswer(req.method, url);
+    const response = early
+      ? await Promise.race([early, timedOut])
+      : await fetch(url, { method: req.method, headers, body: payload, signal: controller.signal });
     // The body read counts against the time-out too: a server that stalls mid-answer is no answer.
-    const body = await response.text();
+    const body = await (early ? Promise.race([response.text(), timedOut]) : response.text());
     if (req.presentsCredentials && response.ok) keepDeviceToken(response.headers.get('Device-Token'));
     // Any personal request can be the first to learn that the login has ended.
     if (response.status === 401 && token && !req.presentsCredentials) reportTokenRefused(token);

@@ -131,6 +131,6 @@ export class HomeController {
  * Puts the home screen's controller on the dashboard route and starts its requests, so they run
  * while the rest of the start-up (the first render included) goes on.
  */
-export function startHomeRequests(dashboardRouteKey: string): void {
-  void registry.put(HomeController, () => new HomeController(), dashboardRouteKey).fetchFirst();
+export function startHomeRequests(dashboardRouteKey: string): Promise<void> {
+  return registry.put(HomeController, () => new HomeController(), dashboardRouteKey).fetchFirst();
 }

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { newReader, seedLogin, seedStore, type LoginRecord } from './support';
+
+/** Notes, from the first paint on, whether the intro was ever shown and whether the page ever went blank. */
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { intro: false, blankAfterContent: false, content: false };
+    (window as unknown as { __start: typeof seen }).__start = seen;
+    const check = () => {
+      const root = document.getElementById('root');
+      if (!root) return;
+      if (root.querySelector('[data-testid="intro"]')) seen.intro = true;
+      if (root.childElementCount > 0) seen.content = true;
+      else if (seen.content) seen.blankAfterContent = true;
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const started = (page: Page) => page.evaluate(() => (window as unknown as { __start: Record<string, boolean> }).__start);
+
+test.describe('the pre-drawn first screen', () => {
+  // The bundle never arrives: what shows is the page's own drawing.
+  const before: { name: string; seed: (page: Page, record: LoginRecord) => Promise<void>; shows: string | null }[] = [
+    { name: 'a first start', seed: async () => undefined, shows: 'Get your books now' },
+    { name: 'a reader with a stored login', seed: (page, record) => seedLogin(page, record), shows: 'New Arrivals' },
+    { name: 'a start at the login', seed: (page) => seedStore(page, { view_level: 1 }), shows: null },
+    { name: 'a distributor', seed: (page, record) => seedLogin(page, record, { isDistributor: true }), shows: null },
+  ];
+  for (const c of before) {
+    test(`before the app runs, ${c.name} sees ${c.shows === null ? 'nothing drawn' : `"${c.shows}"`}, and cannot tap it`, async ({ page, request }) => {
+      await c.seed(page, (await newReader(request)).record);
+      await page.route('**/_expo/**', () => undefined);
+      await page.goto('/');
+      const root = page.locator('#root');
+      if (c.shows === null) {
+        await expect(root).toBeEmpty();
+        return;
+      }
+      await expect(page.getByText(c.shows, { exact: true })).toBeVisible();
+      await expect(root).toHaveAttribute('inert', '');
+      await expect(root).toHaveAttribute('aria-hidden', 'true');
+      if (c.shows === 'New Arrivals') await expect(page.getByText('Get your books now', { exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('a reader with a stored login goes from the drawn home to the live one: no intro, no blank page, the home asked for once', async ({ page, request }) => {
+    const { record } = await newReader(request);
+    await seedLogin(page, record, { isInitial: false });
+    await watchStart(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(banners|books|categories)(\?|$)/.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+
+    await expect(page.locator('[data-testid^="product-"]').first()).toBeVisible();
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    expect(await started(page)).toEqual({ intro: false, blankAfterContent: false, content: true });
+    // The page's early requests were the app's: each of the four went out once.
+    expect(asked.sort()).toEqual(['/banners', '/books', '/books', '/categories']);
+
+    // The live page answers a tap.
+    const explore = page.getByRole('tab', { name: 'Explore' });
+    await explore.click();
+    await expect(explore).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a first start goes from the drawn intro to the live one without a blank page', async ({ page }) => {
+    await watchStart(page);
+    await page.goto('/');
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    expect(await started(page)).toMatchObject({ intro: true, blankAfterContent: false });
+  });
+});
