@@ -11,7 +11,8 @@ async function watchStart(page: Page): Promise<void> {
       const root = document.getElementById('root');
       if (!root) return;
       if (root.querySelector('[data-testid="intro"]')) seen.intro = true;
-      if (root.childElementCount > 0) seen.content = true;
+      // A frame without any text (an empty root, or a bare boot view) is a blank page.
+      if ((root.textContent ?? '').trim() !== '') seen.content = true;
       else if (seen.content) seen.blankAfterContent = true;
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -21,7 +22,7 @@ async function watchStart(page: Page): Promise<void> {
 const started = (page: Page) => page.evaluate(() => (window as unknown as { __start: Record<string, boolean> }).__start);
 
 test.describe('the pre-drawn first screen', () => {
-  // The bundle never arrives: what shows is the page's own drawing.
+  // The bundle fails to arrive: what shows is the page's own drawing.
   const before: { name: string; seed: (page: Page, record: LoginRecord) => Promise<void>; shows: string | null }[] = [
     { name: 'a first start', seed: async () => undefined, shows: 'Get your books now' },
     { name: 'a reader with a stored login', seed: (page, record) => seedLogin(page, record), shows: 'New Arrivals' },
@@ -29,9 +30,9 @@ test.describe('the pre-drawn first screen', () => {
     { name: 'a distributor', seed: (page, record) => seedLogin(page, record, { isDistributor: true }), shows: null },
   ];
   for (const c of before) {
-    test(`before the app runs, ${c.name} sees ${c.shows === null ? 'nothing drawn' : `"${c.shows}"`}, and cannot tap it`, async ({ page, request }) => {
+    test(`before the app runs, ${c.name} sees ${c.shows === null ? 'nothing drawn' : `"${c.shows}", untouchable`}`, async ({ page, request }) => {
       await c.seed(page, (await newReader(request)).record);
-      await page.route('**/_expo/**', () => undefined);
+      await page.route('**/_expo/**', (route) => route.abort());
       await page.goto('/');
       const root = page.locator('#root');
       if (c.shows === null) {

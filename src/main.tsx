@@ -27,11 +27,13 @@ import { lockPortrait } from './orientation';
 
 export { checkUserViewLevel } from './start_route';
 
+// The home's first load, when the start opens the dashboard.
+let homeLoad: Promise<void> | null = null;
+
 /**
  * The first routes (once): the start level's, with the route of the web address (or, on phones, of
  * the deep link) over it. A dashboard's home requests go out at once.
  */
-let homeLoad: Promise<void> | null = null;
 function chooseFirstRoute(): void {
   navStack.setRouteTable(AppPages);
   if (navStack.top) return;

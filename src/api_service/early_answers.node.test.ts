@@ -14,13 +14,14 @@ const { chooserScript } = require('../../scripts/prerender_chooser.cjs') as { ch
 const HOME_URLS = ['http://api.test/banners', 'http://api.test/categories?level=level0', 'http://api.test/books?a', 'http://api.test/books?b'];
 
 /** Runs the page's script over a stored state and an address; says what it drew and asked for. */
-function runChooser(stored: Record<string, string>, pathname = '/') {
+function runChooser(stored: Record<string, string>, address = '/') {
+  const [pathname, query] = address.split('?');
   const appended: string[] = [];
   const attributes: string[] = [];
   const fetched: string[] = [];
   const page: Record<string, unknown> = {
     localStorage: { getItem: (k: string) => stored[k] ?? null },
-    location: { pathname },
+    location: { pathname, search: query === undefined ? '' : `?${query}` },
     fetch: (url: string) => {
       fetched.push(url);
       return Promise.resolve({});
@@ -55,10 +56,11 @@ describe('the page script picks the pre-drawn screen from the stored start level
     ['a distributor', { 'quillby.view_level': '2', 'quillby.isDistributor': 'true' }, '/', null],
     ['a staff login', { 'quillby.view_level': '2', 'quillby.user_data': login({ id: 1, isStaff: true }) }, '/', null],
     ['another address', { 'quillby.view_level': '2' }, '/book/3', null],
+    ['another tab of the dashboard', { 'quillby.view_level': '2' }, '/dashboard?tab=explore', null],
     ['a first start on another address', {}, '/book/3', null],
     ['a login record that does not parse', { 'quillby.view_level': '2', 'quillby.user_data': '{' }, '/', null],
-  ])('%s', (_name, stored, pathname, expected) => {
-    const result = runChooser(stored, pathname);
+  ])('%s', (_name, stored, address, expected) => {
+    const result = runChooser(stored, address);
     expect(result.drawn).toBe(expected);
     // A drawing is untouchable until the app has replaced it.
     expect(result.inert).toBe(expected !== null);
