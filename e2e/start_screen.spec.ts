@@ -72,8 +72,10 @@ test.describe('the pre-drawn first screen', () => {
     await watchStart(page);
     await page.goto('/');
     await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await started(page)).toEqual({ intro: true, blankAfterContent: false, content: true });
+    // The live intro answers a tap.
     await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
     await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
-    expect(await started(page)).toMatchObject({ intro: true, blankAfterContent: false });
   });
 });

@@ -4,7 +4,7 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { hasEarlyAnswers } from './api_service/early_answers';
+import { pageAskedEarly } from './api_service/early_answers';
 import { setAuthTokenProvider, setDeviceTokenKeeper, setTokenRefusedHandler } from './api_service/auth_token';
 import { installFeedbackViews } from './components/feedback_views';
 import { startHomeRequests } from './controller/home_controller';
@@ -14,8 +14,8 @@ import { navStack } from './navigation/nav_stack';
 import { NavigatorView } from './navigation/navigator_view';
 import { SnackbarHost } from './navigation/snackbar_host';
 import { bindBrowserHistory, keptRoutes, loadedHistoryState, routeFromLocation } from './navigation/web_history';
-import { installWebPageStyle } from './navigation/web_page';
-import { AppPages } from './routes/app_pages';
+import { installWebPageStyle, webSafeAreaMetrics } from './navigation/web_page';
+import { AppPages, preloadScreen } from './routes/app_pages';
 import { hasStoredLogin, startRoutes } from './start_route';
 import { platformBackend } from './store/backends';
 import { endSession } from './session/end_session';
@@ -58,6 +58,7 @@ function startUp(): Promise<void> {
 
 /** The root application: portrait only, left to right, on the routes chooseFirstRoute picked. */
 export function MyApp() {
+  const [safeArea] = useState(webSafeAreaMetrics);
   useState(() => {
     chooseFirstRoute();
   });
@@ -79,7 +80,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="light" />
       <SafeAreaView style={styles.outer} edges={['top', 'bottom']}>
         <View style={styles.phone}>
@@ -96,21 +97,23 @@ export function MyApp() {
 let fontsIn = false;
 let fontsLoaded: Promise<void> = Promise.resolve();
 
-// The page's pre-drawn screen stays up (untouchable) while the home's early answers are read, so
-// the home is drawn once, with its content; a slow answer waits no longer than this.
-const HOME_WAIT_MS = 1500;
+// The page's pre-drawn screen stays up (untouchable) until the first frame can replace it whole:
+// the start screen's code is in, and the home's early answers are read, so the home is drawn
+// once, with its content. Something slow is waited for no longer than this.
+const FIRST_FRAME_WAIT_MS = 1500;
 
-/** Resolves when the first frame can be drawn without placeholders where answers are coming. */
+/** On the web: resolves when the first frame can be drawn without a blank or a placeholder it need not show. */
 function firstFrameReady(): Promise<void> {
-  const base = Promise.all([startUp(), fontsLoaded]).then(() => undefined);
-  if (!hasEarlyAnswers()) return base;
-  return base.then(() => {
-    if (!homeLoad) return;
+  return Promise.all([startUp(), fontsLoaded]).then(() => {
+    const waits: Promise<unknown>[] = [];
+    const top = navStack.top;
+    if (top?.name) waits.push(preloadScreen(top.name));
+    if (homeLoad && pageAskedEarly()) waits.push(homeLoad);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, HOME_WAIT_MS);
+      timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
     });
-    return Promise.race([homeLoad, waited]).finally(() => clearTimeout(timer));
+    return Promise.race([Promise.all(waits), waited]).then(() => clearTimeout(timer));
   });
 }
 

@@ -9,9 +9,9 @@ function early(): EarlyAnswers | null {
   return found !== null && typeof found === 'object' ? (found as EarlyAnswers) : null;
 }
 
-export function hasEarlyAnswers(): boolean {
-  const answers = early();
-  return answers !== null && Object.keys(answers).length > 0;
+/** Whether the page started requests of its own (they may have been taken since). */
+export function pageAskedEarly(): boolean {
+  return early() !== null;
 }
 
 /** The waiting answer for a GET of `url`, or null; it is handed out only once. */

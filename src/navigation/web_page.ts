@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 /**
  * The page itself behaves like a phone's screen: a sideways swipe never takes the browser back
@@ -21,4 +22,22 @@ export function installWebPageStyle(): void {
   style.id = 'quillby-page-style';
   style.textContent = WEB_PAGE_CSS;
   document.head.appendChild(style);
+}
+
+/**
+ * The safe area as the page has it now, read once before the first frame: without it the
+ * provider draws nothing until it has measured, a blank frame over the page's pre-drawn screen.
+ */
+export function webSafeAreaMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.body) return null;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const insets = { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+  probe.remove();
+  return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
 }

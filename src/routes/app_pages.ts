@@ -10,10 +10,17 @@ import { DashboardPage, ExplorePage } from '../views/dashboard_page';
  * A screen whose code is fetched when it first opens (on the web a chunk of its own): the start-up
  * bundle carries the dashboard only. A blank page of the screen's colour stands in meanwhile.
  */
-function lazyScreen(load: () => Promise<ComponentType>): () => ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return () => createElement(Suspense, { fallback: createElement(View, { style: fallback }) }, createElement(Screen));
+function lazyScreen(load: () => Promise<ComponentType>): LazyBuild {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchScreen = () => (loading ??= load().then((component) => (loaded = component)));
+  const Screen = lazy(() => fetchScreen().then((component) => ({ default: component })));
+  // A screen whose code is in already is drawn at once, without a blank frame.
+  const build = () =>
+    loaded ? createElement(loaded) : createElement(Suspense, { fallback: createElement(View, { style: fallback }) }, createElement(Screen));
+  return Object.assign(build, { preload: () => fetchScreen().then(() => undefined) });
 }
+type LazyBuild = (() => ReactElement) & { preload: () => Promise<void> };
 const fallback = { flex: 1, backgroundColor: colors.background };
 
 /**
@@ -61,3 +68,9 @@ export const AppPages: readonly RouteDefinition[] = Object.freeze([
   { name: '/staffOrder', args: args['/staffOrder'], build: lazyScreen(() => import('../views/staff_view').then((m) => m.StaffOrderView)), login: 'staff' },
   { name: '/trackingDetails', args: args['/trackingDetails'], build: lazyScreen(() => import('../views/purchase_screens').then((m) => m.TrackingDetails)), login: 'user' },
 ]);
+
+/** Fetches the code of a route's screen before its first drawing; at once for one in the bundle. */
+export function preloadScreen(name: string): Promise<void> {
+  const build = AppPages.find((d) => d.name === name)?.build as Partial<LazyBuild> | undefined;
+  return build?.preload ? build.preload().catch(() => undefined) : Promise.resolve();
+}
