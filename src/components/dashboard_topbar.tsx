@@ -166,6 +166,10 @@ export const DashboardTopbar = observer(function DashboardTopbar({
       ) : loading ? (
         <View testID="banner-placeholder">
           <ImageShimmer width="100%" height={BANNER_HEIGHT} />
+          {/* The dots' row, empty: the search field stays put when the banners come. */}
+          <View style={styles.dots} aria-hidden>
+            <View style={styles.dot} />
+          </View>
         </View>
       ) : (
         <BannerSlideshow banners={banners} />
