@@ -4,7 +4,7 @@
 // with the API held unanswered, and kept with the style rules they use. A small script in the page
 // picks the screen from the stored start level before the first paint, and on the home starts the
 // home's requests at once; the app takes those answers and replaces the drawing with its first frame.
-// Without Chromium the build is left as it is.
+// Without Chromium (or playwright-core) the build is left as it is.
 // Usage: node scripts/prerender_web.mjs <dist>
 /* global document -- the capturing functions run inside the page */
 import fs from 'node:fs';
@@ -35,7 +35,12 @@ async function main() {
   if (html.includes(MARK)) return console.log('prerender: index.html is drawn already');
   const executablePath = await findChromium();
   if (!executablePath) return console.warn('prerender: no Chromium found; index.html left as it is');
-  const { chromium } = await import('playwright-core');
+  let chromium;
+  try {
+    ({ chromium } = await import('playwright-core'));
+  } catch {
+    return console.warn('prerender: playwright-core is not installed; index.html left as it is');
+  }
 
   const app = Fastify({ logger: false });
   await app.register(fastifyStatic, { root: dist, wildcard: false });
