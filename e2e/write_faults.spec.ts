@@ -32,15 +32,31 @@ async function disturb(route: Route, fault: Fault): Promise<void> {
 }
 
 /** The journeys' server keeps its database here. */
-function db(): Database.Database {
+function db(readonly = true): Database.Database {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set');
-  return new Database(path.join(dir, 'shop.db'), { readonly: true, fileMustExist: true });
+  const d = new Database(path.join(dir, 'shop.db'), { readonly, fileMustExist: true });
+  d.pragma('busy_timeout = 5000');
+  return d;
 }
 function countRows(sql: string, ...params: unknown[]): number {
   const d = db();
   try {
     return (d.prepare(sql).get(...params) as { n: number }).n;
+  } finally {
+    d.close();
+  }
+}
+/** A teacher record for a fresh user: the server has no route that makes one. */
+function makeTeacher(userId: number): void {
+  const d = db(false);
+  try {
+    const now = new Date().toISOString();
+    d.prepare(
+      `INSERT INTO teachers (user_id, school_name, school_address, school_phone, school_type, principal_name,
+        principal_contact, teaching_classes, teaching_subjects, created_at, updated_at)
+       VALUES (?, 'Fault School', 'Patan', '014455667', 'Secondary', 'Hari Faults', '9841000000', 'IX', 'Science', ?, ?)`,
+    ).run(userId, now, now);
   } finally {
     d.close();
   }
@@ -91,6 +107,19 @@ async function cartLines(ctx: Ctx): Promise<{ id: number; item: number; book: { 
   return carts[0]?.cart_items ?? [];
 }
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
+async function addresses(ctx: Ctx, query: Record<string, string> = {}): Promise<{ id: number }[]> {
+  return (await (await ctx.request.get(`${API}/shipping-infos`, { params: { user: userId(ctx), ...query }, ...asUser(ctx) })).json()) as { id: number }[];
+}
+/** Two addresses of a fresh user, on the address screen; the tag is the second one's id. */
+async function openAddresses(ctx: Ctx): Promise<void> {
+  await openAs(ctx, '/dashboard');
+  for (const street of ['Fault Lane 3', 'Fault Lane 4']) {
+    const res = await ctx.request.post(`${API}/shipping-infos`, { data: { user: userId(ctx), phone: '9800000001', address: street, delivery_zone: '1', email: 'f@example.com' }, ...asUser(ctx) });
+    ctx.tag = String(((await res.json()) as { id: number }).id);
+  }
+  await ctx.page.goto('/shippingAddress');
+  await expect(ctx.page.getByRole('checkbox', { name: 'Fault Lane 3, Kathmandu is the primary address' })).toBeChecked();
+}
 
 const WRITES: Write[] = [
   {
@@ -143,7 +172,7 @@ const WRITES: Write[] = [
       await sheet.getByRole('button', { name: 'Add Address' }).click();
     },
     done: async ({ page }, timeout = 10_000) => expect(snackbar(page, 'Shipping Address Added')).toBeVisible({ timeout }),
-    held: async (ctx) => ((await (await ctx.request.get(`${API}/shipping-infos`, { params: { user: userId(ctx) }, ...asUser(ctx) })).json()) as unknown[]).length,
+    held: async (ctx) => (await addresses(ctx)).length,
   },
   {
     name: 'remove a cart line',
@@ -202,6 +231,53 @@ const WRITES: Write[] = [
     act: async ({ page }) => page.getByRole('button', { name: 'SAVE' }).click(),
     done: async ({ page }, timeout = 10_000) => expect(snackbar(page, 'User details updated successfully.')).toBeVisible({ timeout }),
     held: async (ctx) => countRows('SELECT COUNT(*) AS n FROM users WHERE full_name = ?', ctx.tag),
+  },
+  {
+    name: 'choose the primary address',
+    method: 'PUT',
+    path: /^\/shipping-infos\/\d+$/,
+    open: openAddresses,
+    act: async ({ page }) => page.getByRole('checkbox', { name: 'Make Fault Lane 4, Kathmandu the primary address' }).click(),
+    done: async ({ page }, timeout = 10_000) => {
+      await expect(snackbar(page, 'Successfully updated address to primary.')).toBeVisible({ timeout });
+      await expect(page.getByRole('checkbox', { name: 'Fault Lane 4, Kathmandu is the primary address' })).toBeChecked({ timeout });
+    },
+    held: async (ctx) => (await addresses(ctx, { primary: 'true' })).filter((a) => String(a.id) === ctx.tag).length,
+  },
+  {
+    name: 'remove an address',
+    method: 'DELETE',
+    path: /^\/shipping-infos\/\d+$/,
+    open: openAddresses,
+    act: async ({ page, tag }) => {
+      const dialog = page.getByRole('dialog', { name: 'Remove ?' });
+      if (!(await dialog.isVisible())) await swipeLeft(page.getByTestId(`address-row-${tag}`));
+      await dialog.getByRole('button', { name: 'Remove' }).click();
+    },
+    done: async ({ page, tag }, timeout = 10_000) => {
+      await expect(page.getByRole('dialog', { name: 'Remove ?' })).toHaveCount(0, { timeout });
+      await expect(page.getByTestId(`address-row-${tag}`)).toHaveCount(0, { timeout });
+    },
+    held: async (ctx) => (await addresses(ctx)).filter((a) => String(a.id) === ctx.tag).length,
+    untouched: 1,
+    written: 0,
+    lostIsSeen: true,
+  },
+  {
+    name: 'teacher update',
+    method: 'PUT',
+    path: /^\/teachers\/\d+$/,
+    open: async (ctx) => {
+      ctx.tag = `Fault School ${unique()}`;
+      await openAs(ctx, '/dashboard');
+      makeTeacher(ctx.record!.user.id);
+      await ctx.page.goto('/teacherDetails');
+      await expect(ctx.page.getByLabel('School/College Name')).toHaveValue('Fault School');
+      await ctx.page.getByLabel('School/College Name').fill(ctx.tag);
+    },
+    act: async ({ page }) => page.getByRole('button', { name: 'UPDATE' }).click(),
+    done: async ({ page }, timeout = 10_000) => expect(snackbar(page, 'Teacher details updated successfully.')).toBeVisible({ timeout }),
+    held: async ({ tag }) => countRows('SELECT COUNT(*) AS n FROM teachers WHERE school_name = ?', tag),
   },
   {
     name: 'cash-on-delivery order',

@@ -1,5 +1,5 @@
 import { typedCalls } from '../api_service/calls';
-import { fakeApi, ok } from '../../test/fake_api';
+import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { aDeliveryZone, aShippingInfo } from '../../test/records';
 import { loginJson, openStore } from '../../test/store';
@@ -170,10 +170,12 @@ describe('primary and removal', () => {
   });
 
   it.each([
-    ['a success reloads and closes the dialog', ok(address(2, false)), true, 2],
-    ['a failure keeps the dialog, with "Unable to delete address"', null, false, 1],
-  ])('%s', async (_name, answer, closes, loads) => {
-    const api = fakeApi({ fetchShippingAddress: async () => ok([address(2, false)]), deleteShippingAddress: async () => answer });
+    ['a success reloads and closes the dialog', ok(address(2, false)), [address(2, false)], true, 2],
+    ['a failure keeps the dialog, with "Unable to delete address"', null, [address(2, false)], false, 2],
+    ['a lost answer of a removal that was made closes it', null, [], true, 3],
+    ['a retry of a removal already made (404) closes it', status(404), [], true, 2],
+  ])('%s', async (_name, answer, held, closes, loads) => {
+    const api = fakeApi({ fetchShippingAddress: async () => ok(held), deleteShippingAddress: async () => answer });
     const c = await shippingWith(api);
     const close = jest.fn();
     await c.removeAddress(2, close);

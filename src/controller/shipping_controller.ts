@@ -139,11 +139,19 @@ export class ShippingController {
     return this.api.deleteShippingAddress(id);
   }
 
+  /** Whether the addresses, loaded afresh, no longer hold this one; false when they can't be loaded. */
+  private async addressGone(id: number): Promise<boolean> {
+    const answer = await this.api.fetchShippingAddress(this.session.userId);
+    return answer.ok && !answer.value.some((address) => address.id === id);
+  }
+
   /** "Remove" of the confirmation: on success the list reloads and the dialog closes; otherwise it stays. */
   async removeAddress(id: number, closeDialog: () => void = pop): Promise<void> {
     const answer = await this.removeShippingAddress(id);
-    if (!answer.ok) {
-      showErrorSnackBar(writeFailureText(answer.failure, { error: 'Unable to delete address', checkIn: 'your addresses' }));
+    // A removal whose answer was lost, or a retry of one that was made: the address is gone either way.
+    const gone = answer.ok || (answer.failure.kind === 'refused' && answer.failure.status === 404) || (await this.addressGone(id));
+    if (!gone) {
+      if (!answer.ok) showErrorSnackBar(writeFailureText(answer.failure, { error: 'Unable to delete address', checkIn: 'your addresses' }));
       return;
     }
     void this.fetchShippingAddress();
