@@ -1,3 +1,4 @@
+import { TEACHER_FIELDS } from '../../../../common/records';
 import type { ContactRepository, DistributorOrderRepository, LibraryRepository, TeacherRepository } from '../repositories';
 import type { ContactDetailsRow, ContactFormRow, DistributorOrderItemRow, DistributorOrderRow, LibraryRow, TeacherRow } from '../rows';
 import { statement, type Queryable } from './client';
@@ -53,28 +54,14 @@ export function pgTeachers(q: Queryable): TeacherRepository {
       void (await teachers.update.run(
         q,
         id,
-        f.schoolName,
-        f.schoolAddress,
-        f.schoolPhone,
-        f.schoolType,
-        f.principalName,
-        f.principalContact,
-        f.teachingClasses,
-        f.teachingSubjects,
+        ...TEACHER_FIELDS.map((key) => f[key]),
         stamp,
       )),
     insert: async (userId, f, stamp) =>
       (await teachers.insert.get(
         q,
         userId,
-        f.schoolName,
-        f.schoolAddress,
-        f.schoolPhone,
-        f.schoolType,
-        f.principalName,
-        f.principalContact,
-        f.teachingClasses,
-        f.teachingSubjects,
+        ...TEACHER_FIELDS.map((key) => f[key]),
         stamp,
       ))!.id,
     assignBook: async (teacherId, bookId) => void (await teachers.assignBook.run(q, teacherId, bookId)),
