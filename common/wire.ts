@@ -77,6 +77,16 @@ export function optional<T>(shape: Shape<T>): OptionalShape<T> {
 }
 
 export function list<T>(shape: Shape<T>): Shape<T[]> {
+  return listOf(shape, false);
+}
+
+/** A list of which every entry must be whole, as where a figure is summed over it (a cart's lines). */
+export function wholeList<T>(shape: Shape<T>): Shape<T[]> {
+  return listOf(shape, true);
+}
+
+/** Malformed entries are dropped, or, when every entry must be whole, fail the list. */
+function listOf<T>(shape: Shape<T>, whole: boolean): Shape<T[]> {
   return {
     schema: { type: 'array', items: shape.schema },
     read: (value) => {
@@ -85,23 +95,7 @@ export function list<T>(shape: Shape<T>): Shape<T[]> {
       for (const entry of value) {
         const read = shape.read(entry);
         if (read !== FAIL) kept.push(read);
-      }
-      return kept;
-    },
-  };
-}
-
-/** A list of which every entry must be whole, as where a figure is summed over it (a cart's lines). */
-export function wholeList<T>(shape: Shape<T>): Shape<T[]> {
-  return {
-    schema: { type: 'array', items: shape.schema },
-    read: (value) => {
-      if (!Array.isArray(value)) return FAIL;
-      const kept: T[] = [];
-      for (const entry of value) {
-        const read = shape.read(entry);
-        if (read === FAIL) return FAIL;
-        kept.push(read);
+        else if (whole) return FAIL;
       }
       return kept;
     },
