@@ -132,7 +132,7 @@ describe('social login', () => {
     });
   });
 
-  it('signs in the account whose username is the provider e-mail after that account moved to another e-mail', async () => {
+  it('never gives an account that moved to another e-mail to whoever proves its old one', async () => {
     const registered = await register(shop, 'mover@example.com', 'mover-pass-1');
     const { jwt, user } = registered.json();
     const moved = await as(shop, { jwt, id: user.id, distributorId: null })({
@@ -141,9 +141,13 @@ describe('social login', () => {
       payload: { fullName: 'Mo Ver', email: 'moved@example.com', phone: '', dob: '', address: '' },
     });
     expect(moved.statusCode).toBe(200);
+    // Google vouches for mover@example.com, which the account no longer holds
     const res = await social(shop, 'google', 'mover');
-    expect(res.statusCode).toBe(200);
-    expect(res.json().user).toMatchObject({ id: user.id, email: 'moved@example.com' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toMatch(/moved to another address/);
+    expect((await passwordLogin(shop, 'moved@example.com', 'mover-pass-1')).statusCode).toBe(200);
+    const mine = await shop.request({ url: `/orders?user=${user.id}`, headers: { authorization: `Bearer ${jwt}` } });
+    expect(mine.statusCode).toBe(200);
   });
 
   it.each([

@@ -332,6 +332,7 @@ export function authRoutes(app: App, ctx: AppContext): void {
    * the provider vouches for also finds the account that holds it, and proves it: whatever was
    * attached to it without a proof (a password, another provider's link, their tokens) ends. An
    * e-mail nobody vouches for finds nothing; when an account already holds it, the login is refused.
+   * An account that moved to another e-mail is never found by its old one.
    */
   const socialAccount = (provider: Provider, profile: ProviderProfile): Promise<UserRow> =>
     ctx.store.transaction(async (tx) => {
@@ -357,6 +358,11 @@ export function authRoutes(app: App, ctx: AppContext): void {
       }
       if (!profile.emailVerified) {
         throw conflict(`An account with this e-mail already exists. Please log in with ${howToLogIn(existing)}.`);
+      }
+      // The address an account has moved away from may belong to someone else now: proving it proves
+      // nothing about the account, which keeps its old address only as its login name.
+      if (existing.email.toLowerCase() !== profile.email.toLowerCase()) {
+        throw conflict('This e-mail was used to register an account that has since moved to another address. Please log in to that account with its password, or sign up with another e-mail.');
       }
       const claimed = await tx.claimByProof(existing.id, provider, profile.email);
       await tx.linkSocialLogin(provider, profile.subject, existing.id, profile.email);
