@@ -72,7 +72,7 @@ module.exports = {
       moduleNameMapper: nativeModules,
       // Each suite starts real servers and hashes passwords; on a loaded machine that outlasts 5 s.
       setupFilesAfterEnv: ['<rootDir>/test/node_timeout.js', '<rootDir>/test/quiet_console.ts'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/common/**/*.test.ts', '<rootDir>/scripts/**/*.node.test.ts'],
       transform: nodeTransform,
     },
     ...postgres,

@@ -4,7 +4,8 @@
 // with the API held unanswered, and kept with the style rules they use. A small script in the page
 // picks the screen from the stored start level before the first paint, and on the home starts the
 // home's requests at once; the app takes those answers and replaces the drawing with its first frame.
-// Without Chromium (or playwright-core) the build is left as it is.
+// Without Chromium (or playwright-core) the build is left as it is. First, the chunk of code only
+// lazy screens share is taken out of the start-up scripts (defer_common_chunk.cjs).
 // Usage: node scripts/prerender_web.mjs <dist>
 /* global document -- the capturing functions run inside the page */
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
+import common from './defer_common_chunk.cjs';
 import chooser from './prerender_chooser.cjs';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
@@ -31,6 +33,7 @@ async function findChromium() {
 }
 
 async function main() {
+  console.log(`prerender: ${common.deferCommonChunk(dist)}`);
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return console.log('prerender: index.html is drawn already');
   const executablePath = await findChromium();

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, findNodeHandle, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import { ErrorBoundary } from '../components/error_boundary';
 import { colors } from '../theme/colors';
+import { EnteringView, type Entrance } from './motion';
 import { navStack, type RouteEntry } from './nav_stack';
 import { setDocumentTitle, titleOfRoute } from './page_title';
 import { RouteContext } from './route_context';
+import { ScreenStack, ScreenStackItem } from './screen_stack';
 
 const isWeb = Platform.OS === 'web';
-const useNativeDriver = !isWeb;
 
 /**
  * On the web a route under the top one must not take keyboard focus either (a key press there
@@ -72,15 +72,6 @@ function focusTitle(host: View | null, onHeading: (text: string | null) => void)
   };
 }
 
-/** The web's own light transition: a short fade and slide in as a route opens. */
-function useEntrance() {
-  const progress = useRef(new Animated.Value(isWeb ? 0 : 1)).current;
-  useEffect(() => {
-    if (isWeb) Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
-  }, [progress]);
-  return progress;
-}
-
 interface HostProps {
   entry: RouteEntry;
   /** Another screen is above this entry. */
@@ -112,7 +103,6 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
     };
   }, [covered, hostRef, entry.key, entry.name]);
 
-  const progress = useEntrance();
   const body = (
     <RouteContext.Provider value={entry}>
       <Freeze freeze={covered}><ErrorBoundary>{element}</ErrorBoundary></Freeze>
@@ -125,21 +115,17 @@ function ScreenHost({ entry, covered, onTop, first }: HostProps & { first: boole
   };
 
   if (isWeb) {
-    const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
-    // On the web the stack is a plain view: a covered screen is simply not displayed.
+    // On the web the stack is a plain view: a covered screen is simply not displayed. The web's
+    // own light transition, a short fade and slide, brings in every screen but the first.
     return (
-      <Animated.View
+      <EnteringView
         ref={hostRef}
-        style={[
-          StyleSheet.absoluteFill,
-          styles.screen,
-          covered && styles.hidden,
-          { opacity: progress, transform: [{ translateX }] },
-        ]}
+        entrance={first ? null : 'screen'}
+        style={[StyleSheet.absoluteFill, styles.screen, covered && styles.hidden]}
         {...a11y}
       >
         {body}
-      </Animated.View>
+      </EnteringView>
     );
   }
   return (
@@ -187,23 +173,14 @@ function useOverlayFocus() {
 function OverlayHost({ entry, covered, onTop }: HostProps) {
   const [element] = useState(entry.build);
   const boxRef = useOverlayFocus();
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
-  }, [progress]);
   const hostRef = useInertWhenCovered(!onTop);
   const overlay = entry.overlay!;
 
-  const slide =
-    overlay.placement === 'bottom'
-      ? { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [300, 0] }) }] }
-      : overlay.placement === 'left'
-        ? { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-300, 0] }) }] }
-        : null;
+  const entrance: Entrance = overlay.placement === 'bottom' || overlay.placement === 'left' ? overlay.placement : 'fade';
   return (
     <RouteContext.Provider value={entry}>
       <View ref={hostRef} style={[StyleSheet.absoluteFill, covered && styles.hidden]} pointerEvents={onTop ? 'box-none' : 'none'}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+        <EnteringView entrance="fade" style={[StyleSheet.absoluteFill, styles.backdrop]}>
           {overlay.dismissOnBackdrop ? (
             <Pressable
               style={StyleSheet.absoluteFill}
@@ -215,17 +192,18 @@ function OverlayHost({ entry, covered, onTop }: HostProps) {
             // A backdrop that closes nothing is no control: no stop for the keyboard.
             <View style={StyleSheet.absoluteFill} />
           )}
-        </Animated.View>
-        <Animated.View
+        </EnteringView>
+        <EnteringView
           ref={boxRef}
-          style={[styles.overlayBox, placementStyles[overlay.placement], slide, { opacity: progress }]}
+          entrance={entrance}
+          style={[styles.overlayBox, placementStyles[overlay.placement]]}
           pointerEvents="box-none"
           role="dialog"
           aria-modal
           aria-label={overlay.label}
         >
           {element}
-        </Animated.View>
+        </EnteringView>
       </View>
     </RouteContext.Provider>
   );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { CategoryItem } from '../components/category_item';
@@ -83,17 +83,18 @@ interface Retry {
 
 function BookRow({ books, label, failed, onRetry }: { books: readonly BookSummary[]; label: string } & Retry) {
   if (failed) return <LoadFailedLine what={label} onRetry={onRetry} style={styles.bookRow} />;
+  // A row holds ten books at most: a plain scroller draws them, and the start-up bundle needs no
+  // virtualised list for it.
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={slots(books, BOOK_PLACEHOLDERS)}
-      keyExtractor={(s) => s.key}
       showsHorizontalScrollIndicator={false}
       style={styles.bookRow}
       contentContainerStyle={styles.bookRowContent}
       aria-label={label}
-      renderItem={({ item: slot }) => (
-        <View style={styles.bookCell}>
+    >
+      {slots(books, BOOK_PLACEHOLDERS).map((slot) => (
+        <View key={slot.key} style={styles.bookCell}>
           {slot.item ? (
             <ProductItem book={slot.item} onPress={((book) => () => openBook(book))(slot.item)} />
           ) : (
@@ -102,8 +103,8 @@ function BookRow({ books, label, failed, onRetry }: { books: readonly BookSummar
             </View>
           )}
         </View>
-      )}
-    />
+      ))}
+    </ScrollView>
   );
 }
 
