@@ -22,7 +22,7 @@ get:function(){return f&&function(p){return p===c?f(c):Promise.all([f(c),f(p)]).
 set:function(v){f=v;}});})();`;
 }
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * Reads the chunks, points lazy imports of modules in the common chunk at it, and returns the
@@ -50,7 +50,7 @@ function planDeferral(files, commonName) {
       const m = MODULE.exec(line);
       if (!m) throw new Error(`a lazy import outside a module definition in ${name}`);
       const params = m[1].split(',');
-      const dep = escape(params[params.length - 1]);
+      const dep = escapeRegExp(params[params.length - 1]);
       const map = JSON.parse(m[3]);
       const ids = Array.isArray(map) ? map : Object.keys(map).filter((k) => k !== 'paths').map((k) => map[k]);
       const paths = { ...(Array.isArray(map) ? {} : map.paths) };
@@ -81,7 +81,7 @@ function deferCommonChunk(dist) {
   const indexFile = path.join(dist, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return 'the common chunk is deferred already';
-  const tag = new RegExp(`<script src="/${escape(CHUNKS)}/(__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
+  const tag = new RegExp(`<script src="/${escapeRegExp(CHUNKS)}/(__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
   if (!tag) return 'no common chunk at start-up';
   const dir = path.join(dist, CHUNKS);
   const files = new Map(
