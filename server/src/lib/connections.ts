@@ -173,16 +173,84 @@ export class SlotTable {
   }
 }
 
+/** Milliseconds of request work between two looks at the listening socket. */
+export const TURN_MS = 5;
+// Loop turns a slice is planned in advance; the ones left when the slice is spent do nothing.
+const TURN_BATCH = 32;
+
+/**
+ * Requests served in slices of the event loop's time. Node accepts one new connection per turn of
+ * its loop, and a turn that serves every request that came in (hundreds under load, a few hundred
+ * milliseconds of work) leaves new connections in the kernel's queue for seconds while kept-alive
+ * clients are answered. Served `sliceMs` at a time, in the order they came, requests leave the
+ * loop free to accept between slices.
+ */
+export class Turns {
+  private waiting: (() => void)[] = [];
+  private head = 0;
+  /** steps of the current slice not yet run */
+  private planned = 0;
+  private sliceStart = -1;
+
+  constructor(
+    readonly sliceMs = TURN_MS,
+    readonly batch = TURN_BATCH,
+  ) {}
+
+  get pending(): number {
+    return this.waiting.length - this.head;
+  }
+
+  run(task: () => void): void {
+    this.waiting.push(task);
+    if (this.planned === 0) this.plan();
+  }
+
+  // Each step is an immediate of its own so that the promises a task starts settle before the
+  // next step reads the clock; immediates planned from a step run after the next poll.
+  private plan(): void {
+    this.planned = Math.min(this.batch, this.pending);
+    this.sliceStart = -1;
+    for (let i = 0; i < this.planned; i += 1) setImmediate(this.step);
+  }
+
+  private readonly step = (): void => {
+    this.planned -= 1;
+    const now = performance.now();
+    if (this.sliceStart < 0) this.sliceStart = now;
+    try {
+      if (now - this.sliceStart < this.sliceMs && this.pending > 0) this.next()();
+    } finally {
+      if (this.planned === 0 && this.pending > 0) this.plan();
+    }
+  };
+
+  private next(): () => void {
+    const task = this.waiting[this.head];
+    this.head += 1;
+    if (this.head === this.waiting.length) {
+      this.waiting = [];
+      this.head = 0;
+    } else if (this.head >= 1024) {
+      this.waiting = this.waiting.slice(this.head);
+      this.head = 0;
+    }
+    return task;
+  }
+}
+
 /**
  * An HTTP server that sheds slow and idle clients: unfinished headers, requests and kept-alive waits
  * are cut at their time-outs, and the slot table keeps one address (or many heavy ones together)
  * from taking the slots of everyone else while the time-outs work. A client refused a slot is told
- * so (503, Retry-After) rather than reset.
+ * so (503, Retry-After) rather than reset. Requests take their turns (above), so that new
+ * connections are accepted while the server is busy.
  */
 export function guardedServerFactory(settings: ConnectionSettings) {
   return (handler: http.RequestListener): http.Server => {
     const slots = new SlotTable(connectionCap(settings), settings.maxConnectionsPerAddress);
     const refused = new WeakSet<net.Socket>();
+    const turns = new Turns();
     let refusing = 0;
     const server = http.createServer(
       {
@@ -198,7 +266,9 @@ export function guardedServerFactory(settings: ConnectionSettings) {
         if (refused.has(socket)) return void res.destroy();
         slots.requestStarted(socket);
         res.once('close', () => slots.requestEnded(socket));
-        handler(req, res);
+        turns.run(() => {
+          if (!socket.destroyed) handler(req, res);
+        });
       },
     );
     server.setTimeout(settings.idleTimeoutMs);
