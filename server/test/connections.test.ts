@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
-import { DEFAULT_CONNECTION_SETTINGS, connectionCap, type ConnectionSettings } from '../src/lib/connections';
+import { DEFAULT_CONNECTION_SETTINGS, connectionCap, guardedServerFactory, type ConnectionSettings } from '../src/lib/connections';
 import { startServer, type TestServer } from './helpers';
 
 // Short time-outs so the floods end within a test; on loopback a normal answer takes milliseconds.
@@ -149,5 +149,47 @@ describe('connection caps', () => {
     ['an unknown file-handle limit', null, DEFAULT_CONNECTION_SETTINGS.maxConnections],
   ])('keeps the connection cap below %s', (_what, handles, cap) => {
     expect(connectionCap(DEFAULT_CONNECTION_SETTINGS, handles)).toBe(cap);
+  });
+});
+
+describe('new connections while the server is busy', () => {
+  it('accepts and answers a burst of newcomers while kept-alive clients keep every loop turn full', async () => {
+    // Each request costs 2 ms of the event loop, as a cart answer does; 100 clients ask again at once.
+    const server = guardedServerFactory(QUICK)((_req, res) => {
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    const ask = 'GET / HTTP/1.1\r\nHost: shop\r\n\r\n';
+    const load = Array.from({ length: 100 }, () => {
+      const socket = net.connect({ host: '127.0.0.1', port });
+      socket.on('error', () => undefined);
+      socket.on('connect', () => socket.write(ask));
+      socket.on('data', () => socket.writable && socket.write(ask));
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const firstBytes = await Promise.all(
+        Array.from({ length: 20 }, () => new Promise<number>((resolve) => {
+          const started = performance.now();
+          const socket = net.connect({ host: '127.0.0.1', port });
+          socket.on('error', () => resolve(Infinity));
+          socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: shop\r\nConnection: close\r\n\r\n'));
+          socket.once('data', () => {
+            resolve(performance.now() - started);
+            socket.destroy();
+          });
+        })),
+      );
+      // Accepted one per full loop turn, the last of them waited 20 turns of 200 ms.
+      expect(Math.max(...firstBytes)).toBeLessThan(IN_TIME_MS);
+    } finally {
+      for (const socket of load) socket.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
