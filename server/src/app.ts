@@ -15,7 +15,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
-import { COMPRESS_THRESHOLD, compressOnce, preferredEncoding } from './lib/answers';
+import { COMPRESS_THRESHOLD, PERSONAL_ENCODING, compressOnce, preferredEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -236,7 +236,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return payload;
     reply.header('Vary', 'accept-encoding');
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = preferredEncoding(request.headers['accept-encoding'], PERSONAL_ENCODING);
     if (encoding === null) return payload;
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');

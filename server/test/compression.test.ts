@@ -40,6 +40,18 @@ describe('preferredEncoding', () => {
   ])('%j answers %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
   });
+
+  // Answers made per request take gzip first; the choice is remembered apart from brotli-first's.
+  it.each([
+    ['gzip, deflate, br, zstd', 'gzip', 'br'],
+    ['*', 'gzip', 'br'],
+    ['br', 'br', 'br'],
+    ['gzip;q=0.5, br', 'br', 'br'],
+    ['identity', null, null],
+  ])('%j answers %s with gzip first on a tie, %s with brotli first', (header, gzipFirst, brFirst) => {
+    expect(preferredEncoding(header, 'gzip')).toBe(gzipFirst);
+    expect(preferredEncoding(header)).toBe(brFirst);
+  });
 });
 
 describe('compressed catalogue answers', () => {
@@ -63,6 +75,26 @@ describe('compressed catalogue answers', () => {
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
       expect(decode[expected](res.body).toString()).toBe(plain);
     }
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['identity', 'none'],
+  ])('with %j a cart answer comes %s-encoded, the same JSON', async (accept, expected) => {
+    const session = await login(server, 'reader');
+    const auth = { authorization: `Bearer ${session.jwt}` };
+    for (const book of [1, 2, 3, 4]) {
+      const res = await server.request({ method: 'POST', url: '/carts', headers: auth, payload: { user: String(session.id), status: 'onCart', cart_items: [{ book, item: 1 }] } });
+      expect(res.statusCode).toBe(200);
+    }
+    const path = `/carts?user=${session.id}&status=onCart`;
+    const plain = (await server.request({ url: path, headers: auth })).body;
+    expect(plain.length).toBeGreaterThan(1024);
+    const res = await rawGet(server.base, path, { ...auth, 'accept-encoding': accept });
+    expect(res.headers['content-encoding'] ?? 'none').toBe(expected);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode[expected](res.body).toString()).toBe(plain);
   });
 
   it('sends a small answer as it is', async () => {

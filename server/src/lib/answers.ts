@@ -9,6 +9,11 @@ export const BROTLI_QUALITY = 4;
  * fifth of what 4 does and keeps most of the saving.
  */
 export const BROTLI_QUALITY_PERSONAL = 1;
+/**
+ * The coding those answers take when the client accepts both: for a cart of 36 books (28 kB)
+ * gzip level 1 takes half the time of brotli quality 1 and comes out a little smaller.
+ */
+export const PERSONAL_ENCODING: Encoding = 'gzip';
 
 const onceCompressors: Record<Encoding, (text: Buffer | string) => Buffer> = {
   br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY_PERSONAL } }),
@@ -73,19 +78,20 @@ const chosen = new Map<string, Encoding | null>();
 
 /**
  * The encoding to answer with for an Accept-Encoding header: the accepted one of highest quality,
- * brotli before gzip on a tie; null for the text as it is. Browsers send a handful of distinct
- * headers, so the choice is remembered per header.
+ * `first` before the other on a tie; null for the text as it is. Browsers send a handful of
+ * distinct headers, so the choice is remembered per header.
  */
-export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+export function preferredEncoding(header: string | string[] | undefined, first: Encoding = 'br'): Encoding | null {
   if (header === undefined) return null;
   const text = Array.isArray(header) ? header.join(',') : header;
-  const known = chosen.get(text);
+  const memo = `${first} ${text}`;
+  const known = chosen.get(memo);
   if (known !== undefined) return known;
   const q = qualities(text);
   const wildcard = q.get('*') ?? 0;
   let best: Encoding | null = null;
   let bestQ = 0;
-  for (const encoding of ['br', 'gzip'] as const) {
+  for (const encoding of first === 'br' ? (['br', 'gzip'] as const) : (['gzip', 'br'] as const)) {
     const value = q.get(encoding) ?? wildcard;
     if (value > bestQ) {
       best = encoding;
@@ -95,7 +101,7 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
   if (best !== null && (q.get('identity') ?? 0) > bestQ) best = null;
   if (text.length <= 200) {
     if (chosen.size >= 100) chosen.clear();
-    chosen.set(text, best);
+    chosen.set(memo, best);
   }
   return best;
 }
