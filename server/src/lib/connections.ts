@@ -175,8 +175,12 @@ export class SlotTable {
 
 /** Milliseconds of request work between two looks at the listening socket. */
 export const TURN_MS = 5;
-// Loop turns a slice is planned in advance; the ones left when the slice is spent do nothing.
-const TURN_BATCH = 32;
+/** The same while connections come in one after another: the kernel holds more of them. */
+export const TURN_MS_ARRIVING = 1;
+// A connection accepted this recently means another may be waiting (one is accepted per loop turn).
+const ARRIVING_MS = 20;
+// Steps a slice is planned in advance; the ones left when the slice is spent do nothing.
+const TURN_BATCH = 16;
 
 /**
  * Requests served in slices of the event loop's time. Node accepts one new connection per turn of
@@ -191,11 +195,21 @@ export class Turns {
   /** steps of the current slice not yet run */
   private planned = 0;
   private sliceStart = -1;
+  private sliceMs: number;
+  private arrivedAt = -Infinity;
 
   constructor(
-    readonly sliceMs = TURN_MS,
+    readonly quietMs = TURN_MS,
+    readonly arrivingMs = TURN_MS_ARRIVING,
     readonly batch = TURN_BATCH,
-  ) {}
+  ) {
+    this.sliceMs = quietMs;
+  }
+
+  /** A connection was accepted: while they keep coming, slices are shorter so the rest are accepted sooner. */
+  arrived(): void {
+    this.arrivedAt = performance.now();
+  }
 
   get pending(): number {
     return this.waiting.length - this.head;
@@ -211,6 +225,7 @@ export class Turns {
   private plan(): void {
     this.planned = Math.min(this.batch, this.pending);
     this.sliceStart = -1;
+    this.sliceMs = performance.now() - this.arrivedAt < ARRIVING_MS ? this.arrivingMs : this.quietMs;
     for (let i = 0; i < this.planned; i += 1) setImmediate(this.step);
   }
 
@@ -273,6 +288,7 @@ export function guardedServerFactory(settings: ConnectionSettings) {
     );
     server.setTimeout(settings.idleTimeoutMs);
     server.on('connection', (socket: net.Socket) => {
+      turns.arrived();
       const address = socket.remoteAddress ?? '';
       const room = slots.admit(address);
       if (room === 'refuse') {
