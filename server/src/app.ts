@@ -193,7 +193,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   const stopListening = await store.listenCatalogue();
   app.addHook('onClose', async () => {
     store.cache.stopWatching();
-    ctx.mailer.close();
+    await ctx.mailer.close();
     await stopListening();
     await store.close();
   });

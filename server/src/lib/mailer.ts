@@ -1,7 +1,5 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import nodemailer from 'nodemailer';
+import { Worker } from 'node:worker_threads';
 
 export interface Mail {
   to: string;
@@ -24,7 +22,8 @@ export interface Mailer {
   post(mail: Mail): void;
   /** The mails sent when neither a relay nor an outbox is set (tests), oldest first. */
   readonly kept: Mail[];
-  close(): void;
+  /** Resolves once every mail handed over is sent (or its failure logged); later ones are refused. */
+  close(): Promise<void>;
 }
 
 interface Log {
@@ -32,38 +31,94 @@ interface Log {
   error(obj: object, msg: string): void;
 }
 
+type Answer = { closed: true } | { id: number; ok: true; file?: string } | { id: number; ok: false; error: { message: string; code?: string } };
+
+interface Job {
+  resolve(): void;
+  reject(err: Error): void;
+}
+
+const WORKER = path.join(__dirname, 'mail_worker.cjs');
+
 export function createMailer(settings: MailSettings, log: Log): Mailer {
   const kept: Mail[] = [];
-  const transport = settings.smtpUrl
-    ? nodemailer.createTransport(settings.smtpUrl)
-    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  if (!settings.smtpUrl && settings.outboxDir === null) {
+    return {
+      send: async (mail) => void kept.push(mail),
+      post: (mail) => void kept.push(mail),
+      kept,
+      close: async () => undefined,
+    };
+  }
 
-  const send = async (mail: Mail): Promise<void> => {
-    const message = { from: settings.from, to: mail.to, subject: mail.subject, text: mail.text };
-    if (settings.smtpUrl) {
-      await transport.sendMail(message);
-      return;
-    }
-    if (settings.outboxDir === null) {
-      kept.push(mail);
-      return;
-    }
-    const info = (await transport.sendMail(message)) as { message: Buffer };
-    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
-    const file = path.join(settings.outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
-    await fs.writeFile(file, info.message, { mode: 0o600 });
-    log.info({ file }, 'mail written to the outbox');
+  // Composing a mail and writing it out cost about a third of a checkout's time on the event loop:
+  // a thread of its own does both, started with the first mail.
+  let worker: Worker | null = null;
+  let closed = false;
+  let nextId = 1;
+  const pending = new Map<number, Job>();
+  const failAll = (err: Error) => {
+    for (const job of pending.values()) job.reject(err);
+    pending.clear();
   };
+  const thread = (): Worker => {
+    if (worker) return worker;
+    const w = new Worker(WORKER, { workerData: { smtpUrl: settings.smtpUrl, from: settings.from, outboxDir: settings.outboxDir } });
+    w.on('message', (answer: Answer) => {
+      if ('closed' in answer) return;
+      const job = pending.get(answer.id);
+      if (!job) return;
+      pending.delete(answer.id);
+      // Mails waiting hold the process open; none waiting, the thread lets it end.
+      if (pending.size === 0) w.unref();
+      if (answer.ok) {
+        if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
+        job.resolve();
+      } else {
+        job.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+      }
+    });
+    w.on('error', (err: Error) => {
+      log.error({ err }, 'the mail thread failed');
+      if (worker === w) worker = null;
+      failAll(err);
+    });
+    w.on('exit', () => {
+      if (worker === w) worker = null;
+      failAll(new Error('The mail thread ended before the mail was sent.'));
+    });
+    w.unref();
+    worker = w;
+    return w;
+  };
+
+  const send = (mail: Mail): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      if (closed) {
+        reject(new Error('The mailer is closed.'));
+        return;
+      }
+      const w = thread();
+      const id = nextId++;
+      if (pending.size === 0) w.ref();
+      pending.set(id, { resolve, reject });
+      w.postMessage({ id, mail: { to: mail.to, subject: mail.subject, text: mail.text } });
+    });
 
   return {
     send,
     post(mail) {
-      // After the answer: the mail's work never adds to the request's time.
-      setImmediate(() => {
-        send(mail).catch((err: unknown) => log.error({ err, subject: mail.subject }, 'mail not sent'));
-      });
+      send(mail).catch((err: unknown) => log.error({ err, subject: mail.subject }, 'mail not sent'));
     },
     kept,
-    close: () => transport.close(),
+    async close() {
+      closed = true;
+      const w = worker;
+      if (!w) return;
+      const ended = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+      w.ref();
+      w.postMessage({ close: true });
+      await ended;
+    },
   };
 }

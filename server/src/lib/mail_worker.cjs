@@ -1,0 +1,61 @@
+// The mail thread: composes each mail and hands it to the relay, or writes it into the outbox
+// folder, so neither costs the event loop that answers requests. Plain JavaScript, so it starts the
+// same under every runner of the server and its tests.
+const fs = require('node:fs/promises');
+const path = require('node:path');
+const { randomBytes } = require('node:crypto');
+const { parentPort, workerData } = require('node:worker_threads');
+const nodemailer = require('nodemailer');
+
+/** @type {{ smtpUrl: string | undefined; from: string; outboxDir: string }} */
+const settings = workerData;
+const transport = settings.smtpUrl
+  ? nodemailer.createTransport(settings.smtpUrl)
+  : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+let folderMade = false;
+const inFlight = new Set();
+
+async function writeOut(message) {
+  const file = path.join(settings.outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+  if (!folderMade) {
+    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+    folderMade = true;
+  }
+  try {
+    await fs.writeFile(file, message, { mode: 0o600 });
+  } catch (err) {
+    if (err.code !== 'ENOENT') throw err;
+    // The folder went away while the server ran: make it again.
+    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+    await fs.writeFile(file, message, { mode: 0o600 });
+  }
+  return file;
+}
+
+async function deliver(mail) {
+  const message = { from: settings.from, to: mail.to, subject: mail.subject, text: mail.text };
+  if (settings.smtpUrl) {
+    await transport.sendMail(message);
+    return undefined;
+  }
+  const info = await transport.sendMail(message);
+  return writeOut(info.message);
+}
+
+parentPort.on('message', (m) => {
+  if (m.close) {
+    // Every mail already handed over goes out before the thread ends.
+    void Promise.allSettled([...inFlight]).then(() => {
+      transport.close();
+      parentPort.postMessage({ closed: true });
+      parentPort.close();
+    });
+    return;
+  }
+  const job = deliver(m.mail).then(
+    (file) => parentPort.postMessage({ id: m.id, ok: true, file }),
+    (err) => parentPort.postMessage({ id: m.id, ok: false, error: { message: String(err && err.message), code: err && err.code } }),
+  );
+  inFlight.add(job);
+  void job.finally(() => inFlight.delete(job));
+});
