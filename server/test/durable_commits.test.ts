@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { openDatabase } from '../src/db/database';
-import { sqliteEngine } from '../src/db/sqlite/engine';
+import { SharedSync, sqliteEngine } from '../src/db/sqlite/engine';
+
+const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
 // Durable transactions that arrive together share one commit; each must still stand or fall alone.
 describe('durable transactions arriving together', () => {
@@ -7,7 +13,6 @@ describe('durable transactions arriving together', () => {
   const engine = sqliteEngine(db);
   afterAll(() => engine.close());
 
-  const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
   const stored = (name: string) => engine.repos.media.fileByUrl(`/uploads/${name}`);
 
   it('commits each, answers each its own result, and rolls back only the one that failed', async () => {
@@ -35,5 +40,104 @@ describe('durable transactions arriving together', () => {
     await engine.transaction((repos) => repos.media.insert(media('sync'), '2026-01-01T00:00:00Z'), { durable: true });
     expect(db.pragma('synchronous', { simple: true })).toBe(before);
     expect(db.inTransaction).toBe(false);
+  });
+});
+
+describe('durable transactions on a database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durable-'));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers only after the log holding the commit is synced, and keeps what it answered', async () => {
+    const file = path.join(dir, 'shop.db');
+    const syncs: (() => void)[] = [];
+    const open = fsp.open.bind(fsp);
+    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const handle = await open(...args);
+      if (String(args[0]).endsWith('-wal')) {
+        const datasync = handle.datasync.bind(handle);
+        handle.datasync = () => new Promise<void>((resolve, reject) => syncs.push(() => datasync().then(resolve, reject)));
+      }
+      return handle;
+    });
+    const engine = sqliteEngine(openDatabase(file));
+    let answered = false;
+    const placed = engine
+      .transaction((repos) => repos.media.insert(media('order'), '2026-01-01T00:00:00Z'), { durable: true })
+      .then((id) => ((answered = true), id));
+    for (let i = 0; i < 100 && syncs.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(syncs).toHaveLength(1);
+    // Committed and visible, not yet answered: the disk has not confirmed it.
+    expect(await engine.repos.media.fileByUrl('/uploads/order')).toBeDefined();
+    expect(answered).toBe(false);
+    syncs.shift()!();
+    expect(await placed).toEqual(expect.any(Number));
+    await engine.close();
+
+    const reopened = sqliteEngine(openDatabase(file));
+    expect(await reopened.repos.media.fileByUrl('/uploads/order')).toBeDefined();
+    await reopened.close();
+  });
+
+  it('refuses the batch when the log cannot be synced', async () => {
+    const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
+    const open = fsp.open.bind(fsp);
+    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const handle = await open(...args);
+      if (String(args[0]).endsWith('-wal')) handle.datasync = () => Promise.reject(Object.assign(new Error('I/O error'), { code: 'EIO' }));
+      return handle;
+    });
+    await expect(engine.transaction((repos) => repos.media.insert(media('lost'), '2026-01-01T00:00:00Z'), { durable: true })).rejects.toThrow('I/O error');
+    await engine.close();
+  });
+});
+
+describe('a sync shared by many waiters', () => {
+  /** A sync that ends when the test says so. */
+  function manualSync() {
+    const runs: { end: (err?: Error) => void }[] = [];
+    const sync = new SharedSync(
+      () => new Promise<void>((resolve, reject) => runs.push({ end: (err) => (err ? reject(err) : resolve()) })),
+    );
+    return { sync, runs };
+  }
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  it('answers a waiter who asked during a sync only with a later one, shared with the others who asked then', async () => {
+    const { sync, runs } = manualSync();
+    const ended: string[] = [];
+    const waitAs = (name: string) => void sync.wait().then(() => ended.push(name));
+    waitAs('first');
+    await tick();
+    waitAs('second');
+    waitAs('third');
+    expect(runs).toHaveLength(1);
+    runs[0].end();
+    await tick();
+    expect(ended).toEqual(['first']);
+    expect(runs).toHaveLength(2);
+    runs[1].end();
+    await tick();
+    expect(ended).toEqual(['first', 'second', 'third']);
+    waitAs('later');
+    expect(runs).toHaveLength(3);
+  });
+
+  it('rejects the waiters of a failed sync, and the next wait syncs again', async () => {
+    const { sync, runs } = manualSync();
+    const failed = sync.wait();
+    await tick();
+    const after = sync.wait();
+    runs[0].end(new Error('EIO'));
+    await expect(failed).rejects.toThrow('EIO');
+    await tick();
+    expect(runs).toHaveLength(2);
+    runs[1].end();
+    await expect(after).resolves.toBeUndefined();
   });
 });

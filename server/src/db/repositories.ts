@@ -292,6 +292,8 @@ export interface Engine {
   listenCatalogue(changed: () => void): Promise<() => Promise<void>>;
   /** True when there is neither a book nor a user. */
   isEmpty(): Promise<boolean>;
+  /** Resolves once every durable commit made so far is on the disk (a durable commit may be seen before). */
+  durableWritten(): Promise<void>;
   /** The error of a write that a unique key refused. */
   isUniqueViolation(err: unknown): boolean;
   close(): Promise<void>;

@@ -670,7 +670,10 @@ export class Store {
 
   async orderByTransaction(userId: number, transactionId: string): Promise<(OrderRecord & { cartId: number }) | undefined> {
     const row = await this.repos.orders.byTransaction(userId, transactionId);
-    return row && { ...(await this.orderRecord(row)), cartId: row.cart_id };
+    if (!row) return undefined;
+    // A repeated checkout answers that the order is placed: only once the disk holds it.
+    if (!this.tx) await this.engine.durableWritten();
+    return { ...(await this.orderRecord(row)), cartId: row.cart_id };
   }
 
   /**

@@ -153,6 +153,8 @@ export async function openPostgres(url: string, settings: PostgresSettings, driv
     listenCatalogue: (changed) => listenCatalogue(url, changed),
     isUniqueViolation: (err) => (err as { code?: unknown } | null)?.code === '23505',
     isEmpty: async () => (await isEmpty.get(driver.root))?.n === 0,
+    // A durable commit answers once it is flushed, before anyone else can see it.
+    durableWritten: async () => undefined,
     close: () => driver.end(),
   };
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Db } from '../database';
 import type { Engine, Repositories, Synchronous } from '../repositories';
 import { sqliteBanners, sqliteBooks, sqliteCategories, sqliteMedia } from './catalogue';
@@ -37,6 +39,67 @@ class Turns {
       done();
     }
   }
+}
+
+/**
+ * One file's sync shared by many waiters: each is answered by a sync that began after it asked, so
+ * whatever was written before it asked is on the disk when its wait ends. Waiters that ask while a
+ * sync runs share the next one.
+ */
+export class SharedSync {
+  private running: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+
+  constructor(private readonly sync: () => Promise<void>) {}
+
+  wait(): Promise<void> {
+    if (!this.running) return this.start();
+    const after = () => {
+      this.next = null;
+      return this.start();
+    };
+    return (this.next ??= this.running.then(after, after));
+  }
+
+  private start(): Promise<void> {
+    const run = this.sync();
+    this.running = run;
+    const clear = () => {
+      if (this.running === run) this.running = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+}
+
+/** Syncs a WAL database's log file (and, the first time, its folder): what it holds is then on the disk. */
+function walSyncOf(db: Db): (SharedSync & { close(): Promise<void> }) | null {
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  const file = `${db.name}-wal`;
+  let handle: Promise<fs.FileHandle> | null = null;
+  const open = async () => {
+    const opened = await fs.open(file, 'r+');
+    // A log file made since the folder was last synced must be findable after a power cut.
+    const folder = await fs.open(path.dirname(file), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+    return opened;
+  };
+  const sync = new SharedSync(async () => {
+    handle ??= open().catch((err: unknown) => {
+      handle = null;
+      throw err;
+    });
+    await (await handle).datasync();
+  });
+  return Object.assign(sync, {
+    close: async () => {
+      if (handle) await (await handle.catch(() => null))?.close();
+    },
+  });
 }
 
 interface Durable {
@@ -115,53 +178,82 @@ export function sqliteEngine(db: Db): Engine {
 
   // Durable transactions that arrive together share one commit, so orders placed at once wait for
   // the disk once. Each runs inside a savepoint of its own: one that fails is rolled back alone.
-  // A batch gathers what reaches it within one turn of the event loop.
+  // A batch gathers what reaches it within one turn of the event loop. On a WAL file the commit is
+  // written as every other one is and the log is then synced off the event loop, which answers other
+  // requests meanwhile; the batch is answered after that sync. Elsewhere the commit itself syncs.
+  const walSync = walSyncOf(db);
+  /** Batches committed, and the number of them known to be on the disk. */
+  let committed = 0;
+  let synced = 0;
   let waiting: Durable[] = [];
-  const runDurable = async (): Promise<void> => {
+  const runDurable = (): Promise<[Durable, unknown][]> => {
     const batch = waiting;
     waiting = [];
-    const settled = new Set<Durable>();
-    const settle = (one: Durable, outcome: { value: unknown } | { err: unknown }) => {
-      settled.add(one);
-      if ('err' in outcome) one.reject(outcome.err);
-      else one.resolve(outcome.value);
-    };
-    let done: [Durable, unknown][] = [];
-    const was = Number(db.pragma('synchronous', { simple: true }));
-    try {
-      db.pragma('synchronous = FULL');
-      begin.run();
-      for (const one of batch) {
-        savepoint.run();
-        try {
-          const value = await one.fn(inside);
-          release.run();
-          done.push([one, value]);
-        } catch (err) {
-          settle(one, { err });
-          if (db.inTransaction) {
-            rollbackOne.run();
+    return turns.exclusive(async () => {
+      const settled = new Set<Durable>();
+      const settle = (one: Durable, outcome: { value: unknown } | { err: unknown }) => {
+        settled.add(one);
+        if ('err' in outcome) one.reject(outcome.err);
+        else one.resolve(outcome.value);
+      };
+      let done: [Durable, unknown][] = [];
+      const was = walSync ? null : Number(db.pragma('synchronous', { simple: true }));
+      try {
+        if (was !== null) db.pragma('synchronous = FULL');
+        begin.run();
+        for (const one of batch) {
+          savepoint.run();
+          try {
+            const value = await one.fn(inside);
             release.run();
-          } else {
-            // The fault ended the whole transaction (a full disk, say): what it held is gone too.
-            for (const [other] of done) settle(other, { err });
-            done = [];
-            begin.run();
+            done.push([one, value]);
+          } catch (err) {
+            settle(one, { err });
+            if (db.inTransaction) {
+              rollbackOne.run();
+              release.run();
+            } else {
+              // The fault ended the whole transaction (a full disk, say): what it held is gone too.
+              for (const [other] of done) settle(other, { err });
+              done = [];
+              begin.run();
+            }
           }
         }
+        commit.run();
+        committed++;
+        return done;
+      } catch (err) {
+        if (db.inTransaction) rollback.run();
+        for (const one of batch) if (!settled.has(one)) settle(one, { err });
+        return [];
+      } finally {
+        if (was !== null && db.open) db.pragma(`synchronous = ${was}`);
       }
-      commit.run();
-      for (const [one, value] of done) settle(one, { value });
+    });
+  };
+  /** Resolves once every durable commit made so far is on the disk. */
+  const durableWritten = async (): Promise<void> => {
+    if (!walSync || synced >= committed) return;
+    const upTo = committed;
+    await walSync.wait();
+    synced = Math.max(synced, upTo);
+  };
+  const flushDurable = async (): Promise<void> => {
+    const done = await runDurable();
+    if (done.length === 0) return;
+    try {
+      await durableWritten();
     } catch (err) {
-      if (db.inTransaction) rollback.run();
-      for (const one of batch) if (!settled.has(one)) settle(one, { err });
-    } finally {
-      if (db.open) db.pragma(`synchronous = ${was}`);
+      // Committed, but whether it reached the disk is unknown: no one is told it did.
+      for (const [one] of done) one.reject(err);
+      return;
     }
+    for (const [one, value] of done) one.resolve(value);
   };
   const durable = <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(() => void turns.exclusive(runDurable));
+      if (waiting.length === 0) setImmediate(() => void flushDurable());
       waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     });
 
@@ -177,6 +269,10 @@ export function sqliteEngine(db: Db): Engine {
     // Nothing to hear: the cache's look at the version row finds changes made behind the server.
     listenCatalogue: async () => async () => undefined,
     isEmpty: () => turns.run(() => isEmpty.get()?.n === 0),
-    close: () => turns.run(() => void db.close()),
+    durableWritten,
+    close: async () => {
+      await turns.run(() => void db.close());
+      await walSync?.close();
+    },
   };
 }
