@@ -7,8 +7,10 @@
 //   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
 //   4. the list routes of 1 again on the warmed process, against a fresh one started beside it, their
 //      runs interleaved.
-// Then checkout: BENCH_USERS users placing orders at once against a database file, beside the
-// disk's bare rate of durable (synchronous=FULL) commits in the same folder.
+// Then checkout: BENCH_USERS users placing orders at once against a database file (each request as
+// the app's page sends it: browser headers, an Idempotency-Key on every add, keep-alive connections),
+// beside the disk's bare rate of durable (synchronous=FULL) commits in the same folder; the log says
+// how busy the shop's event loop was and what the users cost this process.
 // The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
 // their own, so none takes CPU from another's event loop.
 // Then the engines side by side on the same load (catalogue reads, checkouts): SQLite with the
@@ -21,10 +23,12 @@
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
 // BENCH_ONLY (`reads`, `checkout` or `engines`), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { cartWeightGrams, deliveryCharge } from '../../common/delivery';
@@ -215,24 +219,63 @@ function mixedPaths(terms: Terms): () => string {
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function call(base: string, method: string, url: string, body: unknown, jwt?: string): Promise<Json> {
-  const res = await fetch(base + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...(jwt ? { authorization: `Bearer ${jwt}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** Keep-alive connections, as a browser holds them; fetch() cost this process more than the shop its answers. */
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/** A request as the app's page sends it (browser headers, a compressed answer accepted), its JSON answer. */
+function call(base: string, method: string, url: string, body: unknown, jwt?: string, idempotencyKey?: string): Promise<Json> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      base + url,
+      {
+        method,
+        agent,
+        headers: {
+          ...BROWSER_HEADERS,
+          ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+          ...(jwt ? { authorization: `Bearer ${jwt}` } : {}),
+          ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const text = (encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8');
+          if (res.statusCode !== 200) reject(new Error(`${method} ${url}: ${res.statusCode} ${text}`));
+          else resolve(JSON.parse(text) as Json);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  if (res.status !== 200) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<Json>;
 }
 
 interface CheckoutResult {
   ordersPerS: number;
+  orders: number;
   p50: number;
   p99: number;
 }
 
+/** CPU time the process's main thread has used (Linux), in ms; NaN elsewhere. */
+function mainThreadCpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 /** USERS users placing orders one after another, all at once; user i talks to bases[i % n]. */
-async function checkouts(bases: string | string[], seconds: number): Promise<CheckoutResult> {
+async function checkouts(bases: string | string[], seconds: number, onStart?: () => void): Promise<CheckoutResult> {
   const all = typeof bases === 'string' ? [bases] : bases;
   const rates = (await call(all[0], 'GET', '/delivery-rates', undefined)).rate.cod.zones;
   const books = ((await (await fetch(`${all[0]}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
@@ -262,12 +305,15 @@ async function checkouts(bases: string | string[], seconds: number): Promise<Che
   );
   const times: number[] = [];
   let placed = 0;
+  onStart?.();
   const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     users.map(async (u, i) => {
       for (let n = 0; performance.now() < until; n++) {
-        const cart = await call(u.base, 'POST', '/carts', { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] }, u.jwt);
+        // The app sends a key with every add, so a retried add does not add twice.
+        const add = { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] };
+        const cart = await call(u.base, 'POST', '/carts', add, u.jwt, `bench-add-${i}-${n}-${started}`);
         const { book } = cart.cart_items[0];
         const charge = deliveryCharge(u.table.rates, u.table.additionalweight, cartWeightGrams([{ quantity: 1, weight: book.weight }]));
         const body = { payment_type: 'cod', shipping_info: u.address, sub_total: String(book.price), delivery_charge: String(charge), transaction_id: `bench-${i}-${n}` };
@@ -281,7 +327,7 @@ async function checkouts(bases: string | string[], seconds: number): Promise<Che
   const elapsed = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
   const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
-  return { ordersPerS: placed / elapsed, p50: q(0.5), p99: q(0.99) };
+  return { ordersPerS: placed / elapsed, orders: placed, p50: q(0.5), p99: q(0.99) };
 }
 
 /** Durable commits a second on this disk: one row a transaction, WAL, synchronous=FULL, one writer. */
@@ -429,7 +475,18 @@ async function checkout(dataDir: string): Promise<boolean> {
   log('checkout');
   const orderDir = mkdtempSync(path.join(dataDir, 'orders-'));
   const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
-  const order = await checkouts(await orderShop.address, Math.max(DURATION_S, 5));
+  const address = await orderShop.address;
+  const cpu = { before: 0, client: process.cpuUsage() };
+  const order = await checkouts(address, Math.max(DURATION_S, 5), () => {
+    cpu.before = mainThreadCpuMs(orderShop.child.pid!);
+    cpu.client = process.cpuUsage();
+  });
+  const busyMs = mainThreadCpuMs(orderShop.child.pid!) - cpu.before;
+  const client = process.cpuUsage(cpu.client);
+  log(
+    `checkout: the shop's event loop thread was busy ${int(busyMs)} ms of ${Math.max(DURATION_S, 5)} s, ${(busyMs / order.orders).toFixed(2)} ms an order ` +
+      `(cart write and checkout); this process (the users) used ${int((client.user + client.system) / 1000)} ms of CPU`,
+  );
   await stop(orderShop.child);
   const bare = bareCommits(orderDir, 3);
 
