@@ -1,7 +1,7 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { fontFiles, scriptFontFiles } from './font_files';
+import { loadFontFiles } from './font_loading';
 
 /** Font families: titles in Big Shoulders Display, body in Assistant, the intro's script in Grand Hotel. */
 export { fontFiles };
@@ -15,10 +15,7 @@ export { scriptFontFiles };
  */
 export function loadFonts(files: Record<string, number | string> = fontFiles): Promise<void> {
   const web = Platform.OS === 'web';
-  const sources = web
-    ? Object.fromEntries(Object.entries(files).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))
-    : files;
-  const loading = loadAsync(sources).catch(() => {
+  const loading = loadFontFiles(files).catch(() => {
     // Text falls back to the system font; the shop still works.
   });
   return web ? Promise.resolve() : loading;
