@@ -1,8 +1,9 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ImageComponentBg } from './image_component_bg';
+import { NetworkPicture } from './network_picture';
 import { ImageShimmer } from './shimmer/image_shimmer';
 
 export interface CachedImageProps {
@@ -50,16 +51,12 @@ export function CachedImage(props: CachedImageProps) {
     );
   }
   return (
-    <Image
-      source={{ uri }}
-      style={[styles.image, { width, height, borderRadius: radius }, style as object]}
+    <NetworkPicture
+      uri={uri}
+      style={[styles.image, { width, height, borderRadius: radius }, style]}
       contentFit={contentFit}
-      cachePolicy="memory-disk"
-      transition={150}
       onError={() => setFailedUri(uri)}
       accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel ?? ''}
-      aria-hidden={accessibilityLabel ? undefined : true}
     />
   );
 }

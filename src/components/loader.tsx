@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import brand2 from '../../assets/images/quillby-brand-2.png';
 import { colors } from '../theme/colors';
@@ -12,7 +11,7 @@ export function LoaderOverlay() {
   return (
     <View style={styles.card} testID="loader" role="progressbar" aria-label="Loading" aria-busy>
       <ShimmerView style={styles.shimmer}>
-        <Image source={brand2} style={styles.brand} contentFit="contain" />
+        <Image source={brand2} style={styles.brand} resizeMode="contain" />
       </ShimmerView>
     </View>
   );

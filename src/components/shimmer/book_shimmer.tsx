@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import bookItem from '../../../assets/images/book_item.png';
 import { radius, space } from '../../theme/sizes';
@@ -11,7 +10,7 @@ import { TextShimmer } from './text_shimmer';
 export function BookShimmer() {
   return (
     <ShimmerView style={styles.card}>
-      <Image source={bookItem} style={styles.cover} contentFit="cover" />
+      <Image source={bookItem} style={styles.cover} resizeMode="cover" />
       <TextShimmer width={84} height={12} style={styles.firstBar} />
       <TextShimmer width={56} height={10} style={styles.secondBar} />
     </ShimmerView>
