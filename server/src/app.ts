@@ -15,7 +15,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
-import { COMPRESS_THRESHOLD, PERSONAL_ENCODING, compressOnce, preferredEncoding } from './lib/answers';
+import { COMPRESS_THRESHOLD, RepeatedAnswers, preferredEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -229,18 +229,20 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // Small answers go out as they are: below a kilobyte compression saves less than it costs. Cached
-  // answers come compressed already (see sendCached); the rest are compressed here, once each.
+  // answers come compressed already (see sendCached); the rest are compressed here, once each, and
+  // a caller's answer that comes again unchanged (a cart looked at again) takes its kept form.
+  const repeats = new RepeatedAnswers();
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return payload;
     reply.header('Vary', 'accept-encoding');
-    const encoding = preferredEncoding(request.headers['accept-encoding'], PERSONAL_ENCODING);
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
-    return compressOnce(payload, encoding);
+    return repeats.compress(`${request.authUser?.id ?? request.ip} ${request.method} ${request.url}`, payload, encoding);
   });
 
   for (const routes of [

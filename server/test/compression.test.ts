@@ -1,6 +1,6 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { preferredEncoding } from '../src/lib/answers';
+import { RepeatedAnswers, preferredEncoding } from '../src/lib/answers';
 import { login, startServer, type TestServer } from './helpers';
 
 // fetch() decodes by itself, so these read the raw bytes.
@@ -41,16 +41,34 @@ describe('preferredEncoding', () => {
     expect(preferredEncoding(header)).toBe(expected);
   });
 
-  // Answers made per request take gzip first; the choice is remembered apart from brotli-first's.
-  it.each([
-    ['gzip, deflate, br, zstd', 'gzip', 'br'],
-    ['*', 'gzip', 'br'],
-    ['br', 'br', 'br'],
-    ['gzip;q=0.5, br', 'br', 'br'],
-    ['identity', null, null],
-  ])('%j answers %s with gzip first on a tie, %s with brotli first', (header, gzipFirst, brFirst) => {
-    expect(preferredEncoding(header, 'gzip')).toBe(gzipFirst);
-    expect(preferredEncoding(header)).toBe(brFirst);
+});
+
+describe('RepeatedAnswers', () => {
+  const cart = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ book: i, title: `Book ${i}`, item: 1 })));
+
+  it('reuses the compressed form only for the same text under the same key', () => {
+    const repeats = new RepeatedAnswers();
+    const first = repeats.compress('7 GET /carts', cart(40), 'br');
+    expect(repeats.compress('7 GET /carts', cart(40), 'br')).toBe(first);
+    // the cart changed: compressed anew, never the kept form
+    const changed = repeats.compress('7 GET /carts', cart(41), 'br');
+    expect(changed).not.toBe(first);
+    expect(decode.br(changed).toString()).toBe(cart(41));
+    // each encoding keeps its own form
+    expect(decode.gzip(repeats.compress('7 GET /carts', cart(41), 'gzip')).toString()).toBe(cart(41));
+    expect(repeats.compress('7 GET /carts', cart(41), 'br')).toBe(changed);
+  });
+
+  it('keeps no more than its bytes, the oldest going first', () => {
+    const text = cart(40);
+    const repeats = new RepeatedAnswers(3 * text.length);
+    const forms = [1, 2, 3, 4].map((user) => repeats.compress(`${user} GET /carts`, text, 'gzip'));
+    expect(repeats.size).toBe(2);
+    expect(repeats.compress('4 GET /carts', text, 'gzip')).toBe(forms[3]);
+    expect(repeats.compress('1 GET /carts', text, 'gzip')).not.toBe(forms[0]);
+    // an answer larger than the whole store is compressed and not kept
+    expect(decode.gzip(repeats.compress('5 GET /big', cart(200), 'gzip')).toString()).toBe(cart(200));
+    expect(repeats.size).toBe(2);
   });
 });
 
@@ -78,8 +96,8 @@ describe('compressed catalogue answers', () => {
   });
 
   it.each([
-    ['gzip, deflate, br', 'gzip'],
-    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
     ['identity', 'none'],
   ])('with %j a cart answer comes %s-encoded, the same JSON', async (accept, expected) => {
     const session = await login(server, 'reader');

@@ -9,11 +9,6 @@ export const BROTLI_QUALITY = 4;
  * fifth of what 4 does and keeps most of the saving.
  */
 export const BROTLI_QUALITY_PERSONAL = 1;
-/**
- * The coding those answers take when the client accepts both: for a cart of 36 books (28 kB)
- * gzip level 1 takes half the time of brotli quality 1 and comes out a little smaller.
- */
-export const PERSONAL_ENCODING: Encoding = 'gzip';
 
 const onceCompressors: Record<Encoding, (text: Buffer | string) => Buffer> = {
   br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY_PERSONAL } }),
@@ -30,6 +25,51 @@ export function compressOnce(text: Buffer | string, encoding: Encoding): Buffer 
 }
 
 export type Encoding = 'br' | 'gzip';
+
+/** bytes of answers (text and compressed form) that `RepeatedAnswers` keeps */
+export const REPEATS_KEPT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The compressed form of the last answer each caller had from each address, reused while the
+ * answer is the same text: a cart fetched again unchanged is not compressed again. The text is
+ * compared whole, so a kept form never answers a text other than its own. The oldest go first
+ * past `maxBytes`.
+ */
+export class RepeatedAnswers {
+  private readonly kept = new Map<string, { text: string; encoded: Buffer; bytes: number }>();
+  private bytes = 0;
+
+  constructor(readonly maxBytes = REPEATS_KEPT_BYTES) {}
+
+  get size(): number {
+    return this.kept.size;
+  }
+
+  compress(key: string, text: string | Buffer, encoding: Encoding): Buffer {
+    if (typeof text !== 'string') return compressOnce(text, encoding);
+    const at = `${encoding} ${key}`;
+    const last = this.kept.get(at);
+    if (last) {
+      this.kept.delete(at);
+      if (last.text === text) {
+        this.kept.set(at, last);
+        return last.encoded;
+      }
+      this.bytes -= last.bytes;
+    }
+    const encoded = compressOnce(text, encoding);
+    const entry = { text, encoded, bytes: text.length + encoded.length };
+    if (entry.bytes > this.maxBytes) return encoded;
+    this.kept.set(at, entry);
+    this.bytes += entry.bytes;
+    for (const [oldest, old] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= old.bytes;
+    }
+    return encoded;
+  }
+}
 
 const compressors: Record<Encoding, (text: Buffer) => Buffer> = {
   br: (text) => zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }),
@@ -78,20 +118,19 @@ const chosen = new Map<string, Encoding | null>();
 
 /**
  * The encoding to answer with for an Accept-Encoding header: the accepted one of highest quality,
- * `first` before the other on a tie; null for the text as it is. Browsers send a handful of
- * distinct headers, so the choice is remembered per header.
+ * brotli before gzip on a tie; null for the text as it is. Browsers send a handful of distinct
+ * headers, so the choice is remembered per header.
  */
-export function preferredEncoding(header: string | string[] | undefined, first: Encoding = 'br'): Encoding | null {
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
   if (header === undefined) return null;
   const text = Array.isArray(header) ? header.join(',') : header;
-  const memo = `${first} ${text}`;
-  const known = chosen.get(memo);
+  const known = chosen.get(text);
   if (known !== undefined) return known;
   const q = qualities(text);
   const wildcard = q.get('*') ?? 0;
   let best: Encoding | null = null;
   let bestQ = 0;
-  for (const encoding of first === 'br' ? (['br', 'gzip'] as const) : (['gzip', 'br'] as const)) {
+  for (const encoding of ['br', 'gzip'] as const) {
     const value = q.get(encoding) ?? wildcard;
     if (value > bestQ) {
       best = encoding;
@@ -101,7 +140,7 @@ export function preferredEncoding(header: string | string[] | undefined, first: 
   if (best !== null && (q.get('identity') ?? 0) > bestQ) best = null;
   if (text.length <= 200) {
     if (chosen.size >= 100) chosen.clear();
-    chosen.set(memo, best);
+    chosen.set(text, best);
   }
   return best;
 }
