@@ -23,6 +23,7 @@ import type {
 import type { RateBand } from '../../../common/delivery';
 import { cleanName, readsAsContact } from '../../../common/shown_text';
 import { Cache, cacheKey } from '../lib/cache';
+
 import type { Engine, Repositories } from './repositories';
 import type {
   CartItemRow,
@@ -45,6 +46,8 @@ import type {
 import { kilogramsOf, rupeesOf } from './units';
 import { ORDER_STATUSES } from '../../../common/records';
 import { allowedNext, mayMove, type OrderActor } from '../../../common/order_status';
+
+const bookKey = (id: number) => cacheKey<BookRecord | undefined>(`record:book:${id}`);
 
 export type { CartItemRow, CartRow, NewUser, PricedLineRow, ProfileChange, ShippingRow, UserRow } from './rows';
 
@@ -205,7 +208,7 @@ export class Store {
   }
 
   book(id: number): Promise<BookRecord | undefined> {
-    return this.cache.remember(cacheKey<BookRecord | undefined>(`record:book:${id}`), async () => {
+    return this.cache.remember(bookKey(id), async () => {
       const row = await this.repos.books.row(id);
       if (!row) return undefined;
       return {
@@ -232,10 +235,15 @@ export class Store {
     });
   }
 
+  /** The book's record when the cache holds it: a cart or list of books then costs no wait per book. */
+  private cachedBook(id: number): BookRecord | undefined {
+    return this.cache.get(bookKey(id));
+  }
+
   private async books(ids: readonly number[]): Promise<BookRecord[]> {
     const books: BookRecord[] = [];
     for (const id of ids) {
-      const book = await this.book(id);
+      const book = this.cachedBook(id) ?? (await this.book(id));
       if (book) books.push(book);
     }
     return books;
@@ -515,7 +523,7 @@ export class Store {
       cart_items.push({
         id: i.id,
         item: i.item,
-        book: must(await this.book(i.book_id), `Book ${i.book_id}`),
+        book: this.cachedBook(i.book_id) ?? must(await this.book(i.book_id), `Book ${i.book_id}`),
         created_at: i.created_at,
         updated_at: i.updated_at,
       });
@@ -637,7 +645,7 @@ export class Store {
   private async orderRecord(row: OrderRow): Promise<OrderRecord> {
     const items: OrderRecord['items'] = [];
     for (const i of await this.repos.orders.items(row.id)) {
-      items.push({ id: i.id, quantity: i.quantity, price: rupeesOf(i.price_paisa), book: must(await this.book(i.book_id), `Book ${i.book_id}`) });
+      items.push({ id: i.id, quantity: i.quantity, price: rupeesOf(i.price_paisa), book: this.cachedBook(i.book_id) ?? must(await this.book(i.book_id), `Book ${i.book_id}`) });
     }
     return {
       id: row.id,
@@ -786,7 +794,7 @@ export class Store {
   private async distributorOrderRecord(row: DistributorOrderRow): Promise<DistributorOrderRecord> {
     const order_items: DistributorOrderRecord['order_items'] = [];
     for (const i of await this.repos.distributorOrders.items(row.id)) {
-      order_items.push({ id: i.id, quantity: i.quantity, book: must(await this.book(i.book_id), `Book ${i.book_id}`) });
+      order_items.push({ id: i.id, quantity: i.quantity, book: this.cachedBook(i.book_id) ?? must(await this.book(i.book_id), `Book ${i.book_id}`) });
     }
     return { id: row.id, distributor: row.distributor_id, status: row.status, order_items, created_at: row.created_at, updated_at: row.updated_at };
   }
@@ -814,7 +822,7 @@ export class Store {
     const row = await this.repos.distributorOrders.item(id);
     if (!row) return undefined;
     return {
-      record: { id: row.id, quantity: row.quantity, book: must(await this.book(row.book_id), `Book ${row.book_id}`) },
+      record: { id: row.id, quantity: row.quantity, book: this.cachedBook(row.book_id) ?? must(await this.book(row.book_id), `Book ${row.book_id}`) },
       distributorId: row.distributor_id,
     };
   }
