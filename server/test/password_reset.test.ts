@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
-import { CODE_ENDED, CODE_EXPIRED, CODE_TRIES_USED, CODE_WRONG } from '../src/routes/password_reset';
+import { CODE_ENDED, CODE_EXPIRED, CODE_TRIES_USED, CODE_WRONG, RESET_RECENTLY_SENT, RESET_REQUESTED } from '../src/routes/password_reset';
 import { login, mailsKept, startServer, type TestServer } from './helpers';
 
 const READER = 'reader@example.com';
@@ -56,18 +56,43 @@ describe('asking for a reset code', () => {
     expect(Math.abs(quartile(times.known) - quartile(times.unknown))).toBeLessThan(Math.max(2, 0.5 * quartile(times.unknown)));
   });
 
-  it('is limited per address typed and per client', async () => {
+  it('is counted per address typed and limited per client', async () => {
     const limited = await startServer({ resetRateLimit: { max: 2, windowMs: 60_000 } });
     try {
-      const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await forgot(limited, 'Reader@Example.com ')).statusCode);
-      expect(statuses).toEqual([200, 200, 429]);
-      // An unknown address counts the same way, so the limit tells nothing either.
-      for (let i = 0; i < 3; i++) statuses.push((await forgot(limited, 'ghost@example.com')).statusCode);
-      expect(statuses.slice(3)).toEqual([200, 200, 429]);
+      const answers: (string | number)[] = [];
+      const ask = async (email: string) => {
+        const res = await forgot(limited, email);
+        answers.push(res.statusCode === 200 ? res.json().message : res.statusCode);
+      };
+      for (let i = 0; i < 3; i++) await ask('Reader@Example.com ');
+      expect(answers).toEqual([RESET_REQUESTED, RESET_REQUESTED, RESET_RECENTLY_SENT]);
+      // An unknown address counts the same way, so the answers tell nothing either.
+      for (let i = 0; i < 3; i++) await ask('ghost@example.com');
+      expect(answers.slice(3)).toEqual([RESET_REQUESTED, RESET_REQUESTED, RESET_RECENTLY_SENT]);
       // Four times the per-address limit from one client, over any addresses.
-      for (let i = 0; i < 6; i++) statuses.push((await forgot(limited, `ghost-${i}@example.com`)).statusCode);
-      expect(statuses.slice(6)).toEqual([200, 200, 200, 200, 429, 429]);
+      for (let i = 0; i < 4; i++) await ask(`ghost-${i}@example.com`);
+      expect(answers.slice(6)).toEqual([RESET_REQUESTED, RESET_REQUESTED, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('past the count of an address, mails no new code while the newest one is valid, so the owner can use it', async () => {
+    const limited = await startServer({ resetRateLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      // Someone else asks for the owner's address as often as it counts: the codes go to the owner.
+      await codeFor(limited, READER);
+      const newest = await codeFor(limited, READER);
+      const mails = limited.app.mailer.kept.length;
+      expect((await forgot(limited, READER)).json().message).toBe(RESET_RECENTLY_SENT);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(limited.app.mailer.kept.length).toBe(mails);
+      expect((await reset(limited, READER, newest)).statusCode).toBe(200);
+      // That code is used now: the next ask past the count mails a new one.
+      expect((await forgot(limited, READER)).json().message).toBe(RESET_RECENTLY_SENT);
+      const mail = (await mailsKept(limited, mails + 1))[mails];
+      const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1] ?? '';
+      expect((await reset(limited, READER, code, 'another-new-pass')).statusCode).toBe(200);
     } finally {
       await limited.close();
     }

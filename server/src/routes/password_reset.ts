@@ -21,6 +21,8 @@ const ResetBody = Type.Object(
 );
 
 export const RESET_REQUESTED = 'If an account has this e-mail address, a code to reset its password is on its way to it.';
+export const RESET_RECENTLY_SENT =
+  'If an account has this e-mail address, codes were sent to it a few minutes ago: please use the one in the newest e-mail.';
 export const CODE_WRONG = 'This code is not correct. Please check the e-mail and try again.';
 export const CODE_EXPIRED = 'This code has expired. Please ask for a new one.';
 export const CODE_TRIES_USED = 'This code is not correct, and after five wrong tries it has ended. Please ask for a new one.';
@@ -43,15 +45,17 @@ function describeResetProblem(message: string): string {
 export function passwordResetRoutes(app: App, ctx: AppContext): void {
   /**
    * The answer is the same whether or not the account exists, and takes as long: the mail goes out
-   * after it. The count is per address as typed (so an unknown one counts alike) and per client.
+   * after it. A client is refused past its own count. Past the count of the address typed (an
+   * unknown one counts alike) no more mail goes out while the newest code is still valid: the
+   * codes asked for went to the owner's mailbox whoever asked, so someone else asking cannot keep
+   * the owner from resetting, nor replace the code the owner is about to type.
    */
   app.post('/auth/forgot-password', { schema: { body: ForgotBody, response: { 200: ResetRequested } } }, async (request) => {
     const email = addressKey(request.body.email);
-    const limited = !(await ctx.resetLimiter.hit([
-      { key: `forgot-ip:${request.ip}`, factor: 4 },
-      { key: `forgot-address:${email}`, factor: 1 },
-    ]));
-    if (limited) throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.');
+    if (!(await ctx.resetLimiter.hit([{ key: `forgot-ip:${request.ip}`, factor: 4 }]))) {
+      throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.');
+    }
+    const fresh = await ctx.resetLimiter.hit([{ key: `forgot-address:${email}`, factor: 1 }]);
     const user = await ctx.store.userByEmail(email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = codeHash(ctx, user?.id ?? 0, code);
@@ -60,6 +64,10 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
       const minutes = Math.round(ctx.settings.resetCodeTtlMs / 60_000);
       const expires = Date.now() + ctx.settings.resetCodeTtlMs;
       const keep = async () => {
+        if (!fresh) {
+          const kept = await ctx.store.resetCodeOf(user.id);
+          if (kept && kept.wrong_tries < RESET_TRIES && kept.expires_ms > Date.now()) return;
+        }
         await ctx.store.saveResetCode(user.id, hash, expires);
         ctx.mailer.post({
           to: user.email,
@@ -71,7 +79,7 @@ export function passwordResetRoutes(app: App, ctx: AppContext): void {
       };
       setImmediate(() => void keep().catch((err: unknown) => request.log.error({ err }, 'reset code not kept')));
     }
-    return { message: RESET_REQUESTED };
+    return { message: fresh ? RESET_REQUESTED : RESET_RECENTLY_SENT };
   });
 
   const limitResets = async (request: FastifyRequest, email: string) => {
