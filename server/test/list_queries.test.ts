@@ -24,7 +24,9 @@ describe('list answers', () => {
   });
   afterAll(() => Object.assign(proto, originals));
 
+  /** The statements `fn` runs on a cold cache. */
   const counted = async <T>(fn: () => Promise<T>): Promise<[T, number]> => {
+    store.cache.clear();
     statements = 0;
     const out = await fn();
     return [out, statements];
@@ -44,5 +46,18 @@ describe('list answers', () => {
     expect(long.length).toBeGreaterThan(short.length);
     expect(many).toBe(few);
     expect(many).toBeLessThanOrEqual(3);
+  });
+
+  it('finds the entries of books listed before in the cache: a new search costs its one look-up', async () => {
+    const [first, cold] = await counted(() => store.listBooks({ limit: 100 }));
+    statements = 0;
+    const found = await store.listBooks({ q: 'the', limit: 20 });
+    expect(cold).toBe(3);
+    expect(statements).toBe(1);
+    expect(found.length).toBeGreaterThan(0);
+    // The same entries as a list made afresh.
+    store.cache.clear();
+    expect(await store.listBooks({ q: 'the', limit: 20 })).toEqual(found);
+    expect(found.every((b) => first.some((f) => f.id === b.id))).toBe(true);
   });
 });

@@ -83,6 +83,8 @@ export interface PlacedOrder {
 
 const now = () => new Date().toISOString();
 
+const listEntryKey = (id: number) => cacheKey<BookListRecord>(`record:list:${id}`);
+
 /** Rolls back a checkout whose cart changed after it was priced. */
 class CartChanged extends Error {}
 
@@ -268,6 +270,26 @@ export class Store {
   async listBooks(query: BookQuery): Promise<BookListRecord[]> {
     const ids = await this.bookIdsOf(query);
     if (ids.length === 0) return [];
+    // Each book's list entry is kept too: searches for new terms come back to the same books.
+    const mark = this.cache.mark();
+    const entries = new Map<number, BookListRecord>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const hit = this.cache.get(listEntryKey(id));
+      if (hit) entries.set(id, hit);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      for (const entry of await this.listEntries(missing)) {
+        entries.set(entry.id, entry);
+        this.cache.keep(listEntryKey(entry.id), entry, mark);
+      }
+    }
+    return ids.flatMap((id) => entries.get(id) ?? []);
+  }
+
+  /** The list entries of these books, in id order, in two statements whatever their number. */
+  private async listEntries(ids: readonly number[]): Promise<BookListRecord[]> {
     const tags = new Map<number, BookListRecord['tags']>();
     for (const t of await this.repos.books.tagsOf(ids)) {
       let list = tags.get(t.book_id);

@@ -83,6 +83,7 @@ const compressors: Record<Encoding, (text: Buffer) => Buffer> = {
 export class CachedAnswer {
   readonly bytes: Buffer;
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  private readonly askedOnce = new Set<Encoding>();
 
   constructor(readonly text: string) {
     this.bytes = Buffer.from(text);
@@ -92,8 +93,19 @@ export class CachedAnswer {
     return this.bytes.length >= COMPRESS_THRESHOLD;
   }
 
+  /**
+   * The first ask for an encoding is answered with a quick form that is not kept: most answers asked
+   * once are never asked again (a search for a new term), and quality 4 costs three times what 1
+   * does. An answer asked again is worth the better form, kept from then on.
+   */
   in(encoding: Encoding): Buffer {
-    return (this.encoded[encoding] ??= compressors[encoding](this.bytes));
+    const kept = this.encoded[encoding];
+    if (kept) return kept;
+    if (!this.askedOnce.has(encoding)) {
+      this.askedOnce.add(encoding);
+      return compressOnce(this.bytes, encoding);
+    }
+    return (this.encoded[encoding] = compressors[encoding](this.bytes));
   }
 }
 

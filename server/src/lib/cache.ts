@@ -13,13 +13,23 @@ export const cacheKey = <T>(name: string): CacheKey<T> => ({ name });
  * catalogue changes.
  */
 export class Cache {
+  /** answers, under `answer:` keys: large, so fewer of them */
   private readonly entries = new Map<string, unknown>();
+  /** records, under `record:` keys: small, and a catalogue's worth of them is asked for */
+  private readonly records = new Map<string, unknown>();
   /** counts the clears, so a load that began before one is not kept after it */
   private generation = 0;
 
   private watcher: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly maxEntries = 2000) {}
+  constructor(
+    private readonly maxEntries = 2000,
+    private readonly maxRecords = 25_000,
+  ) {}
+
+  private mapOf(name: string): [Map<string, unknown>, number] {
+    return name.startsWith('record:') ? [this.records, this.maxRecords] : [this.entries, this.maxEntries];
+  }
 
   /**
    * Changes made behind this process (another instance, a script) reach the answers within
@@ -57,12 +67,27 @@ export class Cache {
 
   /** The entry under `key`, or undefined. */
   get<T>(key: CacheKey<T>): T | undefined {
-    if (!this.entries.has(key.name)) return undefined;
-    const hit = this.entries.get(key.name);
-    this.entries.delete(key.name);
-    this.entries.set(key.name, hit);
-    // Only remember() writes, under a key of the same T.
+    const [entries] = this.mapOf(key.name);
+    if (!entries.has(key.name)) return undefined;
+    const hit = entries.get(key.name);
+    entries.delete(key.name);
+    entries.set(key.name, hit);
+    // Only remember() and keep() write, under a key of the same T.
     return hit as T;
+  }
+
+  /** Where the cache stands now: a value loaded from here on may be kept (keep) unless the cache is cleared meanwhile. */
+  mark(): number {
+    return this.generation;
+  }
+
+  /** Keeps `value` under `key`, unless the cache was cleared since `mark` (it may hold what the change replaced). */
+  keep<T>(key: CacheKey<T>, value: T, mark: number): void {
+    if (value === undefined || mark !== this.generation) return;
+    const [entries, max] = this.mapOf(key.name);
+    entries.delete(key.name);
+    entries.set(key.name, value);
+    if (entries.size > max) entries.delete(entries.keys().next().value as string);
   }
 
   /**
@@ -72,21 +97,19 @@ export class Cache {
   async remember<T>(key: CacheKey<T>, load: () => Promise<T>): Promise<T> {
     const hit = this.get(key);
     if (hit !== undefined) return hit;
-    const generation = this.generation;
+    const mark = this.generation;
     const value = await load();
-    if (value !== undefined && generation === this.generation) {
-      this.entries.set(key.name, value);
-      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
-    }
+    this.keep(key, value, mark);
     return value;
   }
 
   clear(): void {
     this.generation += 1;
     this.entries.clear();
+    this.records.clear();
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.entries.size + this.records.size;
   }
 }
