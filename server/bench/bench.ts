@@ -6,7 +6,7 @@
 //      authors, a tenth matching nothing);
 //   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
 //   4. the list routes of 1 again on the warmed process, against a fresh one started beside it, their
-//      runs interleaved.
+//      runs interleaved (fresh, warmed, warmed, fresh).
 // Then checkout: BENCH_USERS users placing orders at once against a database file (each request as
 // the app's page sends it: browser headers, an Idempotency-Key on every add, keep-alive connections),
 // beside the disk's bare rate of durable (synchronous=FULL) commits in the same folder; the log says
@@ -413,11 +413,14 @@ async function reads(dataDir: string): Promise<boolean> {
     const restarted = await newer.address;
     await warmUp(restarted);
     for (const [, p] of LISTS) {
+      // In the order fresh, warmed, warmed, fresh: a run just after the other process's is not the same
+      // as one after its own (two fresh processes measured alternately differed by up to a quarter),
+      // and a drift of the machine's load falls on both alike.
       const pair: Result[][] = [[], []];
-      for (let i = 0; i < 2; i++) {
-        pair[0].push(await run(restarted + p));
-        pair[1].push(await run(shop + p));
-      }
+      pair[0].push(await run(restarted + p));
+      pair[1].push(await run(shop + p));
+      pair[1].push(await run(shop + p));
+      pair[0].push(await run(restarted + p));
       warmed.get(p)!.push({ ...pair[1][1], rps: (pair[1][0].rps + pair[1][1].rps) / 2 });
       restartedRuns.get(p)!.push({ ...pair[0][1], rps: (pair[0][0].rps + pair[0][1].rps) / 2 });
     }
