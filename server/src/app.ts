@@ -198,9 +198,10 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     await store.close();
   });
   app.decorate('mailer', ctx.mailer);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Hooks of every answer take a callback: an async one costs a promise and a turn of the queue each.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; validationContext?: string }, request, reply) => {
@@ -232,17 +233,23 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   // answers come compressed already (see sendCached); the rest are compressed here, once each, and
   // a caller's answer that comes again unchanged (a cart looked at again) takes its kept form.
   const repeats = new RepeatedAnswers();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return payload;
+    if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return done(null, payload);
     reply.header('Vary', 'accept-encoding');
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
+    if (encoding === null) return done(null, payload);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
-    return repeats.compress(`${request.authUser?.id ?? request.ip} ${request.method} ${request.url}`, payload, encoding);
+    let compressed: Buffer;
+    try {
+      compressed = repeats.compress(`${request.authUser?.id ?? request.ip} ${request.method} ${request.url}`, payload, encoding);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done(null, compressed);
   });
 
   for (const routes of [

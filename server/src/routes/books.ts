@@ -39,7 +39,9 @@ const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFi
  * for it; the cache is cleared whenever a book changes.
  */
 export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
-  const answer = await ctx.cache.remember(cacheKey<CachedAnswer>(`answer:${key}`), async () => new CachedAnswer(String(reply.serialize(await load()))));
+  const name = cacheKey<CachedAnswer>(`answer:${key}`);
+  // A hit is answered without a wait: most catalogue requests are hits.
+  const answer = ctx.cache.get(name) ?? (await ctx.cache.remember(name, async () => new CachedAnswer(String(reply.serialize(await load())))));
   reply.type(JSON_TYPE);
   if (!answer.compressible) return reply.send(answer.text);
   reply.header('Vary', 'accept-encoding');
