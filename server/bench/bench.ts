@@ -21,7 +21,7 @@
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
-// BENCH_ONLY (`reads`, `checkout` or `engines`), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
+// BENCH_ONLY (some of `reads`, `checkout`, `engines`, comma-separated), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -40,7 +40,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const WARM_S = Number(process.env.BENCH_WARM || 60);
 const USERS = Number(process.env.BENCH_USERS || 50);
 const PORT = Number(process.env.BENCH_PORT || 0);
-/** `reads` or `checkout` runs that part alone */
+/** some of `reads`, `checkout` and `engines` (comma-separated): those parts alone */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const BOOKS = 10_000;
 
@@ -626,9 +626,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-bench-'));
   try {
     let allMet = true;
-    if (ONLY === '' || ONLY === 'reads') allMet = (await reads(dataDir)) && allMet;
-    if (ONLY === '' || ONLY === 'checkout') allMet = (await checkout(dataDir)) && allMet;
-    if (ONLY === '' || ONLY === 'engines') allMet = (await engines(dataDir)) && allMet;
+    const parts = ONLY.split(',').filter(Boolean);
+    const wanted = (part: string) => parts.length === 0 || parts.includes(part);
+    if (wanted('reads')) allMet = (await reads(dataDir)) && allMet;
+    if (wanted('checkout')) allMet = (await checkout(dataDir)) && allMet;
+    if (wanted('engines')) allMet = (await engines(dataDir)) && allMet;
     console.log(`\nall aims ${allMet ? 'met' : 'NOT met'}`);
   } finally {
     for (const child of children) child.kill();
