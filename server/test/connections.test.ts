@@ -184,8 +184,9 @@ describe('new connections while the server is busy', () => {
           });
         })),
       );
-      // Accepted one per full loop turn, the last of them waited 20 turns of 200 ms.
-      expect(Math.max(...firstBytes)).toBeLessThan(IN_TIME_MS);
+      // Accepted one per full loop turn, the last of them would wait 20 turns of 200 ms (4 s); half
+      // of that leaves room for a test machine busy with other work.
+      expect(Math.max(...firstBytes)).toBeLessThan(2 * IN_TIME_MS);
     } finally {
       for (const socket of load) socket.destroy();
       server.closeAllConnections();

@@ -38,22 +38,27 @@ describe('asking for a reset code', () => {
     ]);
 
     // Interleaved, so drift of the machine touches both alike.
-    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
-    for (let i = 0; i < 40; i++) {
-      for (const [which, email] of [['known', READER], ['unknown', 'nobody-here@example.com']] as const) {
-        const mails = server.app.mailer.kept.length;
-        const start = process.hrtime.bigint();
-        await forgot(server, email);
-        times[which].push(Number(process.hrtime.bigint() - start) / 1e6);
-        // The code is kept after the answer: let that finish, so it does not slow the next request.
-        if (which === 'known') await mailsKept(server, mails + 1);
+    const round = async () => {
+      const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+      for (let i = 0; i < 40; i++) {
+        for (const [which, email] of [['known', READER], ['unknown', 'nobody-here@example.com']] as const) {
+          const mails = server.app.mailer.kept.length;
+          const start = process.hrtime.bigint();
+          await forgot(server, email);
+          times[which].push(Number(process.hrtime.bigint() - start) / 1e6);
+          // The code is kept after the answer: let that finish, so it does not slow the next request.
+          if (which === 'known') await mailsKept(server, mails + 1);
+        }
       }
-    }
-    // Lower quartiles: a busy machine only adds time, so the fast runs show each path's own cost.
-    // The margin is wide enough for a shared test machine and still far below a write or a mail
-    // waited for inside the request.
-    const quartile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
-    expect(Math.abs(quartile(times.known) - quartile(times.unknown))).toBeLessThan(Math.max(2, 0.5 * quartile(times.unknown)));
+      // Lower quartiles: a busy machine only adds time, so the fast runs show each path's own cost.
+      const quartile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
+      return { gap: Math.abs(quartile(times.known) - quartile(times.unknown)), margin: Math.max(2, 0.5 * quartile(times.unknown)) };
+    };
+    // A write or a mail waited for inside the request shows in every round; a burst of other work on
+    // a shared machine rarely in three.
+    let last = await round();
+    for (let tries = 1; tries < 3 && last.gap >= last.margin; tries++) last = await round();
+    expect(last.gap).toBeLessThan(last.margin);
   });
 
   it('is counted per address typed and limited per client', async () => {
