@@ -16,7 +16,9 @@
 // at the versions of our package-lock.json; its list variant is the same app with a FlatList screen.
 //
 // Settings: BENCH_RUNS (home runs, default 7), BENCH_LIST_RUNS (list runs, default 3), BENCH_PORT
-// (first of six ports, default 4382), CHROMIUM_PATH, BENCH_SKIP_EXPORT=1 (reuse our last export).
+// (first of six ports, default 4382), CHROMIUM_PATH, BENCH_SKIP_EXPORT=1 (reuse our last export),
+// BENCH_ONLY=lists (the list rows alone), BENCH_TRACE=<dir> (a Chromium trace of every fling, to open
+// in the browser's performance panel).
 /* global window, document, requestAnimationFrame, getComputedStyle -- the measuring functions run inside the page */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +34,9 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PORT = Number(process.env.BENCH_PORT || 4382);
 const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4, blankList: PORT + 5 };
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
+const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
+const TRACE_DIR = process.env.BENCH_TRACE;
+let traces = 0;
 const BLANK_ROWS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const VIEWPORT = { width: 390, height: 844 };
@@ -331,7 +336,12 @@ async function ourHome(browser, cpu) {
 }
 
 /** Frames drawn during a scripted fling of FLING_PX, as a share of the frames a 60 Hz screen would show. */
-async function droppedWhileScrolling(page, cdp, direction = -1) {
+async function droppedWhileScrolling(page, cdp, direction = -1, name = 'fling') {
+  const tracing = TRACE_DIR ? path.join(TRACE_DIR, `${String(++traces).padStart(2, '0')}-${name}.json`) : null;
+  if (tracing) {
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    await page.context().browser().startTracing(page, { path: tracing, screenshots: false });
+  }
   await page.evaluate(() => {
     const b = window.__bench;
     b.frames = 0;
@@ -355,6 +365,7 @@ async function droppedWhileScrolling(page, cdp, direction = -1) {
     window.__bench.stop = true;
     return { frames: window.__bench.frames, ms: performance.now() - window.__bench.t0 };
   });
+  if (tracing) await page.context().browser().stopTracing();
   return Math.max(0, 1 - frames / (ms / (1000 / 60)));
 }
 
@@ -418,12 +429,12 @@ async function bookList(browser, webPort, apiPort, whole) {
   }
   await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 99)}"]`);
   const at100 = await memory(page, cdp);
-  const dropped = await droppedWhileScrolling(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp, -1, 'books-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 9999)}"]`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
-  const droppedEnd = await droppedWhileScrolling(page, cdp, 1);
+  const droppedEnd = await droppedWhileScrolling(page, cdp, 1, 'books-end');
   await context.close();
   return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
 }
@@ -434,12 +445,12 @@ async function blankList(browser) {
   await page.waitForSelector('[data-testid="row-1"]');
   await scrollUntil(page, '[data-testid="row-100"]');
   const at100 = await memory(page, cdp);
-  const dropped = await droppedWhileScrolling(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp, -1, 'blank-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await scrollUntil(page, `[data-testid="row-${BLANK_ROWS}"]`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
-  const droppedEnd = await droppedWhileScrolling(page, cdp, 1);
+  const droppedEnd = await droppedWhileScrolling(page, cdp, 1, 'blank-end');
   await context.close();
   return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
 }
@@ -454,7 +465,7 @@ async function exploreScroll(browser, term) {
   await field.press('Enter');
   await page.waitForSelector('[data-testid^="explore-card-"]');
   await page.waitForTimeout(1000);
-  const dropped = await droppedWhileScrolling(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp, -1, 'explore');
   await context.close();
   return dropped;
 }
@@ -496,7 +507,7 @@ async function distributorScroll(browser, login) {
   const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/distributor`, { cpu: 4, store });
   await page.waitForSelector('[data-testid^="distributor-book-"]', { timeout: 60_000 });
   await page.waitForTimeout(1000);
-  const dropped = await droppedWhileScrolling(page, cdp);
+  const dropped = await droppedWhileScrolling(page, cdp, -1, 'grid');
   await context.close();
   return dropped;
 }
@@ -551,7 +562,7 @@ async function main() {
       // One throwaway round warms the servers' caches and the disk.
       await ourHome(browser, 1);
       await blankHome(browser, 1);
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < (ONLY_LISTS ? 0 : RUNS); i++) {
         log(`home, run ${i + 1} of ${RUNS}`);
         r.blank1.push(await blankHome(browser, 1));
         r.ours1.push(await ourHome(browser, 1));
@@ -566,7 +577,7 @@ async function main() {
         r.explore.push(await exploreScroll(browser, term));
         r.grid.push(await distributorScroll(browser, distributor));
       }
-      r.reload = await reloads(browser);
+      if (!ONLY_LISTS) r.reload = await reloads(browser);
     } finally {
       await browser.close();
     }
@@ -596,7 +607,8 @@ async function main() {
       [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped')), pct(m(r.grid)), null, '25%'],
     ];
     const reloaded = ({ hashed, index }) => `${hashed} hashed files fetched, index.html ${index}`;
-    rows.push(
+    if (ONLY_LISTS) rows.splice(0, rows.findIndex(([name]) => name.startsWith('book list')));
+    else rows.push(
       ['reload after the first visit (the address the app moved to)', '—', reloaded(r.reload.first), null, 'reload'],
       ['reload again', '—', reloaded(r.reload.second), null, 'reload'],
     );
@@ -608,7 +620,7 @@ async function main() {
       return aim(q, limit);
     };
 
-    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: medians of ${RUNS} interleaved runs; lists: medians of ${LIST_RUNS}\n`);
+    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: ${ONLY_LISTS ? 'not run' : `medians of ${RUNS} interleaved runs`}; lists: medians of ${LIST_RUNS}\n`);
     console.log('| | blank app (or 100 books) | ours (or 10,000 books) | ratio | aim |');
     console.log('|---|---|---|---|---|');
     for (const [name, a, b, q, limit] of rows) {

@@ -100,12 +100,15 @@ export function BookCard({
   );
 }
 
+/** A card's height in a list, its margins included: every card is this tall. */
+export const BOOK_CARD_ROW_HEIGHT = 160 + 2 * space[1.5];
+
 // Tight with its 19 line height, so that two lines fit the card.
 const TITLE_SIZE = 17;
 
 const styles = StyleSheet.create({
   card: {
-    height: 160,
+    height: BOOK_CARD_ROW_HEIGHT - 2 * space[1.5],
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderRadius: radius.lg,

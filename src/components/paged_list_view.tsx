@@ -1,7 +1,7 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import React, { type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { PagedList } from '../controller/paged_list';
 import type { PullToRefresh } from './pull_to_refresh';
@@ -12,7 +12,7 @@ import { Text } from './text';
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
   rows: T[];
-  renderItem: ListRenderItem<T>;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
   keyOf: (item: T, index: number) => string;
   /** Shown under the last row while the next page loads. */
   footerPlaceholder?: ReactElement;
@@ -24,6 +24,8 @@ export interface PagedListViewProps<T> {
   testID?: string;
   /** usePullToRefresh's scroll props, when a pull down reloads the list */
   pull?: PullToRefresh['scrollProps'];
+  /** Every row's height, margins included, when all rows are alike: the list then measures none. */
+  rowHeight?: number;
 }
 
 /** The placeholder while a further page loads, or the end line once there is no more. */
@@ -45,10 +47,55 @@ export const PagedListFooter = observer(function PagedListFooter<T>({ list, plac
 
 /**
  * A list that asks its PagedList for the next page as the user nears its end, with a placeholder
- * row while that page loads and an end line when there is no more. FlashList recycles a few screens
- * of rows (on the web it dropped about a third fewer frames than FlatList scrolling at 4× CPU).
+ * row while that page loads and an end line when there is no more. Rows of one known height go to a
+ * FlatList that places them by arithmetic: FlashList measures its rows and its own box after every
+ * render, and in a browser those forced layouts took most of a fling's frames. Rows of varying
+ * height stay on FlashList, which recycles a few screens of them.
  */
-export function PagedListView<T>({
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  return props.rowHeight ? <FixedRowList {...props} rowHeight={props.rowHeight} /> : <MeasuredRowList {...props} />;
+}
+
+function FixedRowList<T>({
+  list,
+  rows,
+  renderItem,
+  keyOf,
+  footerPlaceholder,
+  endText,
+  numColumns,
+  contentContainerStyle,
+  keyboardShouldPersistTaps,
+  testID,
+  pull,
+  rowHeight,
+}: PagedListViewProps<T> & { rowHeight: number }) {
+  const layout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
+  return (
+    <FlatList
+      {...pull}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      numColumns={numColumns}
+      getItemLayout={layout}
+      // A screen of 844 points holds five cards: draw a screen first, then a few more a batch,
+      // and keep about two screens either side.
+      initialNumToRender={8}
+      maxToRenderPerBatch={4}
+      updateCellsBatchingPeriod={32}
+      windowSize={5}
+      onEndReached={() => void list.loadMore()}
+      onEndReachedThreshold={1.5}
+      ListFooterComponent={<PagedListFooter list={list} placeholder={footerPlaceholder} endText={endText} />}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      testID={testID}
+    />
+  );
+}
+
+function MeasuredRowList<T>({
   list,
   rows,
   renderItem,

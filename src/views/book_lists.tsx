@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
-import { BookCard } from '../components/book_card';
+import { BOOK_CARD_ROW_HEIGHT, BookCard } from '../components/book_card';
 import { EmptyLibrary } from '../components/empty_states';
 import { LoadStatusView } from '../components/load_status_view';
 import { PagedListView } from '../components/paged_list_view';
@@ -12,7 +12,22 @@ import { BooksController } from '../controller/books_controller';
 import { pushRoute } from '../navigation/navigation';
 import { useRoute } from '../navigation/route_context';
 import { useController } from '../registry/use_controller';
+import type { BookSummary } from '../records';
 import { colors } from '../theme/colors';
+
+const keyOf = (book: BookSummary, i: number) => `${book.id ?? i}-${i}`;
+
+// Drawn again only for another book: a page that arrives leaves the rows already shown alone.
+const BookRow = memo(function BookRow({ book, c }: { book: BookSummary; c: BooksController }) {
+  return (
+    <BookCard
+      book={book}
+      onPress={() => pushRoute('/productDetail', { id: book.id })}
+      onAddToCart={() => void c.addBookToCart(book)}
+      onAddToLibrary={() => void c.addBookToLibrary(book)}
+    />
+  );
+});
 
 /** The books matching the query this screen was opened with. */
 export const BookListView = observer(function BookListView() {
@@ -23,6 +38,7 @@ export const BookListView = observer(function BookListView() {
   useEffect(() => {
     void c.fetchBookLists(c.query);
   }, [c]);
+  const renderItem = useCallback(({ item }: { item: BookSummary }) => <BookRow book={item} c={c} />, [c]);
 
   return (
     <View style={styles.root}>
@@ -35,19 +51,13 @@ export const BookListView = observer(function BookListView() {
             <PagedListView
               list={c.list}
               rows={books}
-              keyOf={(book, i) => `${book.id ?? i}-${i}`}
+              keyOf={keyOf}
+              rowHeight={BOOK_CARD_ROW_HEIGHT}
               footerPlaceholder={<BookListShimmer rows={1} />}
               endText="No more books"
               testID="book-list"
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => (
-                <BookCard
-                  book={item}
-                  onPress={() => pushRoute('/productDetail', { id: item.id })}
-                  onAddToCart={() => void c.addBookToCart(item)}
-                  onAddToLibrary={() => void c.addBookToLibrary(item)}
-                />
-              )}
+              renderItem={renderItem}
             />
           )
         }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BOOK_CARD_ROW_HEIGHT } from '../components/book_card';
 import { BookResultCard } from '../components/book_result_card';
 import { openDrawer } from '../components/drawer_component';
 import { Icon } from '../components/icon';
@@ -53,26 +54,35 @@ const HotSearch = observer(function HotSearch({ controller }: { controller: Expl
   );
 });
 
+const keyOf = (book: BookSummary, index: number) => `${book.id ?? index}`;
+
+// Drawn again only for another book: a page that arrives leaves the rows already shown alone.
+const ResultRow = memo(function ResultRow({ book, controller }: { book: BookSummary; controller: ExploreController }) {
+  return (
+    <BookResultCard
+      book={book}
+      onPress={() => pushRoute('/productDetail', { id: book.id })}
+      onAddToCart={() => void controller.addBookToCart(book)}
+      onAddToLibrary={() => void controller.addBookToLibrary(book)}
+    />
+  );
+});
+
 const Results = observer(function Results({ controller }: { controller: ExploreController }) {
+  const renderItem = useCallback(({ item }: { item: BookSummary }) => <ResultRow book={item} controller={controller} />, [controller]);
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
       {(books: BookSummary[]) => (
         <PagedListView
           list={controller.results}
           rows={books}
-          keyOf={(book, index) => `${book.id ?? index}`}
+          keyOf={keyOf}
+          rowHeight={BOOK_CARD_ROW_HEIGHT}
           footerPlaceholder={<BookListShimmer rows={1} />}
           endText="No more results"
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <BookResultCard
-              book={item}
-              onPress={() => pushRoute('/productDetail', { id: item.id })}
-              onAddToCart={() => void controller.addBookToCart(item)}
-              onAddToLibrary={() => void controller.addBookToLibrary(item)}
-            />
-          )}
+          renderItem={renderItem}
         />
       )}
     </LoadStatusView>
