@@ -17,8 +17,7 @@ const FIT: Record<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scal
 };
 
 /**
- * The browser's own picture in a box: the browser caches it, loads it when it nears the screen and
- * decodes it off the main thread. A list row draws one in a few DOM nodes, where the native
+ * The browser's own picture in a box: the browser caches it and decodes it off the main thread. A list row draws one in a few DOM nodes, where the native
  * picture's web form costs several components and a fade manager per row.
  */
 export function CachedImage(props: CachedImageProps) {
@@ -44,7 +43,6 @@ export function CachedImage(props: CachedImageProps) {
         src={uri}
         alt={accessibilityLabel ?? ''}
         aria-hidden={accessibilityLabel ? undefined : true}
-        loading="lazy"
         decoding="async"
         draggable={false}
         onError={() => setFailedUri(uri)}
