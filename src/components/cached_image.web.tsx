@@ -17,8 +17,9 @@ const FIT: Record<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scal
 };
 
 /**
- * The browser's own picture in a box: the browser caches it and decodes it off the main thread. A list row draws one in a few DOM nodes, where the native
- * picture's web form costs several components and a fade manager per row.
+ * The browser's own picture in a box: the browser caches it and decodes it off the main thread.
+ * A list row draws one in two DOM nodes, where the native picture's web form costs several
+ * components and a fade manager per row.
  */
 export function CachedImage(props: CachedImageProps) {
   const { uri, width, height, radius = 0, contentFit = 'cover', accessibilityLabel, style } = props;
