@@ -110,8 +110,11 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
           getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
-          initialNumToRender={GRID_COLUMNS * 8}
-          maxToRenderPerBatch={GRID_COLUMNS * 8}
+          // Counted in rows of GRID_COLUMNS: a screen holds about eight. Small batches keep each
+          // frame of a fling short.
+          initialNumToRender={10}
+          maxToRenderPerBatch={3}
+          updateCellsBatchingPeriod={32}
           windowSize={5}
           removeClippedSubviews
           onEndReached={() => void c.loadMoreBooks()}
