@@ -1,8 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { Icon } from './icon';
+import { StarRow } from './star_row';
 
 /** Which of the five stars are lit: star i (from 0) is lit when i is less than the rating. */
 export function litStars(rating: number): boolean[] {
@@ -13,19 +11,5 @@ export function litStars(rating: number): boolean[] {
 export function RatingView({ rating }: { rating: number }) {
   const lit = litStars(rating);
   const shown = lit.filter(Boolean).length;
-  return (
-    <View style={styles.row} role="img" aria-label={`Rated ${shown} of 5`}>
-      {lit.map((on, i) => (
-        <Icon
-          key={i}
-          name="ic_star.svg"
-          size={15}
-          color={on ? colors.starYellow : colors.indicatorGrey}
-          testID={on ? 'star-lit' : 'star-unlit'}
-        />
-      ))}
-    </View>
-  );
+  return <StarRow lit={lit} label={`Rated ${shown} of 5`} />;
 }
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
