@@ -404,8 +404,11 @@ const WRITES: Write[] = [
       const book = await findBook(ctx.request, 'Tea at Four');
       const grid = ctx.page.getByTestId('distributor-grid');
       const search = ctx.page.getByPlaceholder('Search Book, Author, Publication');
+      const matches = (await (await ctx.request.get(`${API}/books`, { params: { _q: 'Tea at Four', _limit: 100 } })).json()) as unknown[];
       await search.fill('Tea at Four');
       await search.press('Enter');
+      // The cell shown before the filter's answer is replaced by the filtered grid's own.
+      await expect(grid.getByRole('button')).toHaveCount(matches.length);
       const cell = grid.getByTestId(`distributor-book-${book.id}`);
       await expect(cell).toBeVisible();
       const box = (await cell.boundingBox())!;
