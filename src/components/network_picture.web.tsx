@@ -12,6 +12,9 @@ export function NetworkPicture({ uri, style, contentFit, onError, accessibilityL
   return (
     <View style={style} aria-hidden={accessibilityLabel ? undefined : true}>
       <img
+        // A new element for a new address: a row drawn again for another book never shows the
+        // last book's picture while the new one loads.
+        key={uri}
         src={uri}
         alt={accessibilityLabel ?? ''}
         loading="lazy"
