@@ -7,8 +7,8 @@
 // - the start-up JS and all JS, minified and gzip;
 // - the book list opened from the drawer of a started app (100 and 10,000 books): its first card from
 //   the tap; heap and DOM after 100 rows and after all 10,000, and frames dropped in a 4000 px fling at
-//   4x CPU, against the blank app showing a list of 10,000 plain rows; Explore's results and the
-//   distributor's grid flung likewise.
+//   4x CPU and another at 1x, against the blank app showing a list of 10,000 plain rows; Explore's
+//   results and the distributor's grid flung likewise.
 // Runs are interleaved; the table shows medians.
 //
 // The blank app is made from the create-expo-app blank-typescript template into .bench/blank
@@ -369,6 +369,16 @@ async function droppedWhileScrolling(page, cdp, direction = -1, name = 'fling') 
   return Math.max(0, 1 - frames / (ms / (1000 / 60)));
 }
 
+/** A fling at 4× CPU and then one more at 1×, on from where it stopped; the page is left at 4×. */
+async function flingsAt4And1(page, cdp, direction, name) {
+  const at4 = await droppedWhileScrolling(page, cdp, direction, `${name}-4x`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(500);
+  const at1 = await droppedWhileScrolling(page, cdp, direction, `${name}-1x`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { at4, at1 };
+}
+
 /** Scrolls the page's largest scroller to its end until `selector` is in the document. */
 function scrollUntil(page, selector, timeoutMs = 600_000) {
   return page.evaluate(
@@ -429,14 +439,14 @@ async function bookList(browser, webPort, apiPort, whole) {
   }
   await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 99)}"]`);
   const at100 = await memory(page, cdp);
-  const dropped = await droppedWhileScrolling(page, cdp, -1, 'books-100');
+  const { at4: dropped, at1: dropped1 } = await flingsAt4And1(page, cdp, -1, 'books-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 9999)}"]`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
-  const droppedEnd = await droppedWhileScrolling(page, cdp, 1, 'books-end');
+  const { at4: droppedEnd, at1: droppedEnd1 } = await flingsAt4And1(page, cdp, 1, 'books-end');
   await context.close();
-  return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
+  return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1 };
 }
 
 /** The blank app's list of 10,000 plain rows, measured as the book list is. */
@@ -445,17 +455,17 @@ async function blankList(browser) {
   await page.waitForSelector('[data-testid="row-1"]');
   await scrollUntil(page, '[data-testid="row-100"]');
   const at100 = await memory(page, cdp);
-  const dropped = await droppedWhileScrolling(page, cdp, -1, 'blank-100');
+  const { at4: dropped, at1: dropped1 } = await flingsAt4And1(page, cdp, -1, 'blank-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await scrollUntil(page, `[data-testid="row-${BLANK_ROWS}"]`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
-  const droppedEnd = await droppedWhileScrolling(page, cdp, 1, 'blank-end');
+  const { at4: droppedEnd, at1: droppedEnd1 } = await flingsAt4And1(page, cdp, 1, 'blank-end');
   await context.close();
-  return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd };
+  return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1 };
 }
 
-/** Explore's results for a term that a few hundred of the 10,000 books match: frames of a fling at 4×. */
+/** Explore's results for a term that a few hundred of the 10,000 books match: frames of a fling at 4× and 1×. */
 async function exploreScroll(browser, term) {
   const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/`, { cpu: 4, store: RETURNING });
   await markOf(page, 'homePainted');
@@ -465,9 +475,9 @@ async function exploreScroll(browser, term) {
   await field.press('Enter');
   await page.waitForSelector('[data-testid^="explore-card-"]');
   await page.waitForTimeout(1000);
-  const dropped = await droppedWhileScrolling(page, cdp, -1, 'explore');
+  const { at4, at1 } = await flingsAt4And1(page, cdp, -1, 'explore');
   await context.close();
-  return dropped;
+  return { dropped: at4, dropped1: at1 };
 }
 
 /**
@@ -501,15 +511,15 @@ async function reloads(browser) {
   return { first, second };
 }
 
-/** The distributor's grid of the 10,000 books: frames of a fling at 4×. */
+/** The distributor's grid of the 10,000 books: frames of a fling at 4× and 1×. */
 async function distributorScroll(browser, login) {
   const store = { 'quillby.view_level': '2', 'quillby.user_data': JSON.stringify(JSON.stringify(login)), 'quillby.isDistributor': 'true' };
   const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/distributor`, { cpu: 4, store });
   await page.waitForSelector('[data-testid^="distributor-book-"]', { timeout: 60_000 });
   await page.waitForTimeout(1000);
-  const dropped = await droppedWhileScrolling(page, cdp, -1, 'grid');
+  const { at4, at1 } = await flingsAt4And1(page, cdp, -1, 'grid');
   await context.close();
-  return dropped;
+  return { dropped: at4, dropped1: at1 };
 }
 
 // ---------- report ----------
@@ -583,6 +593,7 @@ async function main() {
     }
 
     const m = (list, key) => median(key ? list.map((x) => x[key]) : list);
+    log('list runs, each:', JSON.stringify({ list10k: r.list10k, blankList: r.blankList, explore: r.explore, grid: r.grid }));
     const blankSize = bundleSizes(blank.home);
     const ourSize = bundleSizes(app100);
     const growth = (list) => `${mb(m(list, 'heap100'))} → ${mb(m(list, 'heapEnd'))}`;
@@ -603,8 +614,12 @@ async function main() {
       [`DOM elements after 100 rows → after all ${BLANK_ROWS.toLocaleString('en-US')}: blank plain list vs book list`, nodes(r.blankList), nodes(r.list10k), m(r.list10k, 'domEnd') / m(r.list10k, 'dom100')],
       [`frames dropped, ${FLING_PX} px fling at 4× after 100 rows: blank plain list vs book list`, pct(m(r.blankList, 'dropped')), pct(m(r.list10k, 'dropped')), null, '25%'],
       [`frames dropped, ${FLING_PX} px fling at 4× at the last row: blank plain list vs book list`, pct(m(r.blankList, 'droppedEnd')), pct(m(r.list10k, 'droppedEnd')), null, '25%'],
-      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs Explore ("${term}")`, pct(m(r.blankList, 'dropped')), pct(m(r.explore)), null, '25%'],
-      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped')), pct(m(r.grid)), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs Explore ("${term}")`, pct(m(r.blankList, 'dropped')), pct(m(r.explore, 'dropped')), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 4×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped')), pct(m(r.grid, 'dropped')), null, '25%'],
+      [`frames dropped, ${FLING_PX} px fling at 1× after 100 rows: blank plain list vs book list`, pct(m(r.blankList, 'dropped1')), pct(m(r.list10k, 'dropped1'))],
+      [`frames dropped, ${FLING_PX} px fling at 1× at the last row: blank plain list vs book list`, pct(m(r.blankList, 'droppedEnd1')), pct(m(r.list10k, 'droppedEnd1'))],
+      [`frames dropped, ${FLING_PX} px fling at 1×: blank plain list vs Explore`, pct(m(r.blankList, 'dropped1')), pct(m(r.explore, 'dropped1'))],
+      [`frames dropped, ${FLING_PX} px fling at 1×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped1')), pct(m(r.grid, 'dropped1'))],
     ];
     const reloaded = ({ hashed, index }) => `${hashed} hashed files fetched, index.html ${index}`;
     if (ONLY_LISTS) rows.splice(0, rows.findIndex(([name]) => name.startsWith('book list')));
@@ -623,7 +638,7 @@ async function main() {
     console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: ${ONLY_LISTS ? 'not run' : `medians of ${RUNS} interleaved runs`}; lists: medians of ${LIST_RUNS}\n`);
     console.log('| | blank app (or 100 books) | ours (or 10,000 books) | ratio | aim |');
     console.log('|---|---|---|---|---|');
-    for (const [name, a, b, q, limit] of rows) {
+    for (const [name, a, b, q = null, limit] of rows) {
       console.log(`| ${name} | ${a} | ${b} | ${q === null ? '—' : ratio(q, 1)} | ${verdict(q, limit, b)} |`);
     }
     if (top.length) {
