@@ -2,11 +2,16 @@
 // saved as WOFF2 in public/fonts under a name that carries its content's hash (so it is cached for
 // good), with the module that names them (src/theme/font_files.web.ts) and the preload links of the
 // start-up fonts in public/index.html. Phones keep the packages' TTF files.
+// Each family also gets a fallback face (src/theme/font_fallbacks.web.ts): a local Arial scaled and
+// given the family's ascent, descent and line gap, so text drawn before the file arrives takes the
+// room it will take in the family, and the swap does not move it. Arial's metrics are read from
+// Liberation Sans, drawn to the same widths (Debian's fonts-liberation).
 // Run it after changing a font or adding text in a new script: node scripts/subset_fonts.mjs
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -51,6 +56,61 @@ function shopCharacters() {
   return [...chars].join('');
 }
 
+/** What the shop's pages mostly show: the app's texts and the demo shop's descriptions. */
+function sampleText() {
+  const parts = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of fs.readFileSync(p, 'utf8').matchAll(/(['"`])([A-Za-z][^'"`\n]{11,})\1/g)) {
+          if (/\s/.test(m[2]) && !/[{}<>=;/]/.test(m[2])) parts.push(m[2]);
+        }
+      }
+    }
+  };
+  walk(path.join(ROOT, 'src'));
+  walk(path.join(ROOT, 'server/src/seed'));
+  return parts.join(' ');
+}
+
+/** Mean advance per character of the sample (in ems) and the vertical metrics (in ems). */
+function metricsOf(file, text) {
+  const face = new hb.Face(new hb.Blob(fs.readFileSync(file)));
+  const font = new hb.Font(face);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const width = buffer.getGlyphPositions().reduce((sum, p) => sum + p.xAdvance, 0);
+  const { ascender, descender, lineGap } = font.hExtents();
+  const em = face.upem;
+  return { width: width / em / [...text].length, ascent: ascender / em, descent: -descender / em, lineGap: lineGap / em };
+}
+
+const LIBERATION = '/usr/share/fonts/truetype/liberation';
+const ARIAL = {
+  regular: { file: `${LIBERATION}/LiberationSans-Regular.ttf`, local: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans'] },
+  bold: { file: `${LIBERATION}/LiberationSans-Bold.ttf`, local: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold'] },
+};
+
+function fallbackRules(text) {
+  const pct = (x) => `${(x * 100).toFixed(2)}%`;
+  return FONTS.map((font) => {
+    const weight = /_(\d{3})/.exec(font.name)[1];
+    const arial = Number(weight) >= 600 ? ARIAL.bold : ARIAL.regular;
+    const ours = metricsOf(font.file, text);
+    const theirs = metricsOf(arial.file, text);
+    const size = ours.width / theirs.width;
+    const src = arial.local.map((n) => `local(${JSON.stringify(n)})`).join(', ');
+    return (
+      `@font-face { font-family: ${font.name}_fallback; src: ${src}; font-weight: ${weight}; size-adjust: ${pct(size)}; ` +
+      `ascent-override: ${pct(ours.ascent / size)}; descent-override: ${pct(ours.descent / size)}; line-gap-override: ${pct(ours.lineGap / size)}; }`
+    );
+  });
+}
+
 const hashOf = (buf) => crypto.createHash('sha256').update(buf).digest('hex').slice(0, 12);
 
 async function main() {
@@ -82,6 +142,16 @@ ${entry(startup)}
 export const scriptFontFiles = {
 ${entry(rest)}
 };
+`,
+  );
+
+  fs.writeFileSync(
+    path.join(ROOT, 'src/theme/font_fallbacks.web.ts'),
+    `// Made by scripts/subset_fonts.mjs: each family's metric-matched local fallback. Do not edit by hand.
+
+export const fallbackFaces = [
+${fallbackRules(sampleText()).map((r) => `  '${r}',`).join('\n')}
+];
 `,
   );
 

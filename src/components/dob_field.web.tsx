@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
-import { FALLBACK_FAMILY, fontFamily } from '../theme/fonts';
+import { fontFamily, webFamilies } from '../theme/fonts';
 import type { DobFieldProps } from './dob_field';
 import { FieldLabel } from './form_field';
 import { Text } from './text';
@@ -55,7 +55,7 @@ const inputStyle = {
   paddingLeft: space[3.5],
   paddingRight: space[3.5],
   fontSize: fontSize.lg,
-  fontFamily: `${fontFamily('body', 'regular')}, ${FALLBACK_FAMILY}`,
+  fontFamily: webFamilies(fontFamily('body', 'regular')),
 };
 
 const styles = StyleSheet.create({

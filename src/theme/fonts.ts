@@ -62,7 +62,15 @@ export function fontStyle(
 ): { fontFamily: string; fontWeight: 'normal' | '400' | '600' | '700' } {
   const family = fontFamily(variant, weight);
   if (os !== 'web') return { fontFamily: family, fontWeight: 'normal' };
-  return { fontFamily: `${family}, ${FALLBACK_FAMILY}`, fontWeight: cssWeights[weight] };
+  return { fontFamily: webFamilies(family), fontWeight: cssWeights[weight] };
+}
+
+/**
+ * A family as the web names it: the face, a local face scaled to its metrics (drawn until the
+ * file arrives, or for good when it fails), then the system's sans-serif.
+ */
+export function webFamilies(family: string): string {
+  return `${family}, ${family}_fallback, ${FALLBACK_FAMILY}`;
 }
 
 export const FALLBACK_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
