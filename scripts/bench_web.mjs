@@ -17,8 +17,9 @@
 //
 // Settings: BENCH_RUNS (home runs, default 7), BENCH_LIST_RUNS (list runs, default 3), BENCH_PORT
 // (first of six ports, default 4382), CHROMIUM_PATH, BENCH_SKIP_EXPORT=1 (reuse our last export),
-// BENCH_ONLY=lists (the list rows alone), BENCH_TRACE=<dir> (a Chromium trace of every fling, to open
-// in the browser's performance panel).
+// BENCH_ONLY=lists (the list rows alone) or BENCH_ONLY=home (the home, the start-up JS and the reloads),
+// BENCH_TRACE=<dir> (a Chromium trace of every fling, to open in the browser's performance panel),
+// BENCH_EVAL_RUNS (runs timing each start-up module's own evaluation at 4x, default 3; 0 skips them).
 /* global window, document, requestAnimationFrame, getComputedStyle -- the measuring functions run inside the page */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,8 +34,10 @@ const BENCH = path.join(ROOT, '.bench');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PORT = Number(process.env.BENCH_PORT || 4382);
 const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4, blankList: PORT + 5 };
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
+const HOME_ONLY = process.env.BENCH_ONLY === 'home';
+const LIST_RUNS = HOME_ONLY ? 0 : Number(process.env.BENCH_LIST_RUNS || 3);
+const EVAL_RUNS = ONLY_LISTS ? 0 : Number(process.env.BENCH_EVAL_RUNS ?? 3);
 const TRACE_DIR = process.env.BENCH_TRACE;
 let traces = 0;
 const BLANK_ROWS = 10_000;
@@ -141,24 +144,24 @@ function bundleSizes(dist) {
 
 const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
 
-/** Minified bytes of a bundle by the package (or app folder) its source map names. */
-function contributors(jsFile) {
+/** The modules of a bundle, one definition a line: id, the package (or app folder) most of its bytes come from, and its text. */
+function modulesOf(jsFile) {
   const mapFile = `${jsFile}.map`;
   if (!fs.existsSync(mapFile)) return [];
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
-  const owner = map.sources.map((s) => {
+  const owner = (s) => {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s);
     if (m) return m[1];
     const app = /(?:^|\/)(src\/[^/]+|assets\/[^/]+|common)\//.exec(s);
-    return app ? app[1] : 'other';
-  });
-  const bytes = new Map();
+    return app ? app[1] : /(?:^|\/)src\//.test(s) ? 'src' : 'other';
+  };
   let source = 0;
-  map.mappings.split(';').forEach((line, li) => {
+  return map.mappings.split(';').flatMap((line, li) => {
     const text = lines[li] ?? '';
+    const bytes = new Map();
     let col = 0;
-    const segs = [];
+    let last = null;
     for (const seg of line.split(',')) {
       if (!seg) continue;
       const vals = [];
@@ -176,15 +179,40 @@ function contributors(jsFile) {
       }
       col += vals[0];
       if (vals.length > 1) source += vals[1];
-      segs.push([col, vals.length > 1 ? source : -1]);
+      if (last) bytes.set(last.who, (bytes.get(last.who) ?? 0) + col - last.col);
+      last = { col, who: vals.length > 1 ? owner(map.sources[source]) : 'other' };
     }
-    segs.forEach(([c, s], i) => {
-      const end = i + 1 < segs.length ? segs[i + 1][0] : text.length;
-      const who = s >= 0 ? owner[s] : 'other';
-      bytes.set(who, (bytes.get(who) ?? 0) + Math.max(0, end - c));
-    });
+    if (last) bytes.set(last.who, (bytes.get(last.who) ?? 0) + text.length - last.col);
+    const id = /\},(\d+),(?:\[[^\]]*\]|\{.*\})\);?$/.exec(text)?.[1];
+    if (id === undefined) return [];
+    const who = [...bytes].filter(([w]) => w !== 'other').sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'other';
+    return [{ id: Number(id), owner: who, text }];
   });
-  return [...bytes.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * The start-up bundle by package: minified bytes, the gzip bytes it adds (the bundle's gzip less the
+ * bundle's without it), and, from `evalRuns` (each a map of module id to its own evaluation in ms),
+ * the median time its modules took to evaluate.
+ */
+function packageCosts(jsFile, evalRuns) {
+  const modules = modulesOf(jsFile);
+  const gz = (list) => zlib.gzipSync(list.map((x) => x.text).join('\n'), { level: 9 }).length;
+  const whole = gz(modules);
+  const owners = [...new Set(modules.map((x) => x.owner))];
+  return owners
+    .map((who) => {
+      const mine = modules.filter((x) => x.owner === who);
+      const evals = evalRuns.map((run) => mine.reduce((n, x) => n + (run[x.id] ?? 0), 0));
+      return {
+        who,
+        modules: mine.length,
+        min: mine.reduce((n, x) => n + x.text.length, 0),
+        gzip: whole - gz(modules.filter((x) => x.owner !== who)),
+        evalMs: evals.length ? median(evals) : null,
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
 // ---------- servers ----------
@@ -254,15 +282,60 @@ function watcher() {
     };
     requestAnimationFrame(step);
   };
-  b.watch('homePainted', () => {
+  const fed = () => {
     const d = document;
     return d.querySelectorAll('[data-testid^="product-"]').length >= 2 && !d.querySelector('[data-testid$="placeholder"]');
+  };
+  b.watch('homePainted', fed);
+  // The feed as a user sees it: every picture in view is drawn too (a picture without its address
+  // yet, or still loading, is a blank box).
+  b.watch('homePictured', () => {
+    if (!fed()) return false;
+    const inView = [...document.images].filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
+    });
+    return inView.length > 0 && inView.every((img) => img.getAttribute('src') && img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible');
   });
   document.addEventListener('click', (e) => (b.clickAt = e.timeStamp), true);
 }
 
-async function openPage(browser, url, { cpu, store }) {
+// Runs in the page before its scripts: each module's own evaluation (its factory's time less that of
+// the modules it requires meanwhile), in ms by module id, from a wrapper around Metro's define.
+function moduleTimer() {
+  const own = (window.__moduleTime = {});
+  const stack = [];
+  let define;
+  let timed;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => timed,
+    set: (real) => {
+      define = real;
+      timed = (factory, id, deps) =>
+        define(
+          function (...args) {
+            const frame = { t0: performance.now(), inner: 0 };
+            stack.push(frame);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              stack.pop();
+              const spent = performance.now() - frame.t0;
+              own[id] = (own[id] ?? 0) + spent - frame.inner;
+              if (stack.length) stack[stack.length - 1].inner += spent;
+            }
+          },
+          id,
+          deps,
+        );
+    },
+  });
+}
+
+async function openPage(browser, url, { cpu, store, timeModules = false }) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  if (timeModules) await context.addInitScript(moduleTimer);
   if (store) {
     await context.addInitScript((pairs) => {
       for (const [k, v] of pairs) localStorage.setItem(k, v);
@@ -329,10 +402,20 @@ async function blankHome(browser, cpu) {
 async function ourHome(browser, cpu) {
   const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu, store: RETURNING });
   const painted = await markOf(page, 'homePainted');
+  const pictured = await markOf(page, 'homePictured');
   const fcp = await fcpOf(page);
   const tap = await answersTapFrom(page, fcp);
   await context.close();
-  return { fcp, tap, painted };
+  return { fcp, tap, painted, pictured };
+}
+
+/** Our home at 4× with each module's evaluation timed (a separate run: the timing costs a little itself). */
+async function moduleEvaluation(browser) {
+  const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu: 4, store: RETURNING, timeModules: true });
+  await markOf(page, 'homePainted');
+  const times = await page.evaluate(() => window.__moduleTime);
+  await context.close();
+  return times;
 }
 
 /** Frames drawn during a scripted fling of FLING_PX, as a share of the frames a 60 Hz screen would show. */
@@ -540,34 +623,38 @@ async function main() {
   fs.mkdirSync(BENCH, { recursive: true });
   const blank = prepareBlank();
   const app100 = exportApp('app-100', PORTS.api100);
-  const app10k = exportApp('app-10000', PORTS.api10k);
+  const app10k = HOME_ONLY ? null : exportApp('app-10000', PORTS.api10k);
 
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillby-bench-web-'));
   try {
     log('starting the servers');
     await Promise.all([
       startApi(PORTS.api100, 100, path.join(data, '100')),
-      startApi(PORTS.api10k, 10_000, path.join(data, '10000')),
       startWeb(app100, PORTS.app100),
-      startWeb(app10k, PORTS.app10k),
       startWeb(blank.home, PORTS.blank),
-      startWeb(blank.list, PORTS.blankList),
+      ...(HOME_ONLY
+        ? []
+        : [startApi(PORTS.api10k, 10_000, path.join(data, '10000')), startWeb(app10k, PORTS.app10k), startWeb(blank.list, PORTS.blankList)]),
     ]);
-    const api10k = `http://127.0.0.1:${PORTS.api10k}`;
-    const first = (await (await fetch(`${api10k}/books?_limit=1`)).json())[0];
-    const term = first.title.split(/\s+/)[0];
-    const distributor = await (
-      await fetch(`${api10k}/auth/local`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ identifier: 'distributor@example.com', password: 'distributor-pass-1' }),
-      })
-    ).json();
+    let term = '';
+    let distributor = null;
+    if (!HOME_ONLY) {
+      const api10k = `http://127.0.0.1:${PORTS.api10k}`;
+      const first = (await (await fetch(`${api10k}/books?_limit=1`)).json())[0];
+      term = first.title.split(/\s+/)[0];
+      distributor = await (
+        await fetch(`${api10k}/auth/local`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ identifier: 'distributor@example.com', password: 'distributor-pass-1' }),
+        })
+      ).json();
+    }
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [], reload: null };
+    const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [], reload: null, evals: [] };
     try {
       // One throwaway round warms the servers' caches and the disk.
       await ourHome(browser, 1);
@@ -588,22 +675,26 @@ async function main() {
         r.grid.push(await distributorScroll(browser, distributor));
       }
       if (!ONLY_LISTS) r.reload = await reloads(browser);
+      for (let i = 0; i < EVAL_RUNS; i++) r.evals.push(await moduleEvaluation(browser));
     } finally {
       await browser.close();
     }
 
     const m = (list, key) => median(key ? list.map((x) => x[key]) : list);
-    log('list runs, each:', JSON.stringify({ list10k: r.list10k, blankList: r.blankList, explore: r.explore, grid: r.grid }));
+    if (!HOME_ONLY) log('list runs, each:', JSON.stringify({ list10k: r.list10k, blankList: r.blankList, explore: r.explore, grid: r.grid }));
     const blankSize = bundleSizes(blank.home);
     const ourSize = bundleSizes(app100);
     const growth = (list) => `${mb(m(list, 'heap100'))} → ${mb(m(list, 'heapEnd'))}`;
     const nodes = (list) => `${m(list, 'dom100').toLocaleString('en-US')} → ${m(list, 'domEnd').toLocaleString('en-US')}`;
     const fed = (list) => m(list, 'painted');
+    const pictured = (list) => m(list, 'pictured');
     const rows = [
       ['first contentful paint, CPU 1×', ms(m(r.blank1, 'fcp')), ms(m(r.ours1, 'fcp')), m(r.ours1, 'fcp') / m(r.blank1, 'fcp'), 1.0],
       ['first contentful paint, CPU 4×', ms(m(r.blank4, 'fcp')), ms(m(r.ours4, 'fcp')), m(r.ours4, 'fcp') / m(r.blank4, 'fcp'), 1.0],
       ['home feed painted (blank: FCP + slowest home request), CPU 1×', `${ms(m(r.blank1, 'fcp'))} + ${ms(fed(r.blank1) - m(r.blank1, 'fcp'))}`, ms(fed(r.ours1)), fed(r.ours1) / fed(r.blank1), 1.6],
       ['home feed painted (blank: FCP + slowest home request), CPU 4×', `${ms(m(r.blank4, 'fcp'))} + ${ms(fed(r.blank4) - m(r.blank4, 'fcp'))}`, ms(fed(r.ours4)), fed(r.ours4) / fed(r.blank4), 1.6],
+      ['home feed with every picture in view drawn, CPU 1×', ms(fed(r.blank1)), ms(pictured(r.ours1)), pictured(r.ours1) / fed(r.blank1), 1.6],
+      ['home feed with every picture in view drawn, CPU 4×', ms(fed(r.blank4)), ms(pictured(r.ours4)), pictured(r.ours4) / fed(r.blank4), 1.6],
       [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 1×`, ms(m(r.blank1, 'tap')), ms(m(r.ours1, 'tap')), m(r.ours1, 'tap') / m(r.blank1, 'tap')],
       [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 4×`, ms(m(r.blank4, 'tap')), ms(m(r.ours4, 'tap')), m(r.ours4, 'tap') / m(r.blank4, 'tap')],
       ['start-up JS, minified', kb(blankSize.main.min), kb(ourSize.main.min), ourSize.main.min / blankSize.main.min],
@@ -622,12 +713,13 @@ async function main() {
       [`frames dropped, ${FLING_PX} px fling at 1×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped1')), pct(m(r.grid, 'dropped1'))],
     ];
     const reloaded = ({ hashed, index }) => `${hashed} hashed files fetched, index.html ${index}`;
+    if (HOME_ONLY) rows.splice(rows.findIndex(([name]) => name.startsWith('book list')));
     if (ONLY_LISTS) rows.splice(0, rows.findIndex(([name]) => name.startsWith('book list')));
     else rows.push(
       ['reload after the first visit (the address the app moved to)', '—', reloaded(r.reload.first), null, 'reload'],
       ['reload again', '—', reloaded(r.reload.second), null, 'reload'],
     );
-    const top = contributors(ourSize.mainFiles[ourSize.mainFiles.length - 1]).slice(0, 12);
+    const costs = ONLY_LISTS ? [] : packageCosts(ourSize.mainFiles[ourSize.mainFiles.length - 1], r.evals);
     const verdict = (q, limit, ours) => {
       if (!limit) return '—';
       if (limit === 'reload') return /^0 hashed.*304$/.test(ours) ? 'met (0 and 304)' : 'missed (0 and 304)';
@@ -635,15 +727,22 @@ async function main() {
       return aim(q, limit);
     };
 
-    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: ${ONLY_LISTS ? 'not run' : `medians of ${RUNS} interleaved runs`}; lists: medians of ${LIST_RUNS}\n`);
+    console.log(`\nbench:web: headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; home: ${ONLY_LISTS ? 'not run' : `medians of ${RUNS} interleaved runs`}; lists: ${HOME_ONLY ? 'not run' : `medians of ${LIST_RUNS}`}\n`);
     console.log('| | blank app (or 100 books) | ours (or 10,000 books) | ratio | aim |');
     console.log('|---|---|---|---|---|');
     for (const [name, a, b, q = null, limit] of rows) {
       console.log(`| ${name} | ${a} | ${b} | ${q === null ? '—' : ratio(q, 1)} | ${verdict(q, limit, b)} |`);
     }
-    if (top.length) {
-      console.log('\nstart-up JS, top contributors (minified bytes by source map):');
-      for (const [who, n] of top) console.log(`  ${kb(n).padStart(8)}  ${who}`);
+    if (costs.length) {
+      const evals = r.evals.length ? `median of ${r.evals.length} runs at 4×` : 'not timed';
+      console.log(`\nstart-up JS by package: gzip it adds (the bundle's gzip less the bundle's without it), and its modules' own evaluation (${evals})`);
+      console.log('| package | modules | minified | gzip added | evaluation |');
+      console.log('|---|---|---|---|---|');
+      for (const c of costs) {
+        const evalMs = c.evalMs === null ? '—' : `${c.evalMs.toFixed(1)} ms`;
+        console.log(`| ${c.who} | ${c.modules} | ${c.min.toLocaleString('en-US')} B | ${c.gzip.toLocaleString('en-US')} B | ${evalMs} |`);
+      }
+      if (r.evals.length) console.log(`all modules' evaluation: ${median(r.evals.map((run) => Object.values(run).reduce((n, x) => n + x, 0))).toFixed(1)} ms`);
     }
   } finally {
     for (const child of children) child.kill('SIGTERM');
