@@ -13,4 +13,12 @@ config.resolver.blockList = ['server', 'e2e', 'dist', 'dist-e2e', '.bench'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[\\\\/].*`),
 );
 
+// On the web, SVG drawings are the page's own elements: `react-native-svg` resolves to a thin module
+// of ours there (see src/components/web_svg.tsx); phones keep the library.
+const webSvg = path.join(__dirname, 'src/components/web_svg.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 'react-native-svg'
+    ? { type: 'sourceFile', filePath: webSvg }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;
