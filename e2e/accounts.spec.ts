@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
   API,
+  AT_ROOT,
   authHeaders,
   loginViaApi,
   newReader,
@@ -31,7 +32,7 @@ test('a newcomer registers by e-mail and logs in; the same e-mail again says the
   const password = `pass-${id}`;
 
   await page.goto('/');
-  await expect(page).toHaveURL(/\/intro$/);
+  await expect(page).toHaveURL(AT_ROOT);
   await page.getByRole('button', { name: 'CREATE AN ACCOUNT' }).click();
   await expect(page.getByText('We need your mobile number to', { exact: false })).toBeVisible();
   await page.getByRole('link', { name: 'REGISTER VIA EMAIL' }).click();
@@ -145,7 +146,8 @@ test('a reader edits the profile, changes the password staying logged in, and lo
   expect(await readStore(page, 'view_level')).toBe(1);
   expect(await readStore(page, 'isInitial')).toBe(true);
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(AT_ROOT);
+  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
 
   // The old password is refused, the new one lets the reader in.
   await logInOnTheLoginScreen(page, newEmail, account.password);

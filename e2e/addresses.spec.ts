@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API, authHeaders, findBook, newReader, pullDown, readStore, seedLogin, seedStore, touchDrag } from './support';
+import { API, AT_ROOT, authHeaders, findBook, newReader, pullDown, readStore, seedLogin, seedStore, touchDrag } from './support';
 
 
 
@@ -88,7 +88,7 @@ test.describe('the web as a phone', () => {
     await Promise.all(again);
     // The indicator closes after a second, and the page itself never reloaded.
     await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0, { timeout: 3000 });
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
   });
 
   test('a fast sideways flick on a library row opens the removal dialog and never leaves the app', async ({ page, request }) => {

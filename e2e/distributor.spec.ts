@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
   API,
+  AT_ROOT,
   authHeaders,
   expectAccessible,
   loginViaApi,
@@ -121,7 +122,8 @@ test('a distributor filters, picks three books, drops one, orders, and finds the
 
   // The next start opens the distributor dashboard directly; logout returns to the intro.
   await page.goto('/');
-  await expect(page).toHaveURL(/\/distributor$/);
+  await expect(page).toHaveURL(AT_ROOT);
+  await expect(page.getByRole('heading', { name: 'Distributor Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/intro$/);
   expect(await readStore(page, 'user_data')).toBeNull();
@@ -136,7 +138,8 @@ test('with no stored login the distributor screen sends nothing and offers the l
     if (r.url().startsWith(API)) sent.push(r.url());
   });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/distributor$/);
+  await expect(page).toHaveURL(AT_ROOT);
+  await expect(page.getByRole('heading', { name: 'Distributor Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(sent.filter((url) => /\/(books|distributor-orders)/.test(url))).toEqual([]);

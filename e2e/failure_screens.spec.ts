@@ -150,14 +150,15 @@ test('a server fault at login says so, never "check the credentials"', async ({ 
   await expect(page.getByText('Error performing Login. Please check the credentials.')).toHaveCount(0);
 });
 
-test('a product page that failed to load offers Retry and no add to the cart', async ({ page, request }) => {
+test('a product page that failed to load shows only the error and Retry: no quantity, cart or comment', async ({ page, request }) => {
   const book = await findBook(request, 'Tea at Four');
   const { record } = await newReader(request, 'product');
   await disturbOnce(page, new RegExp(`^/books/${book.id}$`), fail);
   await seedLogin(page, record, { isInitial: false });
   await page.goto(`/productDetail?id=${book.id}`);
   await expect(page.getByText('A error occurred: Something went wrong on our side. Please try again.').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ADD TO CART' })).toHaveCount(0);
+  for (const control of ['ADD TO CART', 'ADD NEW COMMENT']) await expect(page.getByRole('button', { name: control })).toHaveCount(0);
+  await expect(page.getByText('Select Quantity', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('product-failed.png') });
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('heading', { name: book.title, exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { readStore } from './support';
+import { AT_ROOT, readStore } from './support';
 
 const INITIAL_TAGS = ['Story Books', 'School Books', 'Quillby', 'History', 'Children Books'];
 
@@ -23,7 +23,7 @@ test.describe('first run', () => {
 
     // A start from the bare address picks the route from the stored level, not from the URL.
     await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
 
     await page.reload();

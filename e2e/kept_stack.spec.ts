@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, authHeaders, findBook, type LoginRecord, newReader, seedLogin } from './support';
+import { API, AT_ROOT, authHeaders, findBook, type LoginRecord, newReader, seedLogin } from './support';
 
 interface Named {
   id: number;
@@ -53,7 +53,8 @@ test.describe('a reload keeps the whole way back', () => {
     await expect(heading(page, 'Your Cart')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    // The start route "/" opened keeps that address, reloads and all.
+    await expect(page).toHaveURL(AT_ROOT);
   });
 
   test('on tracking details: the same order, back goes to the order list, and its back home', async ({ page, request }) => {
@@ -126,7 +127,7 @@ test.describe('a reload keeps the whole way back', () => {
     await expect(page.getByRole('tab', { name: 'Explore', selected: true })).toBeVisible();
     await expect(page).toHaveTitle('Explore | Quillby');
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
   });
 
   test('a half-filled registration: the same step and fields, but never the passwords, and in no shared storage', async ({ page }) => {
@@ -174,5 +175,112 @@ test.describe('a reload keeps the whole way back', () => {
     await expect(page.getByLabel('Full Name *')).toHaveCount(0);
     await page.goto('/contactUs');
     await expect(page.getByLabel('Full Name *')).toHaveValue('');
+  });
+});
+
+test.describe('the browser history: forward shows again what back left, reloads add no entries', () => {
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+  const homeShown = async (page: Page) => {
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(AT_ROOT);
+  };
+
+  test('Home, a book, back, forward: the book again, reloads keep its way back, and back at home leaves', async ({ page, request }) => {
+    await seedLogin(page, (await newReader(request, 'forward')).record, { isInitial: false });
+    await page.goto('about:blank');
+    await page.goto('/');
+    await homeShown(page);
+    // The drawer goes with back and comes back with nothing: forward stays where it was.
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await homeShown(page);
+
+    const book = page.getByRole('button', { name: / NPR\. / }).first();
+    const title = ((await book.getAttribute('aria-label')) ?? (await book.innerText())).split(/\n| NPR\./)[0].trim();
+    await book.click();
+    await expect(page).toHaveURL(/\/productDetail\?id=\d+$/);
+    const bookUrl = page.url();
+    await expect(page).toHaveTitle(`${title} | Quillby`);
+
+    await page.goBack();
+    await homeShown(page);
+    await page.goForward();
+    await expect(page).toHaveURL(bookUrl);
+    await expect(page).toHaveTitle(`${title} | Quillby`);
+
+    const entries = await historyLength(page);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await expect(page).toHaveTitle(`${title} | Quillby`);
+    }
+    expect(await historyLength(page)).toBe(entries);
+    await page.goBack();
+    await homeShown(page);
+    await page.reload();
+    await homeShown(page);
+    await page.goForward();
+    await expect(page).toHaveURL(bookUrl);
+    await page.goBack();
+    await homeShown(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('two levels down the category tree: back climbs, forward climbs down again, level by level', async ({ page, request }) => {
+    const { top, middle, below } = await twoLevels(request);
+    await seedLogin(page, (await newReader(request, 'treewalk')).record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('button', { name: top.name, exact: true }).click();
+    await page.getByRole('button', { name: middle.name, exact: true }).click();
+    const level = (name: string) => expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await level(below.name);
+
+    await page.goBack();
+    await level(middle.name);
+    await page.goForward();
+    await level(below.name);
+    await expect(page).toHaveURL(new RegExp(`shown=${middle.id}`));
+    await page.goBack();
+    await level(middle.name);
+    await page.goBack();
+    await homeShown(page);
+    await page.goForward();
+    await level(middle.name);
+    await expect(heading(page, top.name)).toBeVisible();
+    await page.goForward();
+    await level(below.name);
+    await page.reload();
+    await level(below.name);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await level(middle.name);
+  });
+
+  test('checkout from the cart: back twice, forward twice, and the rebuilt stack survives a reload', async ({ page, request }) => {
+    const { record } = await newReader(request, 'refwd');
+    await readyToCheckOut(request, record);
+    await seedLogin(page, record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await expect(heading(page, 'Checkout')).toBeVisible();
+
+    await page.goBack();
+    await expect(heading(page, 'Your Cart')).toBeVisible();
+    await page.goBack();
+    await homeShown(page);
+    await page.goForward();
+    await expect(heading(page, 'Your Cart')).toBeVisible();
+    await page.goForward();
+    await expect(heading(page, 'Checkout')).toBeVisible();
+    await expect(page.getByText('Kept Street 2, Kathmandu', { exact: true })).toBeVisible();
+
+    await page.reload();
+    await expect(heading(page, 'Checkout')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Your Cart')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await homeShown(page);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ACCOUNTS, loginViaApi, newReader, readLoginRecord, readStore, seedLogin, seedStore } from './support';
+import { ACCOUNTS, AT_ROOT, loginViaApi, newReader, readLoginRecord, readStore, seedLogin, seedStore } from './support';
 
 const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
 
@@ -8,7 +8,7 @@ const LOGIN_FAILED = 'Error performing Login. Please check the credentials.';
 async function openLogin(page: Page) {
   await seedStore(page, { view_level: 1 });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(AT_ROOT);
   await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
 }
 
@@ -28,7 +28,7 @@ test.describe('login', () => {
 
     await expect(page.getByText(LOGIN_FAILED, { exact: true })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await expect(page.getByPlaceholder('Email/Mobile No.')).toHaveValue(reader.email);
     expect(await readStore(page, 'user_data')).toBeNull();
     expect(await readStore(page, 'view_level')).toBe(1);
@@ -40,7 +40,7 @@ test.describe('login', () => {
     await logIn(page, reader.email, reader.password, { asDistributor: true });
 
     await expect(page.getByText('You are not a distributor', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(AT_ROOT);
     expect(await page.evaluate(() => localStorage.getItem('quillby.user_data'))).toBeNull();
     expect(await readStore(page, 'isDistributor')).toBeNull();
     expect(await readStore(page, 'view_level')).toBe(1);
@@ -66,7 +66,9 @@ test.describe('login', () => {
     await seedLogin(page, record);
     await page.goto('/');
 
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
+    // The dashboard's first question of a fresh login.
+    await expect(page.getByRole('dialog', { name: 'Are you a Teacher ?' })).toBeVisible();
     expect((await readLoginRecord(page))?.user.id).toBe(record.user.id);
   });
 
@@ -83,7 +85,8 @@ test.describe('login', () => {
 
     // From the bare address too: the start route comes from the store.
     await page.goto('/');
-    await expect(page).toHaveURL(/\/distributor$/);
+    await expect(page).toHaveURL(AT_ROOT);
+    await expect(page.getByRole('heading', { name: 'Distributor Dashboard' })).toBeVisible();
     await expect(page.getByText('Welcome Back', { exact: true })).toHaveCount(0);
   });
 
@@ -96,6 +99,7 @@ test.describe('login', () => {
     expect(await readStore(page, 'user_data')).toBeNull();
 
     await page.goto('/');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   });
 });

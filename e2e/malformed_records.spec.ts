@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { ACCOUNTS, API, homeRowBook, readStore, seedStore } from './support';
+import { ACCOUNTS, API, AT_ROOT, homeRowBook, readStore, seedStore } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -98,12 +98,12 @@ test('a login answered 200 without a token and a user is a failed login, not the
   );
   await seedStore(page, { view_level: 1 });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(AT_ROOT);
   await page.getByPlaceholder('Email/Mobile No.').fill(ACCOUNTS.reader.email);
   await page.getByPlaceholder('Password').fill(ACCOUNTS.reader.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('Something went wrong on our side. Please try again.', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(AT_ROOT);
   expect(await readStore(page, 'user_data')).toBeNull();
   expect(await readStore(page, 'view_level')).toBe(1);
 });

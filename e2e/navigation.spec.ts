@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { seedStore } from './support';
+import { AT_ROOT, seedStore } from './support';
 
 test.describe('back button', () => {
   test('with a snackbar showing, browser back only dismisses it', async ({ page }) => {
@@ -14,13 +14,13 @@ test.describe('back button', () => {
     await page.goBack();
     await expect(snack).toHaveCount(0);
     await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(AT_ROOT);
   });
 
   test('browser back pops the top route and the address follows the route and its arguments', async ({ page }) => {
     await seedStore(page, { view_level: 2 });
     await page.goto('/');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     const field = page.getByPlaceholder('Search Book, Author, Publication');
     await field.fill('Tea');
     await field.press('Enter');
@@ -35,7 +35,7 @@ test.describe('back button', () => {
     await expect(page).toHaveURL(/\/bookList\?query\._q=Tea/);
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await expect(page.getByRole('heading', { name: 'Book Lists' })).toHaveCount(0);
     await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
   });
@@ -52,7 +52,7 @@ test.describe('back button', () => {
     await seedStore(page, { view_level: 2 });
     await page.goto('about:blank');
     await page.goto('/');
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
@@ -64,10 +64,10 @@ test.describe('back button', () => {
     await page.getByLabel('Cart', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'User not Logged In.' });
     await expect(dialog).toBeVisible();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await page.goBack();
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await page.goForward();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();

@@ -31,7 +31,11 @@ trap 'rm -rf "$E2E_DATA_DIR"' EXIT
 if [[ "${E2E_NO_EXPORT:-}" == "1" && -f dist-e2e/index.html ]]; then
   echo "e2e: reusing dist-e2e" >&2
 else
-  EXPO_PUBLIC_API_HOST="127.0.0.1:$E2E_API_PORT" EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK=1 \
+  # Metro keeps its cache under the temp folder, with the inlined API host in it: a folder of this
+  # checkout's own, so checkouts exporting at once don't take each other's builds.
+  metro_tmp="$PWD/node_modules/.cache/e2e-tmp"
+  mkdir -p "$metro_tmp"
+  TMPDIR="$metro_tmp" EXPO_PUBLIC_API_HOST="127.0.0.1:$E2E_API_PORT" EXPO_PUBLIC_ALLOW_INSECURE_LOOPBACK=1 \
     npx expo export --platform web --output-dir dist-e2e --clear
   node scripts/prerender_web.mjs dist-e2e
 fi

@@ -67,7 +67,7 @@ export function MyApp() {
 
   useEffect(() => {
     installWebPageStyle();
-    const unbindHistory = bindBrowserHistory();
+    const unbindHistory = bindBrowserHistory(navStack, { hasLogin: (kind) => hasStoredLogin(kind) });
     const unbindBack = bindHardwareBack();
     const unbindLinks = bindDeepLinks();
     const unbindEscape = bindEscapeKey();

@@ -61,3 +61,6 @@ export async function newReader(request: APIRequestContext, label = 'reader'): P
   expect(res.status(), `registration of ${email}: ${await res.text()}`).toBe(200);
   return { email, password, fullName, record: (await res.json()) as LoginRecord };
 }
+
+/** The bare address "/": kept while the start route it opened is all the stack holds. */
+export const AT_ROOT = /^https?:\/\/[^/]+\/$/;

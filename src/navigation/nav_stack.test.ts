@@ -118,6 +118,24 @@ describe('a start from an address, and the platform dismissing a screen', () => 
     expect(namesOf(stack)).toEqual(['/intro', '/cart']);
   });
 
+  it('restore keeps the bottom entries that show the same route and arguments, and builds the rest', () => {
+    const { stack } = setup();
+    const home = stack.top!.key;
+    stack.pushRoute('/cart', { id: 1 });
+    const cart = stack.top!.key;
+    stack.openOverlay(screen, { placement: 'center', dismissOnBackdrop: true });
+    expect(stack.restore([{ name: '/dashboard' }, { name: '/cart', args: { id: 1 } }, { name: '/checkout' }])).toBe(true);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart', '/checkout']);
+    expect(stack.entries.slice(0, 2).map((e) => e.key)).toEqual([home, cart]);
+    // Other arguments are another screen: it and everything above it are built afresh.
+    stack.restore([{ name: '/dashboard' }, { name: '/cart', args: { id: 2 } }, { name: '/checkout' }]);
+    expect(stack.entries[0].key).toBe(home);
+    expect(stack.entries[1].key).not.toBe(cart);
+    expect(stack.currentArgs()).toBeUndefined();
+    expect(stack.restore([{ name: '/nowhere' }])).toBe(false);
+    expect(namesOf(stack)).toEqual(['/dashboard', '/cart', '/checkout']);
+  });
+
   it('a dismissed screen goes with everything above it; the root stays', () => {
     const { stack } = setup();
     stack.pushRoute('/cart');

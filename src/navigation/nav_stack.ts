@@ -218,6 +218,30 @@ export class NavStack {
   }
 
   /**
+   * Shows the given named routes as the whole stack (the browser's forward, a jump in its history).
+   * The bottom entries that already show the same route with the same arguments stay, controllers
+   * and all; the rest are built afresh. Names outside the table are skipped; false when none is left.
+   */
+  restore(routes: readonly { name: string; args?: RouteArgs }[]): boolean {
+    const next: RouteEntry[] = [];
+    let reusing = true;
+    for (const r of routes) {
+      const build = this.table.get(r.name)?.build;
+      if (!build) continue;
+      const old = reusing ? this.entries[next.length] : undefined;
+      if (old && !old.overlay && old.name === r.name && JSON.stringify(old.args ?? null) === JSON.stringify(r.args ?? null)) {
+        next.push(old);
+        continue;
+      }
+      reusing = false;
+      next.push(this.entry(r.name, build, r.args));
+    }
+    if (!next.length) return false;
+    this.commit(next);
+    return true;
+  }
+
+  /**
    * The platform already took this screen away (the iOS edge swipe, a native back): drop it and
    * everything above it, so the model matches what is shown. The last route always stays.
    */

@@ -13,7 +13,7 @@ const definitionOf = (name: string) => table.find((r) => r.name === name) ?? nul
 const logged = (kind: LoginKind) => kind === 'user';
 const guest = () => false;
 
-const kept = (...stack: unknown[]) => ({ quillby: 'top', stack });
+const kept = (...stack: unknown[]) => ({ quillby: 'kept', at: 2, stack });
 
 describe('the stack a history entry kept', () => {
   it.each([

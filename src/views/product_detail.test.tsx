@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeApi, ok } from '../../test/fake_api';
@@ -92,26 +92,29 @@ describe('ProductDetail', () => {
     }
   });
 
-  it('shows the error line in each part of the book when it cannot be loaded', async () => {
-    await openBook(null);
-    expect(screen.getAllByText(`A error occurred: ${SHOP_UNREACHABLE}`)).toHaveLength(4);
-    expect(screen.getByText('Synopsis')).toBeTruthy();
-    // One way to try again, and no way to add a book that is not there.
-    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'ADD TO CART' })).toBeNull();
+  it('a book that cannot be loaded shows the way back, the error and Retry, and nothing to act on; Retry loads it', async () => {
+    const { fetchBookDetails } = await openBook(null, [review]);
+    expect(screen.getAllByText(`A error occurred: ${SHOP_UNREACHABLE}`)).toHaveLength(1);
+    expect(within(screen.getByTestId('product-header')).getByRole('button', { name: 'Back' })).toBeTruthy();
+    for (const absent of ['Synopsis', 'Select Quantity', 'Lovely']) expect(screen.queryByText(absent)).toBeNull();
+    for (const absent of ['ADD TO CART', 'ADD NEW COMMENT']) expect(screen.queryByRole('button', { name: absent })).toBeNull();
+
+    fetchBookDetails.mockImplementation(async () => ok(full));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'ADD TO CART' })).toBeTruthy();
+    await settleLists();
+    expect(screen.getByText('Small stories.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ADD NEW COMMENT' })).toBeTruthy();
   });
 
-  it.each([
-    ['a loaded book', full],
-    ['a book that cannot be loaded', null],
-  ])('keeps the back arrow in the fixed header, outside the scrolling list, for %s', async (_name, book) => {
-    await openBook(book, [review]);
+  it('keeps the back arrow in the fixed header, outside the scrolling list', async () => {
+    await openBook(full, [review]);
     const header = screen.getByTestId('product-header');
     const list = screen.getByTestId('product-scroll');
     expect(within(header).getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(within(list).queryByRole('button', { name: 'Back' })).toBeNull();
     expect(within(list).getByText('Synopsis')).toBeTruthy();
     expect(within(list).getByText('Lovely')).toBeTruthy();
-    if (book) expect(within(header).getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(within(header).getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 });

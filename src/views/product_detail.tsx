@@ -102,9 +102,7 @@ const PageTop = observer(function PageTop({ controller }: { controller: BookDeta
             <CartQtySelectWidget />
           </View>
           <View style={styles.half}>
-            {controller.state.isError ? null : (
-              <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
-            )}
+            <IconColorButton label="ADD TO CART" background={colors.yellow} icon="ic_add_cart_black.svg" onPress={onAddToCart} />
           </View>
         </View>
         <Heading>Product Details</Heading>
@@ -146,6 +144,14 @@ export const ProductDetail = observer(function ProductDetail() {
 
   const onAddComment = () => void c.addNewComment((id) => viewCommentDialog(id, c));
 
+  // A book that failed to load: the way back, the error and its Retry, and nothing to act on.
+  if (c.state.isError) {
+    return (
+      <View style={styles.screen}>
+        <PageHeader controller={c} />
+      </View>
+    );
+  }
   // While the first reviews request runs, the placeholders stand in for the list.
   const reviews: Review[] = c.isReviewsLoading ? [] : c.reviews;
   return (
