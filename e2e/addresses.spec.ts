@@ -21,9 +21,9 @@ test.describe('addresses', () => {
     await asked;
     await expect(bookHeading(page, book.title)).toBeVisible();
     await expect(page.getByText(/A error occurred/)).toHaveCount(0);
-    // Back from the restored page lands on the start route under it.
+    // Back from the restored page lands on the start route under it, at the address that opened it.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page).toHaveURL(AT_ROOT);
     await expect(page.getByText('New Arrivals', { exact: true })).toBeVisible();
   });
 

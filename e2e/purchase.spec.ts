@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, authHeaders, findBook, type LoginRecord, newReader, seedLogin, swipeLeft } from './support';
+import { API, AT_ROOT, authHeaders, findBook, type LoginRecord, newReader, seedLogin, swipeLeft } from './support';
 
 interface PlacedOrder {
   transaction_id: string;
@@ -167,10 +167,11 @@ test('a whole purchase: cart, addresses, checkout with the zone\'s charge, cash 
   await expect(page.getByText('Lakeside 7, Pokhara', { exact: true })).toBeVisible();
   await tapBackPastSnackbars(page, 'Orders');
 
-  // The order list's back leaves a dashboard on its home tab, with nothing under it.
+  // The order list's back leaves a dashboard on its home tab, with nothing under it: the start
+  // route "/" opened, at that address.
   await tapBackPastSnackbars(page);
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page).toHaveURL(AT_ROOT);
 
   const orders = await ordersOf(request, record);
   expect(orders).toHaveLength(1);
