@@ -716,7 +716,7 @@ async function main() {
     if (HOME_ONLY) rows.splice(rows.findIndex(([name]) => name.startsWith('book list')));
     if (ONLY_LISTS) rows.splice(0, rows.findIndex(([name]) => name.startsWith('book list')));
     else rows.push(
-      ['reload after the first visit (the address the app moved to)', '—', reloaded(r.reload.first), null, 'reload'],
+      ['reload after the first visit to /', '—', reloaded(r.reload.first), null, 'reload'],
       ['reload again', '—', reloaded(r.reload.second), null, 'reload'],
     );
     const costs = ONLY_LISTS ? [] : packageCosts(ourSize.mainFiles[ourSize.mainFiles.length - 1], r.evals);
