@@ -284,3 +284,118 @@ test.describe('the browser history: forward shows again what back left, reloads 
     await homeShown(page);
   });
 });
+
+test.describe('leaving by back after reloads and forward', () => {
+  const onCheckout = async (page: Page) => {
+    await expect(heading(page, 'Checkout')).toBeVisible();
+    await expect(page.getByText('Kept Street 2, Kathmandu', { exact: true })).toBeVisible();
+  };
+  const onCart = (page: Page) => expect(heading(page, 'Your Cart')).toBeVisible();
+  const onHome = async (page: Page) => {
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(AT_ROOT);
+  };
+  const reloads = async (page: Page, times: number, shown: (page: Page) => Promise<void>) => {
+    for (let i = 0; i < times; i++) {
+      await page.reload();
+      await shown(page);
+    }
+  };
+
+  test('forward rebuilds the stack under the screen: its arrow climbs the same way, and one back then leaves', async ({ page, request }) => {
+    const { record } = await newReader(request, 'arrowfwd');
+    await readyToCheckOut(request, record);
+    await seedLogin(page, record, { isInitial: false });
+    await page.goto('about:blank');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    await onCheckout(page);
+    await page.goBack();
+    await onCart(page);
+    await page.goBack();
+    await onHome(page);
+    await page.goForward();
+    await onCart(page);
+    await page.goForward();
+    await onCheckout(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await onCart(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await onHome(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  // Home, cart, checkout, then the browser's back until the page is gone: whatever reloads came
+  // between, it takes the same three presses (checkout → cart → home → the page before).
+  for (const [name, at] of [
+    ['no reload', { home: 0, cart: 0, checkout: 0, backAndForward: false }],
+    ['three reloads on checkout', { home: 0, cart: 0, checkout: 3, backAndForward: false }],
+    ['two reloads on each screen', { home: 2, cart: 2, checkout: 2, backAndForward: false }],
+    ['back and forward on checkout, then two reloads', { home: 0, cart: 0, checkout: 2, backAndForward: true }],
+  ] as const) {
+    test(`${name}: three presses of back leave the app`, async ({ page, request }) => {
+      const { record } = await newReader(request, 'presses');
+      await readyToCheckOut(request, record);
+      await seedLogin(page, record, { isInitial: false });
+      await page.goto('about:blank');
+      await page.goto('/');
+      await onHome(page);
+      await reloads(page, at.home, onHome);
+      await page.getByRole('button', { name: 'Cart', exact: true }).click();
+      await onCart(page);
+      await reloads(page, at.cart, onCart);
+      await page.getByRole('button', { name: 'CHECKOUT' }).click();
+      await onCheckout(page);
+      if (at.backAndForward) {
+        await page.goBack();
+        await onCart(page);
+        await page.goForward();
+        await onCheckout(page);
+      }
+      await reloads(page, at.checkout, onCheckout);
+
+      await page.goBack();
+      await onCart(page);
+      await page.goBack();
+      await onHome(page);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});
+
+test('a reload of the bare address revalidates the page the browser has: index.html answers 304', async ({ page, request }) => {
+  await seedLogin(page, (await newReader(request, 'revalidate')).record, { isInitial: false });
+  // The status on the wire: Playwright reports a revalidated page as the cached 200.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // The raw answer may be reported before or after its request: join them by id when asked.
+  let documents = new Set<string>();
+  const raw = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') documents.add(e.requestId);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => raw.set(e.requestId, e.statusCode));
+  const documentStatuses = () => [...documents].filter((id) => raw.has(id)).map((id) => raw.get(id));
+  const reloadStatus = async () => {
+    documents = new Set();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect.poll(documentStatuses).toHaveLength(1);
+    return documentStatuses()[0];
+  };
+
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  expect(await reloadStatus()).toBe(304);
+  await expect(page).toHaveURL(AT_ROOT);
+  // Back home from a book, the address is "/" again, and so is the reload's answer.
+  await page.getByRole('button', { name: / NPR\. / }).first().click();
+  await expect(page).toHaveURL(/\/productDetail\?id=\d+$/);
+  await page.goBack();
+  expect(await reloadStatus()).toBe(304);
+  await expect(page).toHaveURL(AT_ROOT);
+});
