@@ -51,6 +51,18 @@ describe('Idempotency-Key on the cart add', () => {
     expect(await quantityOf(reader, 19)).toBe(2);
   });
 
+  it('takes a key kept past its time as new, whatever it was sent with before', async () => {
+    await cartAdd(reader, 22, 1, 'old-key');
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 25 * 3600 * 1000);
+    try {
+      expect((await cartAdd(reader, 22, 4, 'old-key')).statusCode).toBe(200);
+      expect((await cartAdd(reader, 22, 4, 'old-key')).statusCode).toBe(200);
+    } finally {
+      later.mockRestore();
+    }
+    expect(await quantityOf(reader, 22)).toBe(5);
+  });
+
   it('adds every time without a key, as before', async () => {
     await cartAdd(reader, 12, 1);
     await cartAdd(reader, 12, 1);

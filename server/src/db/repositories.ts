@@ -39,6 +39,7 @@ import type {
   ShippingRow,
   TagRow,
   TeacherRow,
+  SessionRow,
   UserRow,
   ZoneRow,
 } from './rows';
@@ -105,7 +106,7 @@ export interface UserRepository {
   /** `email` is proven: links not proven for it go, the password stops working, tokens end. */
   claimByProof(id: number, provider: string, email: string, stamp: string): Promise<void>;
   /** The user with the id of their distributor record (null for none): what every signed request needs, at once. */
-  session(id: number): Promise<(UserRow & { distributor_id: number | null }) | undefined>;
+  session(id: number): Promise<SessionRow | undefined>;
   /** Inside a transaction: the user's writes take turns from here until it ends. */
   lock(id: number): Promise<void>;
   distributorOf(userId: number): Promise<DistributorRow | undefined>;
@@ -130,12 +131,26 @@ export interface AttemptRepository {
 export interface IdempotencyRepository {
   answer(userId: number, key: string, sinceMs: number): Promise<IdempotentAnswerRow | undefined>;
   /**
-   * Holds the key for the calling transaction (dropping answers older than `keepSinceMs`); false when
-   * another holds it. A second claim of one key waits until the first transaction ends.
+   * Holds the key for the calling transaction (a key older than `keepSinceMs` is free again); false
+   * when another holds it. A second claim of one key waits until the first transaction ends. Now and
+   * then the keys older than `keepSinceMs` are dropped.
    */
   claim(userId: number, key: string, fingerprint: string, keepSinceMs: number, nowMs: number): Promise<boolean>;
-  /** Keeps the answer and drops those older than `keepSinceMs`. */
-  save(userId: number, key: string, answer: IdempotentAnswerRow, keepSinceMs: number, nowMs: number): Promise<void>;
+  /** Keeps the answer for the key. */
+  save(userId: number, key: string, answer: IdempotentAnswerRow, nowMs: number): Promise<void>;
+}
+
+/** How often old idempotency keys are dropped: reads pass over them meanwhile, by their age. */
+export const PRUNE_EVERY_MS = 60_000;
+
+/** Answers true when `everyMs` has passed since it last did (and the first time). */
+export function pruneEvery(everyMs: number): (nowMs: number) => boolean {
+  let last = -Infinity;
+  return (nowMs) => {
+    if (nowMs - last < everyMs) return false;
+    last = nowMs;
+    return true;
+  };
 }
 
 export interface CartRepository {

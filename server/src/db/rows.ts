@@ -141,6 +141,15 @@ export interface UserRow {
   updated_at: string;
 }
 
+/** What a signed request needs of its user, read on every one. */
+export interface SessionRow {
+  id: number;
+  token_version: number;
+  is_staff: number;
+  /** the user's distributor record, for distributor accounts */
+  distributor_id: number | null;
+}
+
 export interface NewUser {
   username: string;
   email: string;

@@ -41,6 +41,7 @@ import type {
   ReviewRow,
   ShippingRow,
   TeacherRow,
+  SessionRow,
   UserRow,
 } from './rows';
 import { kilogramsOf, rupeesOf } from './units';
@@ -391,7 +392,7 @@ export class Store {
   // ---- users ----
 
   /** The user a signed request acts for, with their distributor record's id, in one statement. */
-  session(id: number): Promise<(UserRow & { distributor_id: number | null }) | undefined> {
+  session(id: number): Promise<SessionRow | undefined> {
     return this.repos.users.session(id);
   }
 
@@ -486,9 +487,9 @@ export class Store {
     return this.repos.idempotency.claim(userId, key, fingerprint, keepSinceMs, Date.now());
   }
 
-  /** Keeps an answer for its key and drops the ones older than `keepSinceMs`. */
-  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string, keepSinceMs: number): Promise<void> {
-    return this.repos.idempotency.save(userId, key, { fingerprint, body }, keepSinceMs, Date.now());
+  /** Keeps an answer for its key. */
+  saveIdempotentAnswer(userId: number, key: string, fingerprint: string, body: string): Promise<void> {
+    return this.repos.idempotency.save(userId, key, { fingerprint, body }, Date.now());
   }
 
   distributorOfUser(userId: number): Promise<{ id: number; name: string } | undefined> {

@@ -85,14 +85,13 @@ export async function idempotent<T>(
     if (answer === undefined) throw conflict('What this request made is no longer there.');
     return answer;
   };
-  const earlier = await again();
-  if (earlier !== undefined) return earlier;
   try {
     return await ctx.store.transaction(async (tx) => {
-      // Two requests with one key at once: the second waits here for the first, then answers as it.
+      // A key held already is a repeat; two requests with one key at once: the second waits here
+      // for the first. Either answers as the first did.
       if (!(await tx.claimIdempotencyKey(userId, key, fingerprint, keepSince))) throw new KeyHeld();
       const answer = await work(tx);
-      await tx.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify({ id: replay.idOf(answer), status: 200 }), keepSince);
+      await tx.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify({ id: replay.idOf(answer), status: 200 }));
       return answer;
     });
   } catch (err) {

@@ -1,7 +1,8 @@
 import { UNUSABLE_PASSWORD } from '../../lib/password';
 import type { IdempotencyRepository, ReviewRepository, UserRepository } from '../repositories';
-import type { DistributorRow, IdempotentAnswerRow, ReviewRow, UserRow } from '../rows';
+import type { DistributorRow, IdempotentAnswerRow, ReviewRow, SessionRow, UserRow } from '../rows';
 import { statement, type Queryable } from './client';
+import { PRUNE_EVERY_MS, pruneEvery } from '../repositories';
 
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
   email_verified, is_staff, created_at, updated_at`;
@@ -9,9 +10,8 @@ const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gende
 // Addresses and user names compare without case, as the unique indexes on lower() hold them.
 const users = {
   byId: statement<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`),
-  session: statement<UserRow & { distributor_id: number | null }>(`
-    SELECT ${USER_COLUMNS.split(',').map((c) => `u.${c.trim()}`).join(', ')}, d.id AS distributor_id
-    FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = $1`),
+  session: statement<SessionRow>(`
+    SELECT u.id, u.token_version, u.is_staff, d.id AS distributor_id FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = $1`),
   byLogin: statement<UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE lower(email) = lower($1) OR lower(username) = lower($1)
       OR (phone <> '' AND phone = $1)
@@ -82,25 +82,28 @@ export function pgUsers(q: Queryable): UserRepository {
 const keys = {
   answer: statement<IdempotentAnswerRow>('SELECT fingerprint, body FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND created_ms >= $3'),
   prune: statement('DELETE FROM idempotency_keys WHERE created_ms < $1'),
-  // A second claim of the key waits on the first one's row until that transaction ends.
+  // A second claim of the key waits on the first one's row until that transaction ends; a key kept
+  // past its time is free again and its row taken over.
   claim: statement(`
     INSERT INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES ($1, $2, $3, '', $4)
-    ON CONFLICT (user_id, key) DO NOTHING`),
+    ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, body = '', created_ms = excluded.created_ms
+    WHERE idempotency_keys.created_ms < $5`),
   save: statement(`
     INSERT INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, body = excluded.body,
       created_ms = excluded.created_ms`),
 };
 
+const pruned = pruneEvery(PRUNE_EVERY_MS);
+
 export function pgIdempotency(q: Queryable): IdempotencyRepository {
   return {
     answer: (userId, key, sinceMs) => keys.answer.get(q, userId, key, sinceMs),
     claim: async (userId, key, fingerprint, keepSinceMs, nowMs) => {
-      await keys.prune.run(q, keepSinceMs);
-      return (await keys.claim.run(q, userId, key, fingerprint, nowMs)) > 0;
+      if (pruned(nowMs)) await keys.prune.run(q, keepSinceMs);
+      return (await keys.claim.run(q, userId, key, fingerprint, nowMs, keepSinceMs)) > 0;
     },
-    save: async (userId, key, kept, keepSinceMs, nowMs) => {
-      await keys.prune.run(q, keepSinceMs);
+    save: async (userId, key, kept, nowMs) => {
       await keys.save.run(q, userId, key, kept.fingerprint, kept.body, nowMs);
     },
   };

@@ -1,16 +1,16 @@
 import { UNUSABLE_PASSWORD } from '../../lib/password';
 import type { Db } from '../database';
+import { PRUNE_EVERY_MS, pruneEvery } from '../repositories';
 import type { IdempotencyRepository, ReviewRepository, UserRepository, Synchronous } from '../repositories';
-import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, UserRow } from '../rows';
+import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, ReviewRow, SessionRow, UserRow } from '../rows';
 
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
   email_verified, is_staff, created_at, updated_at`;
 
 export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-  const session = db.prepare<[number], UserRow & { distributor_id: number | null }>(`
-    SELECT ${USER_COLUMNS.split(',').map((c) => `u.${c.trim()}`).join(', ')}, d.id AS distributor_id
-    FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = ?`);
+  const session = db.prepare<[number], SessionRow>(`
+    SELECT u.id, u.token_version, u.is_staff, d.id AS distributor_id FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = ?`);
   const byLogin = db.prepare<{ id: string }, UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE email = @id COLLATE NOCASE OR username = @id COLLATE NOCASE
       OR (phone <> '' AND phone = @id)
@@ -80,23 +80,23 @@ export function sqliteIdempotency(db: Db): Synchronous<IdempotencyRepository> {
   const answer = db.prepare<[number, string, number], IdempotentAnswerRow>(
     'SELECT fingerprint, body FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_ms >= ?',
   );
-  const insert = db.prepare<[number, string, string, string, number]>(
-    'INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)',
-  );
+  const save = db.prepare<[number, string, string, string, number]>(`
+    INSERT INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, body = excluded.body, created_ms = excluded.created_ms`);
   const prune = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_ms < ?');
-  const claim = db.prepare<[number, string, string, number]>(
-    "INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, '', ?)",
-  );
+  // A key kept past its time is free again: the claim takes its row over.
+  const claim = db.prepare<[number, string, string, number, number]>(`
+    INSERT INTO idempotency_keys (user_id, key, fingerprint, body, created_ms) VALUES (?, ?, ?, '', ?)
+    ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, body = '', created_ms = excluded.created_ms
+    WHERE idempotency_keys.created_ms < ?`);
+  const pruned = pruneEvery(PRUNE_EVERY_MS);
   return {
     answer: (userId, key, sinceMs) => answer.get(userId, key, sinceMs),
     claim: (userId, key, fingerprint, keepSinceMs, nowMs) => {
-      prune.run(keepSinceMs);
-      return claim.run(userId, key, fingerprint, nowMs).changes > 0;
+      if (pruned(nowMs)) prune.run(keepSinceMs);
+      return claim.run(userId, key, fingerprint, nowMs, keepSinceMs).changes > 0;
     },
-    save: (userId, key, kept, keepSinceMs, nowMs) => {
-      prune.run(keepSinceMs);
-      insert.run(userId, key, kept.fingerprint, kept.body, nowMs);
-    },
+    save: (userId, key, kept, nowMs) => void save.run(userId, key, kept.fingerprint, kept.body, nowMs),
   };
 }
 
