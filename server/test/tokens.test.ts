@@ -41,4 +41,15 @@ describe('login tokens', () => {
   ])('refuse %s', async (_what, make) => {
     expect(await tokens.verify(await make())).toBeNull();
   });
+
+  it('refuse a token past its expiry that was good when first checked', async () => {
+    const token = forge({ alg: 'HS256' }, { sub: '12', exp: Math.floor(Date.now() / 1000) + 2 });
+    expect(await tokens.verify(token)).toEqual({ userId: 12, version: 0 });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 3_000);
+    try {
+      expect(await tokens.verify(token)).toBeNull();
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

@@ -13,8 +13,12 @@ export interface TokenService {
   verify(token: string): Promise<TokenClaims | null>;
 }
 
+/** Tokens whose signature was found good, kept with their claims and times (the oldest go first). */
+const VERIFIED_KEPT = 10_000;
+
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
   const key = new TextEncoder().encode(secret);
+  const verified = new Map<string, { claims: TokenClaims; exp: number; nbf: number }>();
   return {
     issue(userId, version) {
       return new SignJWT({ ver: version })
@@ -27,6 +31,13 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
     // Checked here on the event loop: Web Crypto (which jose verifies with) hands each check to
     // the thread pool, and every personal request waited its turn there behind compression.
     async verify(token) {
+      const known = verified.get(token);
+      if (known) {
+        const now = Math.floor(Date.now() / 1000);
+        if (known.exp > now && known.nbf <= now) return known.claims;
+        verified.delete(token);
+        return null;
+      }
       const parts = token.split('.');
       if (parts.length !== 3) return null;
       const [head, body, signature] = parts;
@@ -46,7 +57,11 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       if (typeof payload.sub !== 'string' || !Number.isSafeInteger(id) || id <= 0 || typeof version !== 'number' || !Number.isSafeInteger(version)) {
         return null;
       }
-      return { userId: id, version };
+      const claims = { userId: id, version };
+      // A client sends its one token with every request: the signature is checked once for it.
+      if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
+      verified.set(token, { claims, exp: payload.exp, nbf: typeof payload.nbf === 'number' ? payload.nbf : -Infinity });
+      return claims;
     },
   };
 }
