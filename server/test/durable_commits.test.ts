@@ -7,32 +7,36 @@ import { SharedSync, sqliteEngine } from '../src/db/sqlite/engine';
 
 const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
-// Durable transactions that arrive together share one commit; each must still stand or fall alone.
-describe('durable transactions arriving together', () => {
+// Transactions that arrive together share one commit; each must still stand or fall alone.
+describe('transactions arriving together', () => {
   const db = openDatabase(':memory:');
   const engine = sqliteEngine(db);
   afterAll(() => engine.close());
 
   const stored = (name: string) => engine.repos.media.fileByUrl(`/uploads/${name}`);
 
-  it('commits each, answers each its own result, and rolls back only the one that failed', async () => {
+  it.each([
+    ['durable', [true, true, true, true]],
+    ['not durable', [false, false, false, false]],
+    ['of both kinds', [true, false, false, true]],
+  ])('commits each, answers each its own result, and rolls back only the one that failed (%s)', async (kind, durable) => {
+    const names = ['a', 'b', 'fails', 'c'].map((name) => `${name}-${kind}`);
     const outcomes = await Promise.allSettled(
-      ['a', 'b', 'fails', 'c'].map((name) =>
+      names.map((name, i) =>
         engine.transaction(
           async (repos) => {
             const id = await repos.media.insert(media(name), '2026-01-01T00:00:00Z');
-            if (name === 'fails') throw new Error('refused');
+            if (name.startsWith('fails')) throw new Error('refused');
             return id;
           },
-          { durable: true },
+          { durable: durable[i] },
         ),
       ),
     );
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
     const ids = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
     expect(new Set(ids).size).toBe(3);
-    for (const name of ['a', 'b', 'c']) expect(await stored(name)).toBeDefined();
-    expect(await stored('fails')).toBeUndefined();
+    for (const name of names) expect(await stored(name)).toEqual(name.startsWith('fails') ? undefined : expect.anything());
   });
 
   it('keeps the sync setting of the rest of the server after a batch', async () => {
@@ -82,6 +86,31 @@ describe('durable transactions on a database file', () => {
     const reopened = sqliteEngine(openDatabase(file));
     expect(await reopened.repos.media.fileByUrl('/uploads/order')).toBeDefined();
     await reopened.close();
+  });
+
+  it('answers a transaction that is not durable at its commit, while the durable one beside it waits for the sync', async () => {
+    const syncs: (() => void)[] = [];
+    const open = fsp.open.bind(fsp);
+    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const handle = await open(...args);
+      if (String(args[0]).endsWith('-wal')) {
+        const datasync = handle.datasync.bind(handle);
+        handle.datasync = () => new Promise<void>((resolve, reject) => syncs.push(() => datasync().then(resolve, reject)));
+      }
+      return handle;
+    });
+    const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
+    let ordered = false;
+    const order = engine
+      .transaction((repos) => repos.media.insert(media('order'), '2026-01-01T00:00:00Z'), { durable: true })
+      .then(() => (ordered = true));
+    const added = await engine.transaction((repos) => repos.media.insert(media('cart'), '2026-01-01T00:00:00Z'));
+    expect(added).toEqual(expect.any(Number));
+    for (let i = 0; i < 100 && syncs.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(ordered).toBe(false);
+    syncs.shift()!();
+    await order;
+    await engine.close();
   });
 
   it('refuses the batch when the log cannot be synced', async () => {

@@ -102,8 +102,10 @@ function walSyncOf(db: Db): (SharedSync & { close(): Promise<void> }) | null {
   });
 }
 
-interface Durable {
+interface Queued {
   fn: (repos: Repositories) => Promise<unknown>;
+  /** answered once the commit is on the disk; the others once it is made */
+  durable: boolean;
   resolve(value: unknown): void;
   reject(err: unknown): void;
 }
@@ -160,44 +162,35 @@ export function sqliteEngine(db: Db): Engine {
   const turns = new Turns();
   const inside = promised(sync, null);
 
-  const transaction = async <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> => {
-    begin.run();
-    try {
-      const result = await fn(inside);
-      commit.run();
-      return result;
-    } catch (err) {
-      if (db.inTransaction) rollback.run();
-      throw err;
-    }
-  };
+  const savepoint = db.prepare('SAVEPOINT one_of_batch');
+  const release = db.prepare('RELEASE one_of_batch');
+  const rollbackOne = db.prepare('ROLLBACK TO one_of_batch');
 
-  const savepoint = db.prepare('SAVEPOINT durable_one');
-  const release = db.prepare('RELEASE durable_one');
-  const rollbackOne = db.prepare('ROLLBACK TO durable_one');
-
-  // Durable transactions that arrive together share one commit, so orders placed at once wait for
-  // the disk once. Each runs inside a savepoint of its own: one that fails is rolled back alone.
-  // A batch gathers what reaches it within one turn of the event loop. On a WAL file the commit is
-  // written as every other one is and the log is then synced off the event loop, which answers other
-  // requests meanwhile; the batch is answered after that sync. Elsewhere the commit itself syncs.
+  // Transactions that arrive together share one commit: a commit writes each page it changed once,
+  // and orders placed at once wait for the disk once. Each runs inside a savepoint of its own: one
+  // that fails is rolled back alone. A batch gathers what reaches it within one turn of the event
+  // loop. On a WAL file the commit is written as every other one is and, when the batch holds a
+  // durable transaction, the log is then synced off the event loop, which answers other requests
+  // meanwhile; the durable ones are answered after that sync, the others at once. Elsewhere the
+  // commit itself syncs when one is durable.
   const walSync = walSyncOf(db);
   /** Batches committed, and the number of them known to be on the disk. */
   let committed = 0;
   let synced = 0;
-  let waiting: Durable[] = [];
-  const runDurable = (): Promise<[Durable, unknown][]> => {
+  let waiting: Queued[] = [];
+  const runBatch = (): Promise<[Queued, unknown][]> => {
     const batch = waiting;
     waiting = [];
     return turns.exclusive(async () => {
-      const settled = new Set<Durable>();
-      const settle = (one: Durable, outcome: { value: unknown } | { err: unknown }) => {
+      const settled = new Set<Queued>();
+      const settle = (one: Queued, outcome: { value: unknown } | { err: unknown }) => {
         settled.add(one);
         if ('err' in outcome) one.reject(outcome.err);
         else one.resolve(outcome.value);
       };
-      let done: [Durable, unknown][] = [];
-      const was = walSync ? null : Number(db.pragma('synchronous', { simple: true }));
+      let done: [Queued, unknown][] = [];
+      const anyDurable = batch.some((one) => one.durable);
+      const was = walSync || !anyDurable ? null : Number(db.pragma('synchronous', { simple: true }));
       try {
         if (was !== null) db.pragma('synchronous = FULL');
         begin.run();
@@ -221,7 +214,7 @@ export function sqliteEngine(db: Db): Engine {
           }
         }
         commit.run();
-        committed++;
+        if (anyDurable) committed++;
         return done;
       } catch (err) {
         if (db.inTransaction) rollback.run();
@@ -239,8 +232,13 @@ export function sqliteEngine(db: Db): Engine {
     await walSync.wait();
     synced = Math.max(synced, upTo);
   };
-  const flushDurable = async (): Promise<void> => {
-    const done = await runDurable();
+  const flushBatch = async (): Promise<void> => {
+    const all = await runBatch();
+    const done: [Queued, unknown][] = [];
+    for (const [one, value] of all) {
+      if (one.durable) done.push([one, value]);
+      else one.resolve(value);
+    }
     if (done.length === 0) return;
     try {
       await durableWritten();
@@ -251,15 +249,15 @@ export function sqliteEngine(db: Db): Engine {
     }
     for (const [one, value] of done) one.resolve(value);
   };
-  const durable = <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> =>
+  const batched = <T>(fn: (repos: Repositories) => Promise<T>, durable: boolean): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(() => void flushDurable());
-      waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      if (waiting.length === 0) setImmediate(() => void flushBatch());
+      waiting.push({ fn, durable, resolve: resolve as (value: unknown) => void, reject });
     });
 
   return {
     repos: promised(sync, turns),
-    transaction: (fn, options) => (options?.durable ? durable(fn) : turns.exclusive(() => transaction(fn))),
+    transaction: (fn, options) => batched(fn, options?.durable === true),
     // One process owns the file.
     whileStarting: (fn) => fn(),
     isUniqueViolation: (err) => {
