@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { newReader, seedLogin, seedStore, type LoginRecord } from './support';
+import { API, newReader, seedLogin, seedStore, type LoginRecord } from './support';
 
 /** Notes, from the first paint on, whether the intro was ever shown and whether the page ever went blank. */
 async function watchStart(page: Page): Promise<void> {
@@ -45,6 +45,25 @@ test.describe('the pre-drawn first screen', () => {
       if (c.shows === 'New Arrivals') await expect(page.getByText('Get your books now', { exact: true })).toHaveCount(0);
     });
   }
+
+  test('while the app is held back, the page draws the home with the shop\'s answers: books, covers, categories and banners, untouchable', async ({ page, request }) => {
+    const [first] = (await (await request.get(`${API}/books?new_arrival=true&_limit=10`)).json()) as { id: number; title: string }[];
+    const [category] = (await (await request.get(`${API}/categories?level=level0`)).json()) as { id: number }[];
+    await seedLogin(page, (await newReader(request)).record);
+    await page.route('**/_expo/**', (route) => route.abort());
+    await page.goto('/');
+
+    const card = page.getByTestId(`product-${first.id}`);
+    await expect(card).toContainText(first.title);
+    await expect(page.getByTestId(`category-${category.id}`)).toBeAttached();
+    await expect(page.getByTestId('banner-dot-current')).toBeAttached();
+    await expect(page.locator('[data-testid$="placeholder"]')).toHaveCount(0);
+    const cover = card.locator('img');
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const root = page.locator('#root');
+    await expect(root).toHaveAttribute('inert', '');
+    await expect(root).toHaveAttribute('aria-hidden', 'true');
+  });
 
   test('a reader with a stored login goes from the drawn home to the live one: no intro, no blank page, the home asked for once', async ({ page, request }) => {
     const { record } = await newReader(request);

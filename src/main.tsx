@@ -22,6 +22,7 @@ import { endSession } from './session/end_session';
 import { session } from './session/session';
 import { localStore } from './store/local_store';
 import { colors } from './theme/colors';
+import { PHONE_MAX_WIDTH } from './theme/sizes';
 import { loadFonts } from './theme/fonts';
 import { lockPortrait } from './orientation';
 
@@ -165,5 +166,5 @@ export function main(): void {
 const styles = StyleSheet.create({
   boot: { flex: 1, backgroundColor: colors.white },
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#1f2a36' : colors.darkBlue, alignItems: 'center' },
-  phone: { flex: 1, width: '100%', maxWidth: 520, backgroundColor: colors.white },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, backgroundColor: colors.white },
 });

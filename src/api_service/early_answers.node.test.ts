@@ -9,7 +9,10 @@ import { configureApi, resetApiConfig } from '../config';
 import { send } from './request';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { chooserScript } = require('../../scripts/prerender_chooser.cjs') as { chooserScript: (urls: string[]) => string };
+const { chooserScript, drawScript } = require('../../scripts/prerender_chooser.cjs') as {
+  chooserScript: (urls: string[]) => string;
+  drawScript: () => string;
+};
 
 const HOME_URLS = ['http://api.test/banners', 'http://api.test/categories?level=level0', 'http://api.test/books?a', 'http://api.test/books?b'];
 
@@ -37,6 +40,7 @@ function runChooser(stored: Record<string, string>, address = '/') {
   };
   page.window = page;
   vm.runInNewContext(chooserScript(HOME_URLS), page);
+  vm.runInNewContext(drawScript(), page);
   const early = page.__quillbyEarly as Record<string, unknown> | undefined;
   return { drawn: appended[0] ?? null, inert: attributes.includes('inert'), fetched, early: early ? Object.keys(early) : [] };
 }

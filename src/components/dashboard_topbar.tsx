@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import {
+  Dimensions,
   Image,
   ScrollView,
   StyleSheet,
@@ -16,7 +17,7 @@ import { useWhileUncovered } from '../navigation/route_context';
 import { bannerImageUrl, type Banner } from '../records';
 import { useController } from '../registry/use_controller';
 import { colors } from '../theme/colors';
-import { fontSize, radius, space } from '../theme/sizes';
+import { fontSize, PHONE_MAX_WIDTH, radius, space } from '../theme/sizes';
 import { CachedImage } from './cached_image';
 import { openDrawer } from './drawer_component';
 import { Icon } from './icon';
@@ -60,8 +61,12 @@ export function submitSearch(text: string): void {
   pushRoute('/bookList', { query: { _q: text, _limit: '100' } });
 }
 
+// The slideshow is as wide as the app less the header's sides: its first frame draws the pictures at
+// that width, and its layout corrects it if the window says otherwise.
+const firstSlideWidth = () => Math.max(0, Math.min(Dimensions.get('window').width, PHONE_MAX_WIDTH) - 2 * SIDE);
+
 function BannerSlideshow({ banners }: { banners: readonly Banner[] }) {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(firstSlideWidth);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const scroller = useRef<ScrollView>(null);
@@ -191,8 +196,10 @@ export const DashboardTopbar = observer(function DashboardTopbar({
   );
 });
 
+const SIDE = space[3];
+
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: space[3], paddingTop: space[2], paddingBottom: space[3], overflow: 'hidden' },
+  root: { paddingHorizontal: SIDE, paddingTop: space[2], paddingBottom: space[3], overflow: 'hidden' },
   row: { height: 48 },
   rowRight: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
   iconButton: { padding: space[1.5] },

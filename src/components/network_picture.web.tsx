@@ -17,7 +17,8 @@ export function NetworkPicture({ uri, style, contentFit, onError, accessibilityL
         key={uri}
         src={uri}
         alt={accessibilityLabel ?? ''}
-        loading="lazy"
+        // Loaded at once, not when laid out: a picture the page already holds (the home the page
+        // drew before the app) is drawn in the app's first frame instead of a blank box.
         decoding="async"
         draggable={false}
         onError={onError}

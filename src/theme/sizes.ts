@@ -45,3 +45,6 @@ export const radius = {
   sheet: 15,
   pill: 16,
 } as const;
+
+/** The app is at most this wide; a wider window (a desktop browser, a tablet) shows it centred. */
+export const PHONE_MAX_WIDTH = 520;
