@@ -287,6 +287,8 @@ function watcher() {
     return d.querySelectorAll('[data-testid^="product-"]').length >= 2 && !d.querySelector('[data-testid$="placeholder"]');
   };
   b.watch('homePainted', fed);
+  // The app's own drawing of the feed (the page's drawing is untouchable until then).
+  b.watch('homeLive', () => fed() && !document.getElementById('root')?.hasAttribute('inert'));
   // The feed as a user sees it: every picture in view is drawn too (a picture without its address
   // yet, or still loading, is a blank box).
   b.watch('homePictured', () => {
@@ -403,10 +405,11 @@ async function ourHome(browser, cpu) {
   const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu, store: RETURNING });
   const painted = await markOf(page, 'homePainted');
   const pictured = await markOf(page, 'homePictured');
+  const live = await markOf(page, 'homeLive');
   const fcp = await fcpOf(page);
   const tap = await answersTapFrom(page, fcp);
   await context.close();
-  return { fcp, tap, painted, pictured };
+  return { fcp, tap, painted, pictured, live };
 }
 
 /** Our home at 4× with each module's evaluation timed (a separate run: the timing costs a little itself). */
@@ -695,6 +698,8 @@ async function main() {
       ['home feed painted (blank: FCP + slowest home request), CPU 4×', `${ms(m(r.blank4, 'fcp'))} + ${ms(fed(r.blank4) - m(r.blank4, 'fcp'))}`, ms(fed(r.ours4)), fed(r.ours4) / fed(r.blank4), 1.6],
       ['home feed with every picture in view drawn, CPU 1×', ms(fed(r.blank1)), ms(pictured(r.ours1)), pictured(r.ours1) / fed(r.blank1), 1.6],
       ['home feed with every picture in view drawn, CPU 4×', ms(fed(r.blank4)), ms(pictured(r.ours4)), pictured(r.ours4) / fed(r.blank4), 1.6],
+      ['home feed drawn by the app itself (live), CPU 1×', ms(fed(r.blank1)), ms(m(r.ours1, 'live')), m(r.ours1, 'live') / fed(r.blank1)],
+      ['home feed drawn by the app itself (live), CPU 4×', ms(fed(r.blank4)), ms(m(r.ours4, 'live')), m(r.ours4, 'live') / fed(r.blank4)],
       [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 1×`, ms(m(r.blank1, 'tap')), ms(m(r.ours1, 'tap')), m(r.ours1, 'tap') / m(r.blank1, 'tap')],
       [`answers a tap (first ${QUIET_MS} ms without a long task or frame), CPU 4×`, ms(m(r.blank4, 'tap')), ms(m(r.ours4, 'tap')), m(r.ours4, 'tap') / m(r.blank4, 'tap')],
       ['start-up JS, minified', kb(blankSize.main.min), kb(ourSize.main.min), ourSize.main.min / blankSize.main.min],
