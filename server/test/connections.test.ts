@@ -193,4 +193,36 @@ describe('new connections while the server is busy', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+
+  it('answers every client of a crowd that arrives at once, as after a restart, while the first ones keep asking', async () => {
+    const server = guardedServerFactory(QUICK)((_req, res) => {
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+      res.end('ok');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    const ask = 'GET / HTTP/1.1\r\nHost: shop\r\n\r\n';
+    const sockets: net.Socket[] = [];
+    try {
+      const firstAnswers = await Promise.all(
+        Array.from({ length: 200 }, () => new Promise<number>((resolve) => {
+          const started = performance.now();
+          const socket = net.connect({ host: '127.0.0.1', port });
+          sockets.push(socket);
+          socket.on('error', () => resolve(Infinity));
+          socket.on('connect', () => socket.write(ask));
+          socket.once('data', () => resolve(performance.now() - started));
+          socket.on('data', () => socket.writable && socket.write(ask));
+        })),
+      );
+      // Accepted one per full loop turn, the last would wait for 199 turns, each serving every
+      // client already in (20 s in all); a restart's clients then gave up unanswered.
+      expect(Math.max(...firstAnswers)).toBeLessThan(2 * IN_TIME_MS);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 });
