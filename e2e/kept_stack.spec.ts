@@ -162,6 +162,47 @@ test.describe('a reload keeps the whole way back', () => {
     await expect(page.getByLabel('Phone no.')).toHaveValue('9712345678');
   });
 
+  test('a half-typed address: the sheet opens again with what was typed; closed, the next one starts empty', async ({ page, request }) => {
+    await seedLogin(page, (await newReader(request, 'draftaddr')).record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('menuitem', { name: 'Shipping Address' }).click();
+    await page.getByRole('button', { name: 'Add address' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Shipping Details' });
+    await sheet.getByLabel('Mobile No.').fill('9811111111');
+    await sheet.getByLabel('Street').fill('Draft Lane 5');
+
+    await page.reload();
+    await expect(sheet.getByLabel('Street')).toHaveValue('Draft Lane 5');
+    await expect(sheet.getByLabel('Mobile No.')).toHaveValue('9811111111');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.reload();
+    await expect(heading(page, 'Shipping Address')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add address' }).click();
+    await expect(sheet.getByLabel('Street')).toHaveValue('');
+    // The way back under it survived too.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  });
+
+  test('the profile editor: what was typed survives, and SAVE lands back on the Me tab', async ({ page, request }) => {
+    await seedLogin(page, (await newReader(request, 'draftme')).record, { isInitial: false });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByLabel('Full Name').fill('Half Typed');
+    await page.reload();
+    await expect(page.getByLabel('Full Name')).toHaveValue('Half Typed');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('User details updated successfully.', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Me', selected: true })).toBeVisible();
+    await expect(page.getByTestId('account-name')).toHaveText('Half Typed');
+    await expect(page).toHaveURL(/\/dashboard\?tab=me$/);
+  });
+
   test('a half-written feedback on the contact page', async ({ page }) => {
     await page.goto('/');
     await page.getByText('SKIP FOR NOW', { exact: true }).click();

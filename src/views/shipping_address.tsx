@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
@@ -17,7 +17,7 @@ import { showBottomSheet } from '../feedback/overlays';
 import { removeRoute } from '../navigation/navigation';
 import type { ShippingInfo } from '../records';
 import { ControllerProvider, useController, useScreenController } from '../registry/use_controller';
-import { useFormDraft } from '../store/form_drafts';
+import { formDrafts, useFormDraft } from '../store/form_drafts';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
 
@@ -189,6 +189,10 @@ const AddressList = observer(function AddressList({ controller }: { controller: 
 /** The user's shipping addresses: add one in a zone, choose the primary one, remove one. */
 export const ShippingAddress = observer(function ShippingAddress() {
   const c = useController(ShippingController, () => new ShippingController());
+  // Closing the sheet drops its draft, so one kept means the page was reloaded with the sheet open.
+  useEffect(() => {
+    if (formDrafts.read('address', AddressDraft)) openAddSheet(c);
+  }, [c]);
   return (
     <ControllerProvider value={c}>
       <View style={styles.screen}>
