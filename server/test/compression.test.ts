@@ -1,6 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { RepeatedAnswers, preferredEncoding } from '../src/lib/answers';
+import { Store } from '../src/db/store';
 import { login, startServer, type TestServer } from './helpers';
 
 // fetch() decodes by itself, so these read the raw bytes.
@@ -113,6 +114,22 @@ describe('compressed catalogue answers', () => {
     expect(res.headers['content-encoding'] ?? 'none').toBe(expected);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(decode[expected](res.body).toString()).toBe(plain);
+  });
+
+  it('keeps a search from its second ask, answering the same JSON in every encoding each time', async () => {
+    const loads = jest.spyOn(Store.prototype, 'listBooks');
+    try {
+      const plain = (await server.request({ url: '/search?_q=the%20' })).body;
+      for (const [accept, expected] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['identity', 'none']]) {
+        const res = await rawGet(server.base, '/search?_q=the%20', { 'accept-encoding': accept });
+        expect(res.headers['content-encoding'] ?? 'none').toBe(expected);
+        expect(decode[expected](res.body).toString()).toBe(plain);
+      }
+      // The first ask was answered without being kept, the second kept what it loaded.
+      expect(loads).toHaveBeenCalledTimes(2);
+    } finally {
+      loads.mockRestore();
+    }
   });
 
   it('sends a small answer as it is', async () => {

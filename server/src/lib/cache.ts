@@ -17,6 +17,8 @@ export class Cache {
   private readonly entries = new Map<string, unknown>();
   /** records, under `record:` keys: small, and a catalogue's worth of them is asked for */
   private readonly records = new Map<string, unknown>();
+  /** answers asked for once lately, by key: an answer is kept from its second ask */
+  private readonly askedOnce = new Set<string>();
   /** counts the clears, so a load that began before one is not kept after it */
   private generation = 0;
 
@@ -25,7 +27,19 @@ export class Cache {
   constructor(
     private readonly maxEntries = 2000,
     private readonly maxRecords = 25_000,
+    private readonly maxAskedOnce = 20_000,
   ) {}
+
+  /**
+   * Whether `key` was asked for before (since the last `maxAskedOnce` new keys); notes this ask.
+   * Most searches are asked for once: kept, each would push a useful answer out and hold its memory.
+   */
+  askedBefore(key: CacheKey<unknown>): boolean {
+    if (this.askedOnce.delete(key.name)) return true;
+    this.askedOnce.add(key.name);
+    if (this.askedOnce.size > this.maxAskedOnce) this.askedOnce.delete(this.askedOnce.values().next().value as string);
+    return false;
+  }
 
   private mapOf(name: string): [Map<string, unknown>, number] {
     return name.startsWith('record:') ? [this.records, this.maxRecords] : [this.entries, this.maxEntries];

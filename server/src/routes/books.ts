@@ -35,13 +35,14 @@ const BookQuery = Type.Object(
 const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFields }, { additionalProperties: false });
 
 /**
- * Catalogue reads are cached serialized, and compressed per encoding the first time a client asks
- * for it; the cache is cleared whenever a book changes.
+ * Catalogue reads are cached serialized from their second ask, and compressed per encoding the first
+ * time a client asks for it; the cache is cleared whenever a book changes.
  */
 export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
   const name = cacheKey<CachedAnswer>(`answer:${key}`);
+  const make = async () => new CachedAnswer(String(reply.serialize(await load())));
   // A hit is answered without a wait: most catalogue requests are hits.
-  const answer = ctx.cache.get(name) ?? (await ctx.cache.remember(name, async () => new CachedAnswer(String(reply.serialize(await load())))));
+  const answer = ctx.cache.get(name) ?? (ctx.cache.askedBefore(name) ? await ctx.cache.remember(name, make) : await make());
   reply.type(JSON_TYPE);
   if (!answer.compressible) return reply.send(answer.text);
   reply.header('Vary', 'accept-encoding');
