@@ -30,13 +30,38 @@ export const Email = () => Type.String({ pattern: EMAIL_PATTERN, maxLength: 254 
 export const ShortText = (maxLength = 200) => Type.String({ maxLength });
 export const LongText = (maxLength = 5000) => Type.String({ maxLength });
 
+type JsonSchema = Record<string, unknown>;
+
+/**
+ * `anyOf: [S, null]` as S with `null` among its types, where the two say the same (S of one plain
+ * type, no list of allowed values): the serializer picks a branch of an anyOf by validating the value
+ * against each, for every nullable field of every book in a list, while a list of types is a typeof.
+ */
+function plainNullable(schema: JsonSchema): JsonSchema {
+  const out: JsonSchema = { ...schema };
+  if (out.properties) out.properties = Object.fromEntries(Object.entries(out.properties as Record<string, JsonSchema>).map(([k, v]) => [k, plainNullable(v)]));
+  if (out.items) out.items = plainNullable(out.items as JsonSchema);
+  if (out.patternProperties) {
+    out.patternProperties = Object.fromEntries(Object.entries(out.patternProperties as Record<string, JsonSchema>).map(([k, v]) => [k, plainNullable(v)]));
+  }
+  const options = out.anyOf as JsonSchema[] | undefined;
+  if (!options) return out;
+  out.anyOf = options.map(plainNullable);
+  const [value, none] = out.anyOf as JsonSchema[];
+  const isNull = (x: JsonSchema) => Object.keys(x).length === 1 && x.type === 'null';
+  const plain = (x: JsonSchema) =>
+    typeof x.type === 'string' && x.type !== 'null' && !['anyOf', 'oneOf', 'allOf', 'not', '$ref', 'enum', 'const'].some((k) => k in x);
+  if (options.length !== 2 || !isNull(none) || !plain(value) || Object.keys(out).length !== 1) return out;
+  return { ...value, type: [value.type, 'null'] };
+}
+
 /**
  * A record shape from common/ as a schema for routes; its static type is the record's. Objects
  * become TypeBox objects, so Composite, Pick and Omit see their fields (and which are optional).
  */
 function wire<T>(shape: Shape<T>): TUnsafe<T> {
   const fields = (shape as Partial<ObjectShape<Record<string, Shape<unknown>>>>).fields;
-  if (!fields) return Type.Unsafe<T>(shape.schema);
+  if (!fields) return Type.Unsafe<T>(plainNullable(shape.schema));
   const properties: Record<string, TSchema> = {};
   for (const [name, field] of Object.entries(fields)) {
     properties[name] = 'optional' in field ? Type.Optional(wire(field)) : wire(field);
