@@ -15,6 +15,8 @@ describe('list answers', () => {
   beforeAll(async () => {
     store = new Store(sqliteEngine(openDatabase(':memory:')));
     await seedDemoShop(store, { ...defaultSettings(), scryptCost: 1024, seedBooks: 250 });
+    // The search index is read in once, by the first search: the counts below are every search's.
+    await store.listBooks({ q: 'the', limit: 1 });
     for (const name of ['all', 'get'] as const) {
       proto[name] = function (this: unknown, ...args: unknown[]) {
         statements++;

@@ -1,6 +1,7 @@
 import { openDatabase } from '../src/db/database';
 import type { NewBook } from '../src/db/rows';
 import { sqliteEngine } from '../src/db/sqlite/engine';
+import { INDEX_CHUNK } from '../src/db/sqlite/search_index';
 
 const book = (title: string, author = 'Anon', publisher = 'Press', publication = 'House'): NewBook => ({
   title,
@@ -34,10 +35,14 @@ function expected(term: string): number[] {
   return FIXTURE.flatMap((b, i) => ([b.title, b.author, b.publication, b.publisher].some((f) => f.toLowerCase().includes(t)) ? [i + 1] : []));
 }
 
+// A search alone is answered from memory, one with filters by the full-text index: both must find
+// what a scan finds.
 describe('book search through the trigram index', () => {
   const engine = sqliteEngine(openDatabase(':memory:'));
   const ids = (term: string, page = { start: 0, limit: -1 }) =>
     engine.repos.books.ids({ term, newArrival: null, categoryId: null, ...page });
+  // No fixture book is a new arrival: this filter keeps them all.
+  const idsFiltered = (term: string) => engine.repos.books.ids({ term, newArrival: false, categoryId: null, start: 0, limit: -1 });
   beforeAll(async () => {
     for (const b of FIXTURE) await engine.repos.books.insert(b, '2026-01-01T00:00:00Z');
   });
@@ -48,6 +53,7 @@ describe('book search through the trigram index', () => {
     'k\\s', 'कथा', 'लेखक', 'bagmati', 'rivers', 'ver', 'nothing like this', 'he', 'r', '%', '_', '\\', 'ा',
   ])('%j finds what a scan of every field finds', async (term) => {
     expect(await ids(term)).toEqual(expected(term));
+    expect(await idsFiltered(term)).toEqual(expected(term));
   });
 
   it('pages the indexed matches in id order', async () => {
@@ -65,5 +71,28 @@ describe('book search through the trigram index', () => {
   it('finds a book added after the index was built', async () => {
     const id = await engine.repos.books.insert(book('Freshly Printed Pages'), '2026-01-02T00:00:00Z');
     expect(await ids('freshly print')).toEqual([id]);
+  });
+});
+
+describe('book search while a large catalogue is read into memory', () => {
+  const engine = sqliteEngine(openDatabase(':memory:'));
+  afterAll(() => engine.close());
+  const ids = (term: string) => engine.repos.books.ids({ term, newArrival: null, categoryId: null, start: 0, limit: -1 });
+
+  it('finds what the catalogue holds at every turn, a book added meanwhile too', async () => {
+    const count = INDEX_CHUNK * 2 + 10;
+    const titles = Array.from({ length: count }, (_, i) => (i % 500 === 7 ? `Lantern Tale ${i}` : `Plain Volume ${i}`));
+    await engine.transaction(async (repos) => {
+      for (const title of titles) await repos.books.insert(book(title), '2026-01-01T00:00:00Z');
+    });
+    let want = titles.flatMap((t, i) => (t.startsWith('Lantern') ? [i + 1] : []));
+    const turn = () => new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 12; i++) {
+      expect(await ids('lantern t')).toEqual(want);
+      if (i === 1) {
+        want = [...want, await engine.repos.books.insert(book('Lantern Tales Again'), '2026-01-02T00:00:00Z')];
+      }
+      await turn();
+    }
   });
 });
