@@ -60,6 +60,8 @@ describe('book search through the trigram index', () => {
     const indexed = await ids('ress');
     expect(indexed.length).toBeGreaterThan(2);
     expect(await ids('ress', { start: 2, limit: 2 })).toEqual(indexed.slice(2, 4));
+    expect(await ids('ress', { start: indexed.length, limit: 2 })).toEqual([]);
+    expect(await ids('ress', { start: 0, limit: 0 })).toEqual([]);
   });
 
   it('applies the other filters to the indexed matches', async () => {

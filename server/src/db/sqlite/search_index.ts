@@ -32,6 +32,7 @@ export class SearchIndex {
 
   /** The ids of the books with `term` inside a field, in id order, from `start`; `limit` < 0: all. */
   find(term: string, start: number, limit: number): number[] {
+    if (limit === 0) return [];
     const q = term.toLowerCase();
     let narrowest: number[] | null = null;
     for (let i = 0; i + 3 <= q.length; i++) {
