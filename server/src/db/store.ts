@@ -531,8 +531,9 @@ export class Store {
     return this.repos.carts.item(id);
   }
 
-  cartLines(cartId: number): Promise<{ id: number; book_id: number; item: number }[]> {
-    return this.repos.carts.lines(cartId);
+  /** The cart's line of one book, if it has one. */
+  cartLineOf(cartId: number, bookId: number): Promise<{ id: number; book_id: number; item: number } | undefined> {
+    return this.repos.carts.lineOfBook(cartId, bookId);
   }
 
   /** The cart's lines with what each book costs (paisa) and weighs (grams) now. */

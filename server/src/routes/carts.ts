@@ -68,8 +68,12 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           // A checkout or another add of this user waits until this one is done.
           await tx.lockUser(me.id);
           const open = await tx.openCartOf(me.id);
-          const lines = open ? await tx.cartLines(open.id) : [];
-          const before = new Map(lines.map((line) => [line.book_id, line.item]));
+          // The lines of the books named: a request changes no other line.
+          const before = new Map<number, number>();
+          for (const book of new Set(entries.map((entry) => entry.book))) {
+            const line = open && (await tx.cartLineOf(open.id, book));
+            if (line) before.set(book, line.item);
+          }
           // What each book's line holds once the whole request is done, entry after entry.
           const after = new Map(before);
           for (const entry of entries) {
