@@ -17,7 +17,10 @@
 //
 // Settings: BENCH_RUNS (home runs, default 7), BENCH_LIST_RUNS (list runs, default 3), BENCH_PORT
 // (first of six ports, default 4382), CHROMIUM_PATH, BENCH_SKIP_EXPORT=1 (reuse our last export),
-// BENCH_ONLY=lists (the list rows alone) or BENCH_ONLY=home (the home, the start-up JS and the reloads),
+// BENCH_BUILD=<name> (our exports kept as .bench/app-100-<name> and .bench/app-10000-<name>, so that
+// builds of two revisions can wait for their turn side by side), BENCH_ONLY=lists (the list rows
+// alone), BENCH_ONLY=home (the home, the start-up JS and the reloads) or BENCH_ONLY=export (only
+// build what a run needs, to run it later with BENCH_SKIP_EXPORT=1),
 // BENCH_TRACE=<dir> (a Chromium trace of every fling, to open in the browser's performance panel),
 // BENCH_EVAL_RUNS (runs timing each start-up module's own evaluation at 4x, default 3; 0 skips them).
 /* global window, document, requestAnimationFrame, getComputedStyle -- the measuring functions run inside the page */
@@ -625,8 +628,10 @@ const aim = (value, limit) => (value <= limit ? `met (≤ ${limit}×)` : `missed
 async function main() {
   fs.mkdirSync(BENCH, { recursive: true });
   const blank = prepareBlank();
-  const app100 = exportApp('app-100', PORTS.api100);
-  const app10k = HOME_ONLY ? null : exportApp('app-10000', PORTS.api10k);
+  const build = process.env.BENCH_BUILD ? `-${process.env.BENCH_BUILD}` : '';
+  const app100 = exportApp(`app-100${build}`, PORTS.api100);
+  const app10k = HOME_ONLY ? null : exportApp(`app-10000${build}`, PORTS.api10k);
+  if (process.env.BENCH_ONLY === 'export') return;
 
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillby-bench-web-'));
   try {

@@ -26,7 +26,11 @@ export class ShopServer {
   private child: ChildProcess | null = null;
   readonly dataDir = mkdtempSync(path.join(tmpdir(), 'quillby-e2e-own.'));
 
-  constructor(readonly port: number) {}
+  /** `env`: settings of this server's own, e.g. SEED_BOOKS for a longer catalogue. */
+  constructor(
+    readonly port: number,
+    private readonly env: Record<string, string> = {},
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -44,6 +48,7 @@ export class ShopServer {
         SCRYPT_COST: '1024',
         LOGIN_RATE_LIMIT: '100000',
         LOG_LEVEL: 'warn',
+        ...this.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -1,9 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PagedList } from '../controller/paged_list';
+import { FixedRowList } from './fixed_row_list';
 import type { PullToRefresh } from './pull_to_refresh';
 import { colors } from '../theme/colors';
 import { fontSize, space } from '../theme/sizes';
@@ -47,16 +48,16 @@ export const PagedListFooter = observer(function PagedListFooter<T>({ list, plac
 
 /**
  * A list that asks its PagedList for the next page as the user nears its end, with a placeholder
- * row while that page loads and an end line when there is no more. Rows of one known height go to a
- * FlatList that places them by arithmetic: FlashList measures its rows and its own box after every
- * render, and in a browser those forced layouts took most of a fling's frames. Rows of varying
+ * row while that page loads and an end line when there is no more. Rows of one known height go to
+ * FixedRowList, which places them by arithmetic: FlashList measures its rows and its own box after
+ * every render, and in a browser those forced layouts took most of a fling's frames. Rows of varying
  * height stay on FlashList, which recycles a few screens of them.
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
-  return props.rowHeight ? <FixedRowList {...props} rowHeight={props.rowHeight} /> : <MeasuredRowList {...props} />;
+  return props.rowHeight ? <FixedRows {...props} rowHeight={props.rowHeight} /> : <MeasuredRowList {...props} />;
 }
 
-function FixedRowList<T>({
+function FixedRows<T>({
   list,
   rows,
   renderItem,
@@ -70,24 +71,17 @@ function FixedRowList<T>({
   pull,
   rowHeight,
 }: PagedListViewProps<T> & { rowHeight: number }) {
-  const layout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
   return (
-    <FlatList
-      {...pull}
+    <FixedRowList
+      pull={pull}
       data={rows}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyOf={keyOf}
       numColumns={numColumns}
-      getItemLayout={layout}
-      // A screen of 844 points holds five cards: draw a screen first, then a few more a batch,
-      // and keep about two screens either side.
-      initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={32}
-      windowSize={5}
+      rowHeight={rowHeight}
       onEndReached={() => void list.loadMore()}
       onEndReachedThreshold={1.5}
-      ListFooterComponent={<PagedListFooter list={list} placeholder={footerPlaceholder} endText={endText} />}
+      footer={<PagedListFooter list={list} placeholder={footerPlaceholder} endText={endText} />}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       testID={testID}

@@ -8,13 +8,13 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
 } from 'react-native';
 
 import { CachedImage } from '../components/cached_image';
 import { FillButton } from '../components/fill_button';
 import { vibrateBriefly } from '../components/haptics';
 import { Icon } from '../components/icon';
+import { FixedRowList } from '../components/fixed_row_list';
 import { ErrorText, LoadStatusView } from '../components/load_status_view';
 import { usePullToRefresh, type PullToRefresh } from '../components/pull_to_refresh';
 import { Text, TextInput } from '../components/text';
@@ -32,6 +32,8 @@ const ORDER_CARD_HEIGHT = 100;
 const TABS = ['Books', 'Selected', 'Orders'] as const;
 type Tab = (typeof TABS)[number];
 type Refresher = PullToRefresh['scrollProps'];
+
+const gridKey = (book: BookSummary) => String(book.id);
 
 const titleOf = (book: BookSummary) => (book.title !== '' ? book.title : `Book ${book.id}`);
 
@@ -90,7 +92,7 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   );
   const rowHeight = size + GRID_GAP;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<BookSummary>) => (
+    ({ item }: { item: BookSummary }) => (
       <BookCell book={item} size={size} selected={c.isSelected(item.id)} onSelect={onSelect} />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the selection changes
@@ -100,26 +102,19 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
     <View style={styles.fill} onLayout={onLayout}>
       {c.catalogueError !== null && c.books.length === 0 && <ErrorText message={c.catalogueError} onRetry={() => void c.fetchBooks()} />}
       {size > 0 && (
-        <FlatList
+        <FixedRowList
           key={size}
           data={c.books}
           extraData={c.selected.length}
           numColumns={GRID_COLUMNS}
-          keyExtractor={(book) => String(book.id)}
+          keyOf={gridKey}
           renderItem={renderItem}
-          getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          rowHeight={rowHeight}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
-          // Counted in rows of GRID_COLUMNS: a screen holds about eight. Small batches keep each
-          // frame of a fling short.
-          initialNumToRender={10}
-          maxToRenderPerBatch={3}
-          updateCellsBatchingPeriod={32}
-          windowSize={5}
-          removeClippedSubviews
           onEndReached={() => void c.loadMoreBooks()}
           onEndReachedThreshold={1}
-          {...pull}
+          pull={pull}
           testID="distributor-grid"
         />
       )}

@@ -1,0 +1,168 @@
+import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { FixedRowListProps } from './fixed_row_list';
+import { cellCount, rowWindow, type RowWindow } from './row_window';
+
+export type { FixedRowListProps } from './fixed_row_list';
+
+// Rows drawn beyond each edge of the screen: about a screen of cards either way.
+const OVERSCAN_PX = 800;
+
+/**
+ * Rows of one height in a browser: each row is placed at its index times the height, and only the
+ * rows on the screen and about a screen either side are drawn. A row scrolled out hands its cell to
+ * the row scrolling in (cells are keyed by row modulo their count), so a fling redraws the cells it
+ * has instead of making and removing DOM elements, and nothing is kept per row scrolled past.
+ */
+export function FixedRowList<T>({
+  data,
+  renderItem,
+  rowHeight,
+  numColumns = 1,
+  columnWrapperStyle,
+  extraData,
+  onEndReached,
+  onEndReachedThreshold = 1.5,
+  footer,
+  contentContainerStyle,
+  testID,
+  pull,
+}: FixedRowListProps<T>) {
+  const rowCount = Math.ceil(data.length / numColumns);
+  const overscan = Math.ceil(OVERSCAN_PX / rowHeight);
+  // Where the viewport is, from the top of the first row; the rows' own offset in the content
+  // (the container's padding) comes from their box's layout.
+  const metrics = useRef({ top: 0, height: Dimensions.get('window').height, rowsAt: 0 });
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, metrics.current.height, rowHeight, rowCount, overscan));
+  const endAskedAt = useRef(-1);
+  const latest = useRef({ rowCount, rowHeight, overscan, onEndReached, onEndReachedThreshold });
+  latest.current = { rowCount, rowHeight, overscan, onEndReached, onEndReachedThreshold };
+
+  const update = useCallback(() => {
+    const { rowCount: count, rowHeight: height, overscan: extra, onEndReached: onEnd, onEndReachedThreshold: within } = latest.current;
+    const m = metrics.current;
+    const next = rowWindow(m.top - m.rowsAt, m.height, height, count, extra);
+    setShown((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+    // Asked once per length of the list while its end is near; again after scrolling away and back.
+    const near = m.top + m.height * (1 + within) >= m.rowsAt + count * height;
+    if (!near) endAskedAt.current = -1;
+    else if (onEnd && endAskedAt.current !== count) {
+      endAskedAt.current = count;
+      onEnd();
+    }
+  }, []);
+
+  // A page that arrives, or another row height, moves the window and the end.
+  useEffect(update, [update, rowCount, rowHeight]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current.top = e.nativeEvent.contentOffset.y;
+      update();
+    },
+    [update],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.height = e.nativeEvent.layout.height;
+      update();
+    },
+    [update],
+  );
+  const onRowsLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.rowsAt = e.nativeEvent.layout.y;
+      update();
+    },
+    [update],
+  );
+
+  const cells = cellCount(metrics.current.height, rowHeight, overscan);
+  const rows: ReactElement[] = [];
+  for (let row = shown.first; row <= Math.min(shown.last, rowCount - 1); row++) {
+    rows.push(
+      <Row
+        key={row % cells}
+        row={row}
+        data={data}
+        numColumns={numColumns}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+        columnWrapperStyle={columnWrapperStyle}
+        extraData={extraData}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      {...pull}
+      testID={testID}
+      contentContainerStyle={contentContainerStyle}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+    >
+      <View style={{ height: rowCount * rowHeight }} onLayout={onRowsLayout}>
+        {rows}
+      </View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+interface RowProps<T> {
+  row: number;
+  data: readonly T[];
+  numColumns: number;
+  rowHeight: number;
+  renderItem: FixedRowListProps<T>['renderItem'];
+  columnWrapperStyle?: StyleProp<ViewStyle>;
+  extraData?: unknown;
+}
+
+function RowOf<T>({ row, data, numColumns, rowHeight, renderItem, columnWrapperStyle }: RowProps<T>) {
+  const position = { top: row * rowHeight, height: rowHeight };
+  if (numColumns === 1) {
+    const item = data[row] as T;
+    return (
+      <View style={[styles.row, position]}>
+        {renderItem({ item, index: row })}
+      </View>
+    );
+  }
+  const items: ReactElement[] = [];
+  for (let column = 0; column < numColumns; column++) {
+    const index = row * numColumns + column;
+    if (index >= data.length) break;
+    // Keyed by column: the row's cells are redrawn for the books of the row it now shows.
+    items.push(<React.Fragment key={column}>{renderItem({ item: data[index] as T, index })}</React.Fragment>);
+  }
+  return <View style={[styles.row, styles.columns, position, columnWrapperStyle]}>{items}</View>;
+}
+
+// A row is drawn again only when it shows other items, or the list's drawing of them changed.
+const Row = memo(RowOf, (a, b) => {
+  if (a.row !== b.row || a.renderItem !== b.renderItem || a.extraData !== b.extraData || a.numColumns !== b.numColumns || a.rowHeight !== b.rowHeight) {
+    return false;
+  }
+  for (let index = a.row * a.numColumns; index < (a.row + 1) * a.numColumns; index++) {
+    if (a.data[index] !== b.data[index]) return false;
+  }
+  return true;
+}) as typeof RowOf;
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0 },
+  columns: { flexDirection: 'row' },
+});

@@ -1,0 +1,27 @@
+/** The rows a list of rows of one height draws: `first` to `last`, both included (none when last < first). */
+export interface RowWindow {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to draw for a viewport `height` tall scrolled to `top`, both measured from the top of the
+ * first row, with `overscan` more rows on either side. A viewport past the last row keeps the last
+ * rows, so the list does not go blank while the end line or a scroll past the end is shown.
+ */
+export function rowWindow(top: number, height: number, rowHeight: number, rowCount: number, overscan: number): RowWindow {
+  if (rowCount <= 0) return { first: 0, last: -1 };
+  const firstSeen = Math.floor(Math.max(0, top) / rowHeight);
+  const lastSeen = Math.floor(Math.max(0, top + height - 1) / rowHeight);
+  const last = Math.min(rowCount - 1, lastSeen + overscan);
+  const first = Math.max(0, Math.min(firstSeen - overscan, last));
+  return { first, last };
+}
+
+/**
+ * How many cells a list keeps for a viewport `height` tall: every window rowWindow gives for it fits,
+ * so `row % cells` names each drawn row's cell without two rows sharing one.
+ */
+export function cellCount(height: number, rowHeight: number, overscan: number): number {
+  return Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * overscan;
+}
