@@ -21,8 +21,10 @@
 // builds of two revisions can wait for their turn side by side), BENCH_ONLY=lists (the list rows
 // alone), BENCH_ONLY=home (the home, the start-up JS and the reloads) or BENCH_ONLY=export (only
 // build what a run needs, to run it later with BENCH_SKIP_EXPORT=1),
-// BENCH_TRACE=<dir> (a Chromium trace of every fling, to open in the browser's performance panel),
-// BENCH_EVAL_RUNS (runs timing each start-up module's own evaluation at 4x, default 3; 0 skips them).
+// BENCH_BESIDE=<name> (the lists of the build BENCH_BUILD=<name> exported, measured beside ours in
+// the same run), BENCH_TRACE=<dir> (a Chromium trace of every fling, to open in the browser's
+// performance panel), BENCH_EVAL_RUNS (runs timing each start-up module's own evaluation at 4x,
+// default 3; 0 skips them).
 /* global window, document, requestAnimationFrame, getComputedStyle -- the measuring functions run inside the page */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -36,12 +38,16 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const BENCH = path.join(ROOT, '.bench');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const PORT = Number(process.env.BENCH_PORT || 4382);
-const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4, blankList: PORT + 5 };
+const PORTS = { api100: PORT, api10k: PORT + 1, app100: PORT + 2, app10k: PORT + 3, blank: PORT + 4, blankList: PORT + 5, beside: PORT + 6 };
+// Another build's lists measured in the same run, interleaved (its export .bench/app-10000-<name>).
+const BESIDE = process.env.BENCH_BESIDE;
 const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
 const HOME_ONLY = process.env.BENCH_ONLY === 'home';
 const LIST_RUNS = HOME_ONLY ? 0 : Number(process.env.BENCH_LIST_RUNS || 3);
 const EVAL_RUNS = ONLY_LISTS ? 0 : Number(process.env.BENCH_EVAL_RUNS ?? 3);
 const TRACE_DIR = process.env.BENCH_TRACE;
+// How long the scroll through all 10,000 rows may take at 1× before the list counts as stuck.
+const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS || 600_000);
 let traces = 0;
 const BLANK_ROWS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -469,7 +475,7 @@ async function flingsAt4And1(page, cdp, direction, name) {
 }
 
 /** Scrolls the page's largest scroller to its end until `selector` is in the document. */
-function scrollUntil(page, selector, timeoutMs = 600_000) {
+function scrollUntil(page, selector, timeoutMs = SCROLL_LIMIT_MS) {
   return page.evaluate(
     async ([sel, limit]) => {
       const find = () => {
@@ -487,7 +493,9 @@ function scrollUntil(page, selector, timeoutMs = 600_000) {
         if (!scroller || !scroller.isConnected) scroller = find();
         if (scroller) scroller.scrollTop = scroller.scrollHeight;
         await new Promise((r) => setTimeout(r, 25));
-        if (performance.now() - t0 > limit) throw new Error(`${sel} did not come within ${limit} ms`);
+        if (performance.now() - t0 > limit) {
+          throw new Error(`${sel} did not come within ${limit} ms (the scroller is ${scroller?.scrollHeight} px tall)`);
+        }
       }
     },
     [selector, timeoutMs],
@@ -530,12 +538,21 @@ async function bookList(browser, webPort, apiPort, whole) {
   const at100 = await memory(page, cdp);
   const { at4: dropped, at1: dropped1 } = await flingsAt4And1(page, cdp, -1, 'books-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 9999)}"]`);
+  const scrollStart = Date.now();
+  try {
+    await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 9999)}"]`);
+  } catch (err) {
+    // A list that cannot reach its last row still has its first figures; the rest show as missing.
+    log(String(err).split('\n')[0]);
+    await context.close();
+    return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: NaN, domEnd: NaN, dropped, dropped1, droppedEnd: NaN, droppedEnd1: NaN, scrollMs: NaN };
+  }
+  const scrollMs = Date.now() - scrollStart;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
   const { at4: droppedEnd, at1: droppedEnd1 } = await flingsAt4And1(page, cdp, 1, 'books-end');
   await context.close();
-  return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1 };
+  return { firstCard, heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1, scrollMs };
 }
 
 /** The blank app's list of 10,000 plain rows, measured as the book list is. */
@@ -546,17 +563,19 @@ async function blankList(browser) {
   const at100 = await memory(page, cdp);
   const { at4: dropped, at1: dropped1 } = await flingsAt4And1(page, cdp, -1, 'blank-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scrollStart = Date.now();
   await scrollUntil(page, `[data-testid="row-${BLANK_ROWS}"]`);
+  const scrollMs = Date.now() - scrollStart;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const atEnd = await memory(page, cdp);
   const { at4: droppedEnd, at1: droppedEnd1 } = await flingsAt4And1(page, cdp, 1, 'blank-end');
   await context.close();
-  return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1 };
+  return { heap100: at100.heap, dom100: at100.dom, heapEnd: atEnd.heap, domEnd: atEnd.dom, dropped, droppedEnd, dropped1, droppedEnd1, scrollMs };
 }
 
 /** Explore's results for a term that a few hundred of the 10,000 books match: frames of a fling at 4× and 1×. */
-async function exploreScroll(browser, term) {
-  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/`, { cpu: 4, store: RETURNING });
+async function exploreScroll(browser, term, webPort = PORTS.app10k) {
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${webPort}/`, { cpu: 4, store: RETURNING });
   await markOf(page, 'homePainted');
   await page.getByRole('tab', { name: 'Explore' }).click();
   const field = page.getByPlaceholder('Search Book, Author, Publication');
@@ -601,9 +620,9 @@ async function reloads(browser) {
 }
 
 /** The distributor's grid of the 10,000 books: frames of a fling at 4× and 1×. */
-async function distributorScroll(browser, login) {
+async function distributorScroll(browser, login, webPort = PORTS.app10k) {
   const store = { 'quillby.view_level': '2', 'quillby.user_data': JSON.stringify(JSON.stringify(login)), 'quillby.isDistributor': 'true' };
-  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${PORTS.app10k}/distributor`, { cpu: 4, store });
+  const { context, page, cdp } = await openPage(browser, `http://127.0.0.1:${webPort}/distributor`, { cpu: 4, store });
   await page.waitForSelector('[data-testid^="distributor-book-"]', { timeout: 60_000 });
   await page.waitForTimeout(1000);
   const { at4, at1 } = await flingsAt4And1(page, cdp, -1, 'grid');
@@ -618,10 +637,12 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const ms = (x) => `${Math.round(x).toLocaleString('en-US')} ms`;
+// NaN: the list did not reach its last row within BENCH_SCROLL_LIMIT_MS.
+const stuck = (f) => (x) => (Number.isNaN(x) ? 'stuck' : f(x));
+const ms = stuck((x) => `${Math.round(x).toLocaleString('en-US')} ms`);
 const kb = (x) => `${Math.round(x / 1024).toLocaleString('en-US')} KB`;
-const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
-const pct = (x) => `${Math.round(x * 100)}%`;
+const mb = stuck((x) => `${(x / 1024 / 1024).toFixed(1)} MB`);
+const pct = stuck((x) => `${Math.round(x * 100)}%`);
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 const aim = (value, limit) => (value <= limit ? `met (≤ ${limit}×)` : `missed (≤ ${limit}×)`);
 
@@ -643,6 +664,7 @@ async function main() {
       ...(HOME_ONLY
         ? []
         : [startApi(PORTS.api10k, 10_000, path.join(data, '10000')), startWeb(app10k, PORTS.app10k), startWeb(blank.list, PORTS.blankList)]),
+      ...(BESIDE && !HOME_ONLY ? [startWeb(path.join(BENCH, `app-10000-${BESIDE}`), PORTS.beside)] : []),
     ]);
     let term = '';
     let distributor = null;
@@ -663,6 +685,7 @@ async function main() {
       args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     const r = { blank1: [], blank4: [], ours1: [], ours4: [], list100: [], list10k: [], blankList: [], explore: [], grid: [], reload: null, evals: [] };
+    const beside = { list10k: [], explore: [], grid: [] };
     try {
       // One throwaway round warms the servers' caches and the disk.
       await ourHome(browser, 1);
@@ -681,6 +704,11 @@ async function main() {
         r.blankList.push(await blankList(browser));
         r.explore.push(await exploreScroll(browser, term));
         r.grid.push(await distributorScroll(browser, distributor));
+        if (BESIDE) {
+          beside.list10k.push(await bookList(browser, PORTS.beside, PORTS.api10k, true));
+          beside.explore.push(await exploreScroll(browser, term, PORTS.beside));
+          beside.grid.push(await distributorScroll(browser, distributor, PORTS.beside));
+        }
       }
       if (!ONLY_LISTS) r.reload = await reloads(browser);
       for (let i = 0; i < EVAL_RUNS; i++) r.evals.push(await moduleEvaluation(browser));
@@ -689,7 +717,7 @@ async function main() {
     }
 
     const m = (list, key) => median(key ? list.map((x) => x[key]) : list);
-    if (!HOME_ONLY) log('list runs, each:', JSON.stringify({ list10k: r.list10k, blankList: r.blankList, explore: r.explore, grid: r.grid }));
+    if (!HOME_ONLY) log('list runs, each:', JSON.stringify({ list10k: r.list10k, blankList: r.blankList, explore: r.explore, grid: r.grid, beside }));
     const blankSize = bundleSizes(blank.home);
     const ourSize = bundleSizes(app100);
     const growth = (list) => `${mb(m(list, 'heap100'))} → ${mb(m(list, 'heapEnd'))}`;
@@ -712,6 +740,7 @@ async function main() {
       ['all JS (lazy chunks too), gzip', kb(blankSize.all.gzip), `${kb(ourSize.all.gzip)} in ${ourSize.chunks} files`, ourSize.all.gzip / blankSize.all.gzip],
       ['book list from the drawer\'s tap, first card at 4×: 100 vs 10,000 books', ms(m(r.list100, 'firstCard')), ms(m(r.list10k, 'firstCard')), m(r.list10k, 'firstCard') / m(r.list100, 'firstCard'), 1.2],
       [`JS heap after 100 rows → after all ${BLANK_ROWS.toLocaleString('en-US')}: blank plain list vs book list`, growth(r.blankList), growth(r.list10k), m(r.list10k, 'heapEnd') / m(r.list10k, 'heap100'), 1.3],
+      [`scroll from row 100 to the last at 1× (to the end every 25 ms): blank plain list vs book list`, ms(m(r.blankList, 'scrollMs')), ms(m(r.list10k, 'scrollMs')), m(r.list10k, 'scrollMs') / m(r.blankList, 'scrollMs')],
       [`DOM elements after 100 rows → after all ${BLANK_ROWS.toLocaleString('en-US')}: blank plain list vs book list`, nodes(r.blankList), nodes(r.list10k), m(r.list10k, 'domEnd') / m(r.list10k, 'dom100')],
       [`frames dropped, ${FLING_PX} px fling at 4× after 100 rows: blank plain list vs book list`, pct(m(r.blankList, 'dropped')), pct(m(r.list10k, 'dropped')), null, '25%'],
       [`frames dropped, ${FLING_PX} px fling at 4× at the last row: blank plain list vs book list`, pct(m(r.blankList, 'droppedEnd')), pct(m(r.list10k, 'droppedEnd')), null, '25%'],
@@ -722,6 +751,18 @@ async function main() {
       [`frames dropped, ${FLING_PX} px fling at 1×: blank plain list vs Explore`, pct(m(r.blankList, 'dropped1')), pct(m(r.explore, 'dropped1'))],
       [`frames dropped, ${FLING_PX} px fling at 1×: blank plain list vs the distributor's grid`, pct(m(r.blankList, 'dropped1')), pct(m(r.grid, 'dropped1'))],
     ];
+    if (BESIDE) {
+      const b = beside;
+      rows.push(
+        [`build "${BESIDE}" beside ours: JS heap after 100 rows → after all (its vs ours)`, growth(b.list10k), growth(r.list10k), m(b.list10k, 'heapEnd') / m(b.list10k, 'heap100')],
+        [`build "${BESIDE}" beside ours: scroll from row 100 to the last at 1×`, ms(m(b.list10k, 'scrollMs')), ms(m(r.list10k, 'scrollMs'))],
+        [`build "${BESIDE}" beside ours: DOM after 100 rows → after all`, nodes(b.list10k), nodes(r.list10k)],
+        [`build "${BESIDE}" beside ours: dropped at 4×, book list after 100 rows / at the last row`, `${pct(m(b.list10k, 'dropped'))} / ${pct(m(b.list10k, 'droppedEnd'))}`, `${pct(m(r.list10k, 'dropped'))} / ${pct(m(r.list10k, 'droppedEnd'))}`],
+        [`build "${BESIDE}" beside ours: dropped at 4×, Explore / grid`, `${pct(m(b.explore, 'dropped'))} / ${pct(m(b.grid, 'dropped'))}`, `${pct(m(r.explore, 'dropped'))} / ${pct(m(r.grid, 'dropped'))}`],
+        [`build "${BESIDE}" beside ours: dropped at 1×, book list after 100 rows / at the last row`, `${pct(m(b.list10k, 'dropped1'))} / ${pct(m(b.list10k, 'droppedEnd1'))}`, `${pct(m(r.list10k, 'dropped1'))} / ${pct(m(r.list10k, 'droppedEnd1'))}`],
+        [`build "${BESIDE}" beside ours: dropped at 1×, Explore / grid`, `${pct(m(b.explore, 'dropped1'))} / ${pct(m(b.grid, 'dropped1'))}`, `${pct(m(r.explore, 'dropped1'))} / ${pct(m(r.grid, 'dropped1'))}`],
+      );
+    }
     const reloaded = ({ hashed, index }) => `${hashed} hashed files fetched, index.html ${index}`;
     if (HOME_ONLY) rows.splice(rows.findIndex(([name]) => name.startsWith('book list')));
     if (ONLY_LISTS) rows.splice(0, rows.findIndex(([name]) => name.startsWith('book list')));
