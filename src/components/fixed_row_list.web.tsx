@@ -163,6 +163,7 @@ const Row = memo(RowOf, (a, b) => {
 }) as typeof RowOf;
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  // A row's drawing stays inside its box: a row drawn in lays out and paints itself, not its neighbours.
+  row: { position: 'absolute', left: 0, right: 0, ...({ contain: 'layout paint' } as ViewStyle) },
   columns: { flexDirection: 'row' },
 });

@@ -18,9 +18,17 @@ export interface TextProps extends RNTextProps {
   variant?: FontVariant;
 }
 
+// One registered style per family and weight: in a browser a registered style is a shared CSS class,
+// where a new object would be written into every text element's own style attribute.
+const fonts = new Map<string, TextStyle>();
+
 function resolveFont(variant: FontVariant, style: RNTextProps['style']): TextStyle {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  return fontStyle(variant, weightName(flat.fontWeight));
+  const weight = weightName(flat.fontWeight);
+  const key = `${variant} ${weight}`;
+  let font = fonts.get(key);
+  if (!font) fonts.set(key, (font = StyleSheet.create({ font: fontStyle(variant, weight) }).font));
+  return font;
 }
 
 /** The app's only text element: applies our font families and caps the text scale. */
