@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { JSON_TYPE, type App, type AppContext } from '../context';
-import { Book, BookListItem, IdParams, IdText, type BookListRecord } from '../schemas';
+import { Book, BookListItem, IdParams, IdText } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 import type { Page } from '../db/store';
 import { cacheKey } from '../lib/cache';
@@ -38,15 +38,9 @@ const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFi
  * Catalogue reads are cached serialized from their second ask, and compressed per encoding the first
  * time a client asks for it; the cache is cleared whenever a book changes.
  */
-export async function sendCached<T>(
-  ctx: AppContext,
-  reply: FastifyReply,
-  key: string,
-  load: () => Promise<T>,
-  serialize: (value: T) => string = (value) => String(reply.serialize(value)),
-): Promise<FastifyReply> {
+export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
   const name = cacheKey<CachedAnswer>(`answer:${key}`);
-  const make = async () => new CachedAnswer(serialize(await load()));
+  const make = async () => new CachedAnswer(String(reply.serialize(await load())));
   // A hit is answered without a wait: most catalogue requests are hits.
   const answer = ctx.cache.get(name) ?? (ctx.cache.askedBefore(name) ? await ctx.cache.remember(name, make) : await make());
   reply.type(JSON_TYPE);
@@ -58,44 +52,26 @@ export async function sendCached<T>(
   return reply.header('Content-Encoding', encoding).send(answer.in(encoding));
 }
 
-/** Each list entry's JSON, written once for each record the cache holds (records are never changed, only replaced). */
-const entryJson = new WeakMap<BookListRecord, string>();
-
-/** A list of books as its route's serializer writes it, each entry's part written once: searches for new terms list the same books. */
-export function listJson(reply: FastifyReply, entries: readonly BookListRecord[]): string {
-  const parts = entries.map((entry) => {
-    let json = entryJson.get(entry);
-    if (json === undefined) entryJson.set(entry, (json = reply.serializeInput(entry, BookListItem)));
-    return json;
-  });
-  return `[${parts.join(',')}]`;
-}
-
 export function catalogueRoutes(app: App, ctx: AppContext): void {
   app.get('/books', { schema: { querystring: BookQuery, response: { 200: Type.Array(BookListItem) } } }, async (request, reply) => {
     const { _q, new_arrival, category } = request.query;
     const page = pageOf(request.query);
     // The free text goes last, so no search term can spell another query's key.
     const key = `books:${page.start}|${page.limit}|${new_arrival ?? ''}|${category ?? ''}|${_q ?? ''}`;
-    return sendCached(
-      ctx,
-      reply,
-      key,
-      () =>
-        ctx.store.listBooks({
-          q: _q,
-          ...page,
-          newArrival: new_arrival === undefined ? undefined : new_arrival === 'true',
-          categoryId: category === undefined ? undefined : Number(category),
-        }),
-      (entries) => listJson(reply, entries),
+    return sendCached(ctx, reply, key, () =>
+      ctx.store.listBooks({
+        q: _q,
+        ...page,
+        newArrival: new_arrival === undefined ? undefined : new_arrival === 'true',
+        categoryId: category === undefined ? undefined : Number(category),
+      }),
     );
   });
 
   app.get('/search', { schema: { querystring: SearchQuery, response: { 200: Type.Array(BookListItem) } } }, async (request, reply) => {
     const { _q } = request.query;
     const page = pageOf(request.query);
-    return sendCached(ctx, reply, `search:${page.start}|${page.limit}|${_q}`, () => ctx.store.listBooks({ q: _q, ...page }), (entries) => listJson(reply, entries));
+    return sendCached(ctx, reply, `search:${page.start}|${page.limit}|${_q}`, () => ctx.store.listBooks({ q: _q, ...page }));
   });
 
   app.get('/books/:id', { schema: { params: IdParams, response: { 200: Book } } }, async (request, reply) => {
