@@ -233,10 +233,13 @@ async function main(): Promise<void> {
     console.log(`answered on new connections after the restart: ${fresh.length}, p50 ${q(0.5)} ms, p99 ${q(0.99)} ms, longest ${q(1)} ms`);
     if (ORDERS) console.log(`orders answered: ${ended.reduce((s, c) => s + c.orders, 0)}`);
   } finally {
-    server.kill();
-    setTimeout(() => {
-      for (const f of folders) rmSync(f, { recursive: true, force: true });
-    }, 500);
+    // a clean stop writes out the mails of the orders first
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((r) => server.once('exit', r));
+      server.kill();
+      await exited;
+    }
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
   }
 }
 
