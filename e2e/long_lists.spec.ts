@@ -36,6 +36,8 @@ function drawnCells(page: Page, prefix: string) {
         id: Number(el.getAttribute('data-testid')!.slice(p.length)),
         text: el.textContent ?? '',
         src: el.querySelector('img')?.getAttribute('src') ?? null,
+        // A loaded picture is shown: one hidden while its row's new book loaded must come back.
+        loadedButHidden: [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'hidden'),
         top: el.getBoundingClientRect().top,
       })),
     prefix,
@@ -72,6 +74,8 @@ async function scrollThrough(page: Page, testId: string, prefix: string, most: n
   }
   expect(await endSeen()).toBe(true);
   await check();
+  await page.waitForTimeout(1000);
+  expect((await drawnCells(page, prefix)).filter((c) => c.loadedButHidden).map((c) => c.id)).toEqual([]);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(page.locator(`[data-testid="${prefix}${order[0]}"]`)).toBeVisible();
   await check();

@@ -89,11 +89,17 @@ export function FixedRowList<T>({
   );
 
   const cells = cellCount(metrics.current.height, rowHeight, overscan);
+  const last = Math.min(shown.last, rowCount - 1);
   const rows: ReactElement[] = [];
-  for (let row = shown.first; row <= Math.min(shown.last, rowCount - 1); row++) {
+  // In the order of their cells, not of their rows: a row that takes over a cell stays where the
+  // cell is in the document, so a scroll either way moves no element (a moved element is styled and
+  // laid out again whole). The rows are placed by their offsets, so the screen shows them in order.
+  for (let cell = 0; cell < cells; cell++) {
+    const row = shown.first + ((cell - (shown.first % cells) + cells) % cells);
+    if (row > last) continue;
     rows.push(
       <Row
-        key={row % cells}
+        key={cell}
         row={row}
         data={data}
         numColumns={numColumns}

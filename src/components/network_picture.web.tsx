@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { View } from 'react-native';
 
 import type { NetworkPictureProps } from './network_picture';
@@ -9,18 +9,26 @@ const fill = { display: 'block', width: '100%', height: '100%' } as const;
 
 /** A network picture in its box (the style's size and corners). */
 export function NetworkPicture({ uri, style, contentFit, onError, accessibilityLabel }: NetworkPictureProps) {
+  // The address the element was last given. A list row drawn again for another book keeps its
+  // element (taking the old one out was about a tenth of a fling's script time), hidden until the
+  // new picture is in, so the last book's picture never shows beside the new book.
+  const given = useRef<string | null>(null);
+  const hideUntilLoaded = (img: HTMLImageElement | null) => {
+    if (!img || given.current === uri) return;
+    if (given.current !== null) img.style.visibility = 'hidden';
+    given.current = uri;
+  };
   return (
     <View style={style} aria-hidden={accessibilityLabel ? undefined : true}>
       <img
-        // A new element for a new address: a row drawn again for another book never shows the
-        // last book's picture while the new one loads.
-        key={uri}
+        ref={hideUntilLoaded}
         src={uri}
         alt={accessibilityLabel ?? ''}
         // Loaded at once, not when laid out: a picture the page already holds (the home the page
         // drew before the app) is drawn in the app's first frame instead of a blank box.
         decoding="async"
         draggable={false}
+        onLoad={(e) => void (e.currentTarget.style.visibility = '')}
         onError={onError}
         style={{ ...fill, objectFit: contentFit === 'contain' ? 'contain' : 'cover' }}
       />
