@@ -112,3 +112,22 @@ test("the distributor's grid scrolls to its last book, each cell showing its own
   );
   expect(seen.size).toBe(catalogue.size);
 });
+
+test('a page that did not come is asked for again by the next scroll near the end', async ({ page }) => {
+  await seedStore(page, { view_level: 2 });
+  await pointApiAt(page, shop.port);
+  let failed = 0;
+  // The third page fails once, as a dropped connection would.
+  await page.route(/\/books\?.*_start=40(&|$)/, async (route) => {
+    if (failed++ === 0) return route.abort('connectionreset');
+    return route.fallback();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Books' }).click();
+  await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+  const end = page.getByText('No more books');
+  const seen = await scrollThrough(page, 'book-list', 'book-card-', 30, true, () => end.isVisible());
+  expect(failed).toBeGreaterThan(1);
+  expect(seen.size).toBe(catalogue.size);
+});

@@ -12,8 +12,11 @@ export interface FixedRowListProps<T> {
   columnWrapperStyle?: StyleProp<ViewStyle>;
   /** Rows are drawn again when this changes (as when a selection shown in them does). */
   extraData?: unknown;
-  /** Asked when the last row comes within this many screens: the next page. */
-  onEndReached?: () => void;
+  /**
+   * Asked when the last row comes within this many screens: the next page. When what it answers
+   * settles without new rows (a failed page), the next scroll near the end asks again.
+   */
+  onEndReached?: () => void | Promise<void>;
   onEndReachedThreshold?: number;
   footer?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -57,7 +60,7 @@ export function FixedRowList<T>({
       maxToRenderPerBatch={4}
       updateCellsBatchingPeriod={32}
       windowSize={5}
-      onEndReached={onEndReached}
+      onEndReached={onEndReached && (() => void onEndReached())}
       onEndReachedThreshold={onEndReachedThreshold}
       ListFooterComponent={footer}
       contentContainerStyle={contentContainerStyle}

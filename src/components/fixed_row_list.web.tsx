@@ -54,12 +54,15 @@ export function FixedRowList<T>({
     const m = metrics.current;
     const next = rowWindow(m.top - m.rowsAt, m.height, height, count, extra);
     setShown((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
-    // Asked once per length of the list while its end is near; again after scrolling away and back.
+    // Asked once per length of the list while its end is near; again after scrolling away and back,
+    // or on the next scroll when the answer brought no rows.
     const near = m.top + m.height * (1 + within) >= m.rowsAt + count * height;
     if (!near) endAskedAt.current = -1;
     else if (onEnd && endAskedAt.current !== count) {
       endAskedAt.current = count;
-      onEnd();
+      void Promise.resolve(onEnd()).finally(() => {
+        if (latest.current.rowCount === count && endAskedAt.current === count) endAskedAt.current = -1;
+      });
     }
   }, []);
 

@@ -79,7 +79,7 @@ function FixedRows<T>({
       keyOf={keyOf}
       numColumns={numColumns}
       rowHeight={rowHeight}
-      onEndReached={() => void list.loadMore()}
+      onEndReached={() => list.loadMore()}
       onEndReachedThreshold={1.5}
       footer={<PagedListFooter list={list} placeholder={footerPlaceholder} endText={endText} />}
       contentContainerStyle={contentContainerStyle}

@@ -112,7 +112,7 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
           rowHeight={rowHeight}
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
-          onEndReached={() => void c.loadMoreBooks()}
+          onEndReached={() => c.loadMoreBooks()}
           onEndReachedThreshold={1}
           pull={pull}
           testID="distributor-grid"
