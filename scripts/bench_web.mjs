@@ -534,7 +534,14 @@ async function bookList(browser, webPort, apiPort, whole) {
     await context.close();
     return { firstCard };
   }
-  await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 99)}"]`);
+  try {
+    await scrollUntil(page, `[data-testid="book-card-${await bookIdAt(apiPort, 99)}"]`);
+  } catch (err) {
+    log(String(err).split('\n')[0]);
+    await context.close();
+    const none = { heap100: NaN, dom100: NaN, heapEnd: NaN, domEnd: NaN, dropped: NaN, dropped1: NaN, droppedEnd: NaN, droppedEnd1: NaN, scrollMs: NaN };
+    return { firstCard, ...none };
+  }
   const at100 = await memory(page, cdp);
   const { at4: dropped, at1: dropped1 } = await flingsAt4And1(page, cdp, -1, 'books-100');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
