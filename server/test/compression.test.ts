@@ -1,6 +1,6 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { RepeatedAnswers, preferredEncoding } from '../src/lib/answers';
+import { CachedAnswer, RepeatedAnswers, preferredEncoding } from '../src/lib/answers';
 import { Store } from '../src/db/store';
 import { login, startServer, type TestServer } from './helpers';
 
@@ -42,6 +42,31 @@ describe('preferredEncoding', () => {
     expect(preferredEncoding(header)).toBe(expected);
   });
 
+});
+
+// zlib's output is a slice of a 16 KiB buffer, a small Buffer.from() one of a shared pool: a kept
+// form of a few hundred bytes must not hold either.
+describe('kept forms of answers', () => {
+  const text = JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i, title: `Book ${i}` })));
+  const ownsItsMemory = (b: Buffer) => b.buffer.byteLength === b.length;
+
+  it.each<[string, () => Buffer]>([
+    ['a cached answer\'s text', () => new CachedAnswer(text).bytes],
+    ...(['br', 'gzip'] as const).map((e): [string, () => Buffer] => [`a cached answer in ${e}`, () => {
+      const answer = new CachedAnswer(text);
+      answer.in(e);
+      return answer.in(e);
+    }]),
+    ['a repeated answer', () => {
+      const repeats = new RepeatedAnswers();
+      repeats.compress('7 GET /carts', text, 'br');
+      return repeats.compress('7 GET /carts', text, 'br');
+    }],
+  ])('%s holds only its own bytes', (_what, kept) => {
+    const form = kept();
+    expect(form.length).toBeLessThan(4096);
+    expect(ownsItsMemory(form)).toBe(true);
+  });
 });
 
 describe('RepeatedAnswers', () => {

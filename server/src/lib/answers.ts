@@ -26,6 +26,18 @@ export function compressOnce(text: Buffer | string, encoding: Encoding): Buffer 
 
 export type Encoding = 'br' | 'gzip';
 
+/**
+ * `bytes` in memory of their own, for keeping: zlib's output is a slice of its 16 KiB working
+ * buffer, and a small Buffer.from() a slice of a shared 8 KiB pool, so a kept answer of a few
+ * hundred bytes held tens of kilobytes.
+ */
+export function ownCopy(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 /** bytes of answers (text and compressed form) that `RepeatedAnswers` keeps */
 export const REPEATS_KEPT_BYTES = 16 * 1024 * 1024;
 
@@ -58,8 +70,8 @@ export class RepeatedAnswers {
       this.bytes -= last.bytes;
     }
     const encoded = compressOnce(text, encoding);
-    const entry = { text, encoded, bytes: text.length + encoded.length };
-    if (entry.bytes > this.maxBytes) return encoded;
+    if (text.length + encoded.length > this.maxBytes) return encoded;
+    const entry = { text, encoded: ownCopy(encoded), bytes: text.length + encoded.length };
     this.kept.set(at, entry);
     this.bytes += entry.bytes;
     for (const [oldest, old] of this.kept) {
@@ -67,7 +79,7 @@ export class RepeatedAnswers {
       this.kept.delete(oldest);
       this.bytes -= old.bytes;
     }
-    return encoded;
+    return entry.encoded;
   }
 }
 
@@ -86,7 +98,7 @@ export class CachedAnswer {
   private readonly askedOnce = new Set<Encoding>();
 
   constructor(readonly text: string) {
-    this.bytes = Buffer.from(text);
+    this.bytes = ownCopy(Buffer.from(text));
   }
 
   get compressible(): boolean {
@@ -105,7 +117,7 @@ export class CachedAnswer {
       this.askedOnce.add(encoding);
       return compressOnce(this.bytes, encoding);
     }
-    return (this.encoded[encoding] = compressors[encoding](this.bytes));
+    return (this.encoded[encoding] = ownCopy(compressors[encoding](this.bytes)));
   }
 }
 
