@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
 import { SharedSync, sqliteEngine } from '../src/db/sqlite/engine';
+import { as, login, startServer } from './helpers';
 
 const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
@@ -123,6 +124,93 @@ describe('durable transactions on a database file', () => {
     });
     await expect(engine.transaction((repos) => repos.media.insert(media('lost'), '2026-01-01T00:00:00Z'), { durable: true })).rejects.toThrow('I/O error');
     await engine.close();
+  });
+});
+
+describe('a distributor order on a database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durable-order-'));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['without an Idempotency-Key', {}],
+    ['with an Idempotency-Key', { 'idempotency-key': 'order-on-disk' }],
+  ])('is answered only once the log holding it is synced (%s)', async (_what, headers: Record<string, string>) => {
+    const server = await startServer({ dbPath: path.join(dir, 'shop.db') });
+    try {
+      const distributor = await login(server, 'distributor');
+      const held: (() => void)[] = [];
+      const open = fsp.open.bind(fsp);
+      jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+        const handle = await open(...args);
+        if (String(args[0]).endsWith('-wal')) {
+          const datasync = handle.datasync.bind(handle);
+          handle.datasync = () => new Promise<void>((resolve, reject) => held.push(() => datasync().then(resolve, reject)));
+        }
+        return handle;
+      });
+      let answered = false;
+      const placed = as(server, distributor)({
+        method: 'POST',
+        url: '/distributor-orders',
+        headers,
+        payload: { distributor: String(distributor.distributorId), order_items: [{ book: '2', quantity: 3 }] },
+      }).then((res) => ((answered = true), res));
+      for (let i = 0; i < 200 && held.length === 0 && !answered; i++) await new Promise((r) => setTimeout(r, 5));
+      expect(answered).toBe(false);
+      while (held.length > 0) held.shift()!();
+      const res = await placed;
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a repeat of a keyed order only once the first is synced', async () => {
+    const server = await startServer({ dbPath: path.join(dir, 'shop.db') });
+    const held: (() => void)[] = [];
+    let holding = true;
+    try {
+      const distributor = await login(server, 'distributor');
+      const open = fsp.open.bind(fsp);
+      jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+        const handle = await open(...args);
+        if (String(args[0]).endsWith('-wal')) {
+          const datasync = handle.datasync.bind(handle);
+          handle.datasync = () =>
+            holding ? new Promise<void>((resolve, reject) => held.push(() => datasync().then(resolve, reject))) : datasync();
+        }
+        return handle;
+      });
+      const answered: string[] = [];
+      const order = (which: string) =>
+        as(server, distributor)({
+          method: 'POST',
+          url: '/distributor-orders',
+          headers: { 'idempotency-key': 'order-repeated' },
+          payload: { distributor: String(distributor.distributorId), order_items: [{ book: '2', quantity: 3 }] },
+        }).then((res) => (answered.push(which), res));
+      const first = order('first');
+      for (let i = 0; i < 200 && held.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      expect(held.length).toBeGreaterThan(0);
+      const repeat = order('repeat');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(answered).toEqual([]);
+      holding = false;
+      while (held.length > 0) held.shift()!();
+      const [a, b] = await Promise.all([first, repeat]);
+      expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+      expect(b.json().id).toBe(a.json().id);
+    } finally {
+      holding = false;
+      while (held.length > 0) held.shift()!();
+      await server.close();
+    }
   });
 });
 

@@ -128,7 +128,7 @@ export class Store {
   constructor(
     private readonly engine: Engine,
     readonly cache: Cache = new Cache(),
-    private readonly tx: { repos: Repositories; afterCommit: (() => void)[]; locked: Set<number> } | null = null,
+    private readonly tx: { repos: Repositories; afterCommit: (() => void)[]; locked: Set<number>; durable: boolean } | null = null,
   ) {
     this.repos = tx ? tx.repos : engine.repos;
   }
@@ -173,11 +173,24 @@ export class Store {
    * joins it. `durable`: the commit is on the disk before it resolves (the writes that answer an order).
    */
   async transaction<T>(fn: (tx: Store) => Promise<T>, options: { durable?: boolean } = {}): Promise<T> {
-    if (this.tx) return fn(this);
+    if (this.tx) {
+      // The commit is the outer transaction's: it must have been opened durable.
+      if (options.durable && !this.tx.durable) throw new Error('A durable write joined a transaction that is not durable.');
+      return fn(this);
+    }
     const afterCommit: (() => void)[] = [];
-    const result = await this.engine.transaction((repos) => fn(new Store(this.engine, this.cache, { repos, afterCommit, locked: new Set() })), options);
+    const durable = options.durable === true;
+    const result = await this.engine.transaction(
+      (repos) => fn(new Store(this.engine, this.cache, { repos, afterCommit, locked: new Set(), durable })),
+      options,
+    );
     for (const done of afterCommit) done();
     return result;
+  }
+
+  /** Resolves once every durable commit made so far is on the disk. */
+  durableWritten(): Promise<void> {
+    return this.engine.durableWritten();
   }
 
   close(): Promise<void> {

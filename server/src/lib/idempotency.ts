@@ -62,7 +62,7 @@ export async function isKeptRepeat(ctx: AppContext, request: FastifyRequest, sco
  * nothing and is answered from the record the first one made. The key is kept with only that
  * record's id, in the write's own transaction, so a write is never applied without its key, nor the
  * key kept without the write. Only successes are kept: a refused request changed nothing and may be
- * tried again. No key: runs `work` on the store as it is.
+ * tried again. No key: runs `work` on the store as it is. `durable`: as the transaction `work` opens.
  */
 export async function idempotent<T>(
   ctx: AppContext,
@@ -70,6 +70,7 @@ export async function idempotent<T>(
   scope: KeyScope,
   work: (store: Store) => Promise<T>,
   replay: Replay<T>,
+  options: { durable?: boolean } = {},
 ): Promise<T> {
   const raw = keyOf(request);
   if (raw === null) return work(ctx.store);
@@ -83,6 +84,8 @@ export async function idempotent<T>(
     const id = keptId(kept.body);
     const answer = id === undefined ? undefined : await replay.rebuild(id, ctx.store);
     if (answer === undefined) throw conflict('What this request made is no longer there.');
+    // The first may be committed and not yet on the disk: its repeat is answered no sooner.
+    if (options.durable) await ctx.store.durableWritten();
     return answer;
   };
   try {
@@ -93,7 +96,7 @@ export async function idempotent<T>(
       const answer = await work(tx);
       await tx.saveIdempotentAnswer(userId, key, fingerprint, JSON.stringify({ id: replay.idOf(answer), status: 200 }));
       return answer;
-    });
+    }, options);
   } catch (err) {
     if (!(err instanceof KeyHeld)) throw err;
     const first = await again();

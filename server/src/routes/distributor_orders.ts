@@ -65,7 +65,7 @@ export function distributorRoutes(app: App, ctx: AppContext): void {
       return idempotent(ctx, request, caller(request).id, (tx) => tx.createDistributorOrder(distributorId, lines), {
         idOf: (order) => order.id,
         rebuild: async (id, s) => (await s.distributorOrders(distributorId)).find((order) => order.id === id),
-      });
+      }, { durable: true });
     },
   );
 
