@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
 import { SharedSync, sqliteEngine } from '../src/db/sqlite/engine';
-import { as, login, startServer } from './helpers';
+import { ENGINE, as, login, startServer } from './helpers';
 
 const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
@@ -127,7 +127,8 @@ describe('durable transactions on a database file', () => {
   });
 });
 
-describe('a distributor order on a database file', () => {
+// The server's own log file: SQLite's.
+(ENGINE === 'sqlite' ? describe : describe.skip)('a distributor order on a database file', () => {
   let dir: string;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durable-order-'));
