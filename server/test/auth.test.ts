@@ -117,6 +117,8 @@ describe('social login', () => {
 
     it('is taken over by the holder\'s vouched Google login: the password stops working and earlier tokens end', async () => {
       const planted = (await register(shop, 'victim@example.com', 'planted-pass-1')).json();
+      // used once already: the server has checked its signature before the takeover
+      expect((await shop.request({ url: `/orders?user=${planted.user.id}`, headers: { authorization: `Bearer ${planted.jwt}` } })).statusCode).toBe(200);
       const holder = await social(shop, 'google', 'victim-google');
       expect(holder.statusCode).toBe(200);
       expect(holder.json().user.id).toBe(planted.user.id);

@@ -39,6 +39,7 @@ describe('catalogue changes made behind the server', () => {
   it.each([
     ['a book row deleted', '/books/5', () => script.prepare('DELETE FROM books WHERE id = 5').run(), (status: number) => status === 404],
     ['a title changed', '/books?_limit=5', () => script.prepare("UPDATE books SET title = 'Renamed By Script' WHERE id = 2").run(), (_s: number, body: string) => body.includes('Renamed By Script')],
+    ['a title changed, searched for', '/search?_q=lamplit%20harbour', () => script.prepare("UPDATE books SET title = 'Lamplit Harbour' WHERE id = 4").run(), (_s: number, body: string) => body.includes('Lamplit Harbour')],
     ['a banner removed', '/banners', () => script.prepare('DELETE FROM banners').run(), (_s: number, body: string) => body === '[]'],
   ])('by a script: %s reaches the answers within the check interval', async (_what, url, change, done) => {
     expect((await one.request({ url })).statusCode).toBe(200);

@@ -64,6 +64,8 @@ onPostgres('two instances on one database', () => {
 
   it('ends a token on the other instance when the password changes', async () => {
     const distributor = await login(a, 'distributor');
+    // used on the other instance already: it has checked the signature before the change
+    expect((await as(b, distributor)({ url: `/orders?user=${distributor.id}` })).statusCode).toBe(200);
     const changed = await as(a, distributor)({
       method: 'PUT',
       url: `/auth/local/${distributor.id}?old_password=${PASSWORDS.distributor}&new_password=another-pass-9&confirm_password=another-pass-9`,

@@ -111,6 +111,9 @@ describe('resetting with the code', () => {
 
   it('sets the password, logs in, ends the earlier tokens, and works once', async () => {
     const before = await login(server, 'reader');
+    const me = (token: string) => server.request({ url: `/orders?user=${before.id}`, headers: { authorization: `Bearer ${token}` } });
+    // used once already: the server has checked its signature before the reset
+    expect((await me(before.jwt)).statusCode).toBe(200);
     const code = await codeFor(server, READER);
     const res = await reset(server, READER, code);
     expect(res.statusCode).toBe(200);
@@ -120,7 +123,6 @@ describe('resetting with the code', () => {
     const logIn = (password: string) => server.request({ method: 'POST', url: '/auth/local', payload: { identifier: READER, password } });
     expect((await logIn('reader-pass-1')).statusCode).toBe(400);
     expect((await logIn('brand-new-pass')).statusCode).toBe(200);
-    const me = (token: string) => server.request({ url: `/orders?user=${user.id}`, headers: { authorization: `Bearer ${token}` } });
     expect((await me(before.jwt)).statusCode).toBe(401);
     expect((await me(jwt)).statusCode).toBe(200);
 
