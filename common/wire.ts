@@ -91,13 +91,11 @@ function listOf<T>(shape: Shape<T>, whole: boolean): Shape<T[]> {
     schema: { type: 'array', items: shape.schema },
     read: (value) => {
       if (!Array.isArray(value)) return FAIL;
-      const kept: T[] = [];
-      for (const entry of value) {
-        const read = shape.read(entry);
-        if (read !== FAIL) kept.push(read);
-        else if (whole) return FAIL;
-      }
-      return kept;
+      // Read into an array of the answer's length: one grown entry by entry keeps room for more,
+      // about 70 bytes for a book's two tags, ten thousand times over in a long list.
+      const read = value.map((entry) => shape.read(entry));
+      if (!read.includes(FAIL)) return read as T[];
+      return whole ? FAIL : (read.filter((entry) => entry !== FAIL) as T[]);
     },
   };
 }

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { Answer } from '../api_service/calls';
 import { LoadState, SOMETHING_WENT_WRONG } from './load_state';
+import { SharedTexts } from './shared_texts';
 
 /** Rows a page asks for: the server's default page. */
 export const PAGE_SIZE = 20;
@@ -41,14 +42,16 @@ export class PagedList<T> {
   private sent = 0;
   // A new first load outdates the answers of the one before.
   private generation = 0;
+  // Texts repeated across pages are kept once (ten thousand rows hold about eight texts each).
+  private texts = new SharedTexts();
 
   constructor(
     private pageSize = PAGE_SIZE,
     private errorMessage = SOMETHING_WENT_WRONG,
   ) {
-    makeAutoObservable<PagedList<T>, 'request' | 'sent' | 'generation'>(
+    makeAutoObservable<PagedList<T>, 'request' | 'sent' | 'generation' | 'texts'>(
       this,
-      { request: observableRef, sent: false, generation: false },
+      { request: observableRef, sent: false, generation: false, texts: false },
       { autoBind: true },
     );
   }
@@ -59,6 +62,7 @@ export class PagedList<T> {
     this.request = request;
     this.cap = cap > 0 ? cap : Infinity;
     this.sent = 0;
+    this.texts = new SharedTexts();
     this.hasMore = false;
     this.isLoadingMore = false;
     const limit = Math.min(this.pageSize, this.cap);
@@ -68,7 +72,7 @@ export class PagedList<T> {
       this.state.error(this.errorMessage);
       return null;
     }
-    this.state.success(page.rows);
+    this.state.success(this.texts.share(page.rows));
     this.sent = page.sent;
     this.hasMore = page.sent >= limit && page.sent < this.cap;
     return page.rows;
@@ -88,7 +92,7 @@ export class PagedList<T> {
     // A failed page leaves hasMore set: the next scroll to the end asks again.
     if (!page) return;
     // A new array of the same records (the list sees a change); no row is copied or wrapped.
-    this.state.success(shown.concat(page.rows));
+    this.state.success(shown.concat(this.texts.share(page.rows)));
     this.sent = start + page.sent;
     this.hasMore = page.sent >= limit && this.sent < this.cap;
   }
