@@ -27,8 +27,9 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 }
 
 /**
- * The keyboard's stops that have no accessible name (by axe-core's own name computation): axe's
- * rules name buttons, links and fields, but not a bare element made focusable.
+ * The keyboard's stops that have no accessible name (by axe-core's own name computation), or that sit
+ * inside what screen readers are told to skip: axe's rules name buttons, links and fields, but not a
+ * bare element made focusable.
  */
 export async function namelessFocusStops(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
@@ -44,12 +45,14 @@ export async function namelessFocusStops(page: Page): Promise<string[]> {
     }).axe;
     const selector = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
     const stops = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]') && !(el as HTMLInputElement).disabled,
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert]') && !(el as HTMLInputElement).disabled,
     );
     axe.setup(document);
     try {
+      // A stop that a screen reader is told to skip is as lost to its user as one with no name.
       return stops
         .filter((el) => {
+          if (el.closest('[aria-hidden="true"]')) return true;
           const node = axe.utils.getNodeFromTree(el);
           return !node || axe.commons.text.accessibleTextVirtual(node).trim() === '';
         })

@@ -44,10 +44,11 @@ export function BookCard({
   testID,
 }: BookCardProps) {
   const rating = averageRating(book) ?? fallbackRating;
-  // The card opens the book; its actions sit beside, not inside, that button.
+  // The card opens the book; its actions sit beside, not inside, that button. The picture and the
+  // text around the title open it too, for a pointer only: the title is the one keyboard stop.
   return (
     <View style={styles.card} testID={testID ?? `book-card-${book.id}`}>
-      <Pressable onPress={onPress} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+      <Pressable onPress={onPress} accessible={false} tabIndex={-1} importantForAccessibility="no-hide-descendants" aria-hidden>
         <CachedImage
           uri={thumbnailUrl(book)}
           width={100}
@@ -60,7 +61,7 @@ export function BookCard({
       </Pressable>
       <View style={styles.body}>
         {/* The title is the card's button; price, stars and tags around it are read as plain text. */}
-        <Pressable onPress={onPress} style={styles.info} accessible={false} focusable={false}>
+        <Pressable onPress={onPress} style={styles.info} accessible={false} focusable={false} tabIndex={-1}>
           <View style={styles.titleRow}>
             <Pressable role="button" aria-label={book.title} onPress={onPress} style={styles.titleButton}>
               <Text variant="title" style={styles.title} numberOfLines={2}>{book.title}</Text>
