@@ -6,7 +6,7 @@ import { fakeApi, ok, status } from '../../test/fake_api';
 import { freshNavigation } from '../../test/navigation';
 import { loginJson, openStore } from '../../test/store';
 import { aBook, aCart, aLibrary, aListBook } from '../../test/records';
-import { renderLoaded } from '../../test/render';
+import { renderLoaded, settleLists } from '../../test/render';
 import { BooksController } from '../controller/books_controller';
 import { navStack } from '../navigation/nav_stack';
 import { unknownResult } from '../feedback/failures';
@@ -86,7 +86,15 @@ describe('book list pages', () => {
     });
     registry.put(BooksController, () => c);
     await renderLoaded(<BookListView />);
-    return { c, api, release: () => act(async () => release()) };
+    await settleLists();
+    return {
+      c,
+      api,
+      release: async () => {
+        await act(async () => release());
+        await settleLists();
+      },
+    };
   }
 
   it('a list shorter than a page ends with the end line and asks for nothing more', async () => {
