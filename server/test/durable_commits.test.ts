@@ -8,6 +8,35 @@ import { ENGINE, as, login, startServer } from './helpers';
 
 const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
+type HeldSyncs = ((err?: Error) => void)[] & { releaseAll(): void };
+
+/**
+ * Holds each sync of a database log in the list it answers, until the test calls it: with an error
+ * the sync fails, without one it runs. `releaseAll` runs those held and lets the later ones run at once.
+ */
+function holdWalSyncs(): HeldSyncs {
+  const held: ((err?: Error) => void)[] = [];
+  let holding = true;
+  const open = fsp.open.bind(fsp);
+  jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+    const handle = await open(...args);
+    if (String(args[0]).endsWith('-wal')) {
+      const datasync = handle.datasync.bind(handle);
+      handle.datasync = () =>
+        holding
+          ? new Promise<void>((resolve, reject) => held.push((err) => (err ? reject(err) : datasync().then(resolve, reject))))
+          : datasync();
+    }
+    return handle;
+  });
+  return Object.assign(held, {
+    releaseAll() {
+      holding = false;
+      while (held.length > 0) held.shift()!();
+    },
+  });
+}
+
 // Transactions that arrive together share one commit; each must still stand or fall alone.
 describe('transactions arriving together', () => {
   const db = openDatabase(':memory:');
@@ -60,16 +89,7 @@ describe('durable transactions on a database file', () => {
 
   it('answers only after the log holding the commit is synced, and keeps what it answered', async () => {
     const file = path.join(dir, 'shop.db');
-    const syncs: (() => void)[] = [];
-    const open = fsp.open.bind(fsp);
-    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
-      const handle = await open(...args);
-      if (String(args[0]).endsWith('-wal')) {
-        const datasync = handle.datasync.bind(handle);
-        handle.datasync = () => new Promise<void>((resolve, reject) => syncs.push(() => datasync().then(resolve, reject)));
-      }
-      return handle;
-    });
+    const syncs = holdWalSyncs();
     const engine = sqliteEngine(openDatabase(file));
     let answered = false;
     const placed = engine
@@ -90,16 +110,7 @@ describe('durable transactions on a database file', () => {
   });
 
   it('answers a transaction that is not durable at its commit, while the durable one beside it waits for the sync', async () => {
-    const syncs: (() => void)[] = [];
-    const open = fsp.open.bind(fsp);
-    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
-      const handle = await open(...args);
-      if (String(args[0]).endsWith('-wal')) {
-        const datasync = handle.datasync.bind(handle);
-        handle.datasync = () => new Promise<void>((resolve, reject) => syncs.push(() => datasync().then(resolve, reject)));
-      }
-      return handle;
-    });
+    const syncs = holdWalSyncs();
     const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
     let ordered = false;
     const order = engine
@@ -116,13 +127,11 @@ describe('durable transactions on a database file', () => {
 
   it('refuses the batch when the log cannot be synced', async () => {
     const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
-    const open = fsp.open.bind(fsp);
-    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
-      const handle = await open(...args);
-      if (String(args[0]).endsWith('-wal')) handle.datasync = () => Promise.reject(Object.assign(new Error('I/O error'), { code: 'EIO' }));
-      return handle;
-    });
-    await expect(engine.transaction((repos) => repos.media.insert(media('lost'), '2026-01-01T00:00:00Z'), { durable: true })).rejects.toThrow('I/O error');
+    const syncs = holdWalSyncs();
+    const lost = engine.transaction((repos) => repos.media.insert(media('lost'), '2026-01-01T00:00:00Z'), { durable: true });
+    for (let i = 0; i < 100 && syncs.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    syncs.shift()!(Object.assign(new Error('I/O error'), { code: 'EIO' }));
+    await expect(lost).rejects.toThrow('I/O error');
     await engine.close();
   });
 });
@@ -145,16 +154,7 @@ describe('durable transactions on a database file', () => {
     const server = await startServer({ dbPath: path.join(dir, 'shop.db') });
     try {
       const distributor = await login(server, 'distributor');
-      const held: (() => void)[] = [];
-      const open = fsp.open.bind(fsp);
-      jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
-        const handle = await open(...args);
-        if (String(args[0]).endsWith('-wal')) {
-          const datasync = handle.datasync.bind(handle);
-          handle.datasync = () => new Promise<void>((resolve, reject) => held.push(() => datasync().then(resolve, reject)));
-        }
-        return handle;
-      });
+      const held = holdWalSyncs();
       let answered = false;
       const placed = as(server, distributor)({
         method: 'POST',
@@ -164,7 +164,7 @@ describe('durable transactions on a database file', () => {
       }).then((res) => ((answered = true), res));
       for (let i = 0; i < 200 && held.length === 0 && !answered; i++) await new Promise((r) => setTimeout(r, 5));
       expect(answered).toBe(false);
-      while (held.length > 0) held.shift()!();
+      held.releaseAll();
       const res = await placed;
       expect(res.statusCode).toBe(200);
     } finally {
@@ -174,20 +174,10 @@ describe('durable transactions on a database file', () => {
 
   it('answers a repeat of a keyed order only once the first is synced', async () => {
     const server = await startServer({ dbPath: path.join(dir, 'shop.db') });
-    const held: (() => void)[] = [];
-    let holding = true;
+    let held: HeldSyncs | null = null;
     try {
       const distributor = await login(server, 'distributor');
-      const open = fsp.open.bind(fsp);
-      jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
-        const handle = await open(...args);
-        if (String(args[0]).endsWith('-wal')) {
-          const datasync = handle.datasync.bind(handle);
-          handle.datasync = () =>
-            holding ? new Promise<void>((resolve, reject) => held.push(() => datasync().then(resolve, reject))) : datasync();
-        }
-        return handle;
-      });
+      held = holdWalSyncs();
       const answered: string[] = [];
       const order = (which: string) =>
         as(server, distributor)({
@@ -202,14 +192,12 @@ describe('durable transactions on a database file', () => {
       const repeat = order('repeat');
       await new Promise((r) => setTimeout(r, 200));
       expect(answered).toEqual([]);
-      holding = false;
-      while (held.length > 0) held.shift()!();
+      held.releaseAll();
       const [a, b] = await Promise.all([first, repeat]);
       expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
       expect(b.json().id).toBe(a.json().id);
     } finally {
-      holding = false;
-      while (held.length > 0) held.shift()!();
+      held?.releaseAll();
       await server.close();
     }
   });
