@@ -3,8 +3,10 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
+import { pgDriver, type DriverFactory } from '../src/db/postgres/client';
+import { CommitUnconfirmed } from '../src/db/repositories';
 import { SharedSync, sqliteEngine } from '../src/db/sqlite/engine';
-import { ENGINE, as, login, startServer } from './helpers';
+import { ENGINE, addAddress, addToCart, as, login, startServer, type Session, type TestServer } from './helpers';
 
 const media = (name: string) => ({ name, url: `/uploads/${name}`, mime: 'text/plain', body: name });
 
@@ -134,6 +136,137 @@ describe('durable transactions on a database file', () => {
     await expect(lost).rejects.toThrow('I/O error');
     await engine.close();
   });
+
+  it('vouches for no durable write after a failed sync, not even one a later sync would cover; other writes go on', async () => {
+    const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
+    const syncs = holdWalSyncs();
+    const insert = (name: string, durable: boolean) =>
+      engine.transaction((repos) => repos.media.insert(media(name), '2026-01-01T00:00:00Z'), { durable });
+    const first = insert('first', true);
+    for (let i = 0; i < 100 && syncs.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    // Committed while the first one's sync runs: it waits for the next sync.
+    const second = insert('second', true);
+    await new Promise((r) => setTimeout(r, 20));
+    syncs.shift()!(Object.assign(new Error('I/O error'), { code: 'EIO' }));
+    await expect(first).rejects.toBeInstanceOf(CommitUnconfirmed);
+    for (let i = 0; i < 100 && syncs.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    syncs.releaseAll();
+    await expect(second).rejects.toBeInstanceOf(CommitUnconfirmed);
+
+    const ran = jest.fn();
+    await expect(engine.transaction(async () => ran(), { durable: true })).rejects.toBeInstanceOf(CommitUnconfirmed);
+    expect(ran).not.toHaveBeenCalled();
+    await expect(engine.durableWritten()).rejects.toBeInstanceOf(CommitUnconfirmed);
+    expect(await insert('cart', false)).toEqual(expect.any(Number));
+    await engine.close();
+  });
+});
+
+describe('a checkout whose commit is not confirmed', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'unconfirmed-'));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A checkout of one copy of book 1 to Kathmandu, to send as often as asked, to this server or its successor. */
+  async function readyToOrder(server: TestServer, reader: Session) {
+    const shipping = await addAddress(server, reader, 1);
+    await addToCart(server, reader, 1, 1);
+    const cart = (await as(server, reader)({ url: `/carts?user=${reader.id}&status=onCart` })).json()[0];
+    const payload = { payment_type: 'cod', sub_total: '650', delivery_charge: '100', shipping_info: String(shipping.id), transaction_id: '50505050' };
+    return (on: TestServer, s: Session) => as(on, s)({ method: 'POST', url: `/carts/checkout/${cart.id}`, payload });
+  }
+  const ordersOf = async (server: TestServer, s: Session) =>
+    ((await as(server, s)({ url: `/orders?user=${s.id}` })).json() as { id: number; transaction_id: string }[]).filter(
+      (o) => o.transaction_id === '50505050',
+    );
+
+  (ENGINE === 'sqlite' ? it : it.skip)(
+    'after a failed sync of the log, answers neither the order nor its repeat, sends no mail, and the repeat gets the order once the server is restarted',
+    async () => {
+      const dbPath = path.join(dir, 'shop.db');
+      const server = await startServer({ dbPath });
+      let held: HeldSyncs | null = null;
+      let order: Awaited<ReturnType<typeof readyToOrder>>;
+      try {
+        const reader = await login(server, 'reader');
+        order = await readyToOrder(server, reader);
+        held = holdWalSyncs();
+        const placed = order(server, reader);
+        for (let i = 0; i < 200 && held.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+        held.shift()!(Object.assign(new Error('I/O error'), { code: 'EIO' }));
+        expect((await placed).statusCode).toBe(503);
+        expect((await order(server, reader)).statusCode).toBe(503);
+        expect(server.app.mailer.kept).toEqual([]);
+      } finally {
+        held?.releaseAll();
+        await server.close();
+      }
+
+      const restarted = await startServer({ dbPath });
+      try {
+        const reader = await login(restarted, 'reader');
+        const [stored] = await ordersOf(restarted, reader);
+        const again = await order(restarted, reader);
+        expect(again.statusCode).toBe(200);
+        expect(again.json().id).toBe(stored.id);
+        expect(await ordersOf(restarted, reader)).toHaveLength(1);
+      } finally {
+        await restarted.close();
+      }
+    },
+  );
+
+  (ENGINE === 'postgres' ? it : it.skip)(
+    "after the answer to its COMMIT is lost, answers the order the database holds, mails it once, and its repeat gets it",
+    async () => {
+      let loseNextCommit = false;
+      // The COMMIT is carried out; its answer never arrives.
+      const losingDriver: DriverFactory = (url, settings) => {
+        const inner = pgDriver(url, settings);
+        return {
+          root: inner.root,
+          end: () => inner.end(),
+          transaction: (fn, durable) =>
+            inner.transaction(async (q) => {
+              const result = await fn(q);
+              if (loseNextCommit && durable) {
+                loseNextCommit = false;
+                const client = q as unknown as { query(text: string): Promise<unknown> };
+                const query = client.query;
+                client.query = async (text: string) => {
+                  client.query = query;
+                  await query.call(client, text);
+                  throw new Error('Connection terminated unexpectedly');
+                };
+              }
+              return result;
+            }, durable),
+        };
+      };
+      const server = await startServer({ postgresDriver: losingDriver });
+      try {
+        const reader = await login(server, 'reader');
+        const order = await readyToOrder(server, reader);
+        loseNextCommit = true;
+        const first = await order(server, reader);
+        expect(loseNextCommit).toBe(false);
+        expect(first.statusCode).toBe(200);
+        const again = await order(server, reader);
+        expect(again.statusCode).toBe(200);
+        expect(again.json().id).toBe(first.json().id);
+        expect(await ordersOf(server, reader)).toHaveLength(1);
+        await new Promise((r) => setTimeout(r, 50));
+        expect(server.app.mailer.kept.map((m) => m.subject)).toEqual(['Your order 50505050 is received']);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 // The server's own log file: SQLite's.

@@ -289,6 +289,15 @@ export interface Repositories {
   passwordResets: PasswordResetRepository;
 }
 
+/**
+ * A write that may have been committed but is not known to be on the disk, or that was refused
+ * because the disk can no longer be vouched for: neither done nor refused as far as the caller can
+ * tell. A repeat of it with the same key does it at most once.
+ */
+export class CommitUnconfirmed extends Error {
+  readonly statusCode = 503;
+}
+
 /** A storage engine: its repositories and its transactions. */
 export interface Engine {
   /** Each call on its own; while a transaction is open elsewhere, it sees only what that one committed. */
@@ -296,6 +305,7 @@ export interface Engine {
   /**
    * Runs `fn` in one transaction with that transaction's repositories: committed when its promise
    * resolves, rolled back when it rejects. `durable`: the commit is on the disk before it resolves.
+   * Rejects with CommitUnconfirmed when whether it was made, or reached the disk, is not known.
    */
   transaction<T>(fn: (repos: Repositories) => Promise<T>, options?: { durable?: boolean }): Promise<T>;
   /** Runs `fn` while no other instance on this database is starting (migrating or seeding). */
@@ -307,7 +317,10 @@ export interface Engine {
   listenCatalogue(changed: () => void): Promise<() => Promise<void>>;
   /** True when there is neither a book nor a user. */
   isEmpty(): Promise<boolean>;
-  /** Resolves once every durable commit made so far is on the disk (a durable commit may be seen before). */
+  /**
+   * Resolves once every durable commit made so far is on the disk (a durable commit may be seen
+   * before); rejects with CommitUnconfirmed when that cannot be known.
+   */
   durableWritten(): Promise<void>;
   /** The error of a write that a unique key refused. */
   isUniqueViolation(err: unknown): boolean;

@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { idempotent } from '../lib/idempotency';
 import { agrees, quote } from '../services/pricing';
 import { rupeesOf } from '../db/units';
+import { CommitUnconfirmed } from '../db/repositories';
 
 const MAX_QUANTITY = 1000;
 
@@ -187,6 +188,13 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           lines: priced.lines,
         });
       } catch (err) {
+        if (err instanceof CommitUnconfirmed) {
+          // The order may stand: if the database vouches for it, it is answered, and mailed, as placed.
+          const made = await earlier().catch(() => undefined);
+          if (!made) throw err;
+          ctx.mailer.post(orderPlacedMail(made));
+          return made;
+        }
         if (!store.isUniqueViolation(err)) throw err;
         placed = 'closed' as const;
       }

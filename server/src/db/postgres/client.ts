@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { PostgresSettings } from '../../settings';
+import { CommitUnconfirmed } from '../repositories';
 
 /** What runs a statement: the pool (each on its own) or the client of an open transaction. */
 export interface Queryable {
@@ -55,6 +56,15 @@ export type DriverFactory = (url: string, settings: PostgresSettings) => Driver;
 /** A transaction whose commit does not wait for the disk, as SQLite's NORMAL sync in WAL. */
 export const NOT_DURABLE = 'BEGIN; SET LOCAL synchronous_commit = off';
 
+/**
+ * Whether the database itself answered with an error (a SQLSTATE), so the transaction is known to
+ * be rolled back; a broken connection (08…) or a server shutting down (57P…) leaves it unknown.
+ */
+function refusedByDatabase(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !code.startsWith('08') && !code.startsWith('57P');
+}
+
 /** node-postgres: a pool of `poolSize` connections. */
 export const pgDriver: DriverFactory = (url, settings) => {
   const pool = createPool(url, settings);
@@ -68,14 +78,22 @@ export const pgDriver: DriverFactory = (url, settings) => {
       let broken = false;
       try {
         await client.query(durable ? 'BEGIN' : NOT_DURABLE);
+        let result: Awaited<ReturnType<typeof fn>>;
         try {
-          const result = await fn(client);
-          await client.query('COMMIT');
-          return result;
+          result = await fn(client);
         } catch (err) {
           await client.query('ROLLBACK').catch(() => (broken = true));
           throw err;
         }
+        try {
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => (broken = true));
+          if (refusedByDatabase(err)) throw err;
+          // The COMMIT may have been carried out with its answer lost on the way.
+          throw new CommitUnconfirmed(`The database's answer to a COMMIT was lost (${String(err)}).`, { cause: err });
+        }
+        return result;
       } finally {
         // A connection whose rollback failed is in no known state: the pool drops it.
         client.release(broken);

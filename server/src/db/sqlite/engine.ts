@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../database';
-import type { Engine, Repositories, Synchronous } from '../repositories';
+import { CommitUnconfirmed, type Engine, type Repositories, type Synchronous } from '../repositories';
 import { sqliteBanners, sqliteBooks, sqliteCategories, sqliteMedia } from './catalogue';
 import { sqliteIdempotency, sqliteReviews, sqliteUsers } from './accounts';
 import { sqliteAttempts } from './attempts';
@@ -178,6 +178,11 @@ export function sqliteEngine(db: Db): Engine {
   let committed = 0;
   let synced = 0;
   let waiting: Queued[] = [];
+  // A failed sync may leave pages it could not write marked clean, so a later sync succeeds without
+  // them; and a commit after a lost one in the log is lost with it. From the first failure, this
+  // process vouches for no durable commit again: it refuses durable writes and the waits for them
+  // until it is started again, on what the disk holds.
+  let diskFault: CommitUnconfirmed | null = null;
   const runBatch = (): Promise<[Queued, unknown][]> => {
     const batch = waiting;
     waiting = [];
@@ -195,6 +200,10 @@ export function sqliteEngine(db: Db): Engine {
         if (was !== null) db.pragma('synchronous = FULL');
         begin.run();
         for (const one of batch) {
+          if (one.durable && diskFault) {
+            settle(one, { err: diskFault });
+            continue;
+          }
           savepoint.run();
           try {
             const value = await one.fn(inside);
@@ -227,9 +236,15 @@ export function sqliteEngine(db: Db): Engine {
   };
   /** Resolves once every durable commit made so far is on the disk. */
   const durableWritten = async (): Promise<void> => {
+    if (diskFault) throw diskFault;
     if (!walSync || synced >= committed) return;
     const upTo = committed;
-    await walSync.wait();
+    try {
+      await walSync.wait();
+    } catch (err) {
+      diskFault ??= new CommitUnconfirmed(`The database log could not be synced (${String(err)}); durable writes are refused until the server is restarted.`, { cause: err });
+    }
+    if (diskFault) throw diskFault;
     synced = Math.max(synced, upTo);
   };
   const flushBatch = async (): Promise<void> => {
@@ -243,7 +258,7 @@ export function sqliteEngine(db: Db): Engine {
     try {
       await durableWritten();
     } catch (err) {
-      // Committed, but whether it reached the disk is unknown: no one is told it did.
+      // Committed, but whether it reached the disk is unknown: no one is told it did, nor that it was not.
       for (const [one] of done) one.reject(err);
       return;
     }
@@ -251,6 +266,7 @@ export function sqliteEngine(db: Db): Engine {
   };
   const batched = <T>(fn: (repos: Repositories) => Promise<T>, durable: boolean): Promise<T> =>
     new Promise<T>((resolve, reject) => {
+      if (durable && diskFault) return reject(diskFault);
       if (waiting.length === 0) setImmediate(() => void flushBatch());
       waiting.push({ fn, durable, resolve: resolve as (value: unknown) => void, reject });
     });
