@@ -152,30 +152,49 @@ describe('connection caps', () => {
   });
 });
 
+/**
+ * A server whose every request costs 2 ms of the event loop, as a cart answer does, and `clients`
+ * kept-alive clients that connect at once and ask again as soon as they are answered.
+ */
+async function busyServer(clients: number) {
+  const server = guardedServerFactory(QUICK)((_req, res) => {
+    const until = performance.now() + 2;
+    while (performance.now() < until);
+    res.end('ok');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const ask = 'GET / HTTP/1.1\r\nHost: shop\r\n\r\n';
+  const sockets: net.Socket[] = [];
+  /** Each client's wait for its first answer, in ms (Infinity: none came). */
+  const firstAnswers = Promise.all(
+    Array.from({ length: clients }, () => new Promise<number>((resolve) => {
+      const started = performance.now();
+      const socket = net.connect({ host: '127.0.0.1', port });
+      sockets.push(socket);
+      socket.on('error', () => resolve(Infinity));
+      socket.on('connect', () => socket.write(ask));
+      socket.once('data', () => resolve(performance.now() - started));
+      socket.on('data', () => socket.writable && socket.write(ask));
+    })),
+  );
+  const close = async () => {
+    for (const socket of sockets) socket.destroy();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  };
+  return { port, firstAnswers, close };
+}
+
 describe('new connections while the server is busy', () => {
   it('accepts and answers a burst of newcomers while kept-alive clients keep every loop turn full', async () => {
-    // Each request costs 2 ms of the event loop, as a cart answer does; 100 clients ask again at once.
-    const server = guardedServerFactory(QUICK)((_req, res) => {
-      const until = performance.now() + 2;
-      while (performance.now() < until);
-      res.end('ok');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as net.AddressInfo;
-    const ask = 'GET / HTTP/1.1\r\nHost: shop\r\n\r\n';
-    const load = Array.from({ length: 100 }, () => {
-      const socket = net.connect({ host: '127.0.0.1', port });
-      socket.on('error', () => undefined);
-      socket.on('connect', () => socket.write(ask));
-      socket.on('data', () => socket.writable && socket.write(ask));
-      return socket;
-    });
+    const busy = await busyServer(100);
     try {
       await new Promise((resolve) => setTimeout(resolve, 500));
       const firstBytes = await Promise.all(
         Array.from({ length: 20 }, () => new Promise<number>((resolve) => {
           const started = performance.now();
-          const socket = net.connect({ host: '127.0.0.1', port });
+          const socket = net.connect({ host: '127.0.0.1', port: busy.port });
           socket.on('error', () => resolve(Infinity));
           socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: shop\r\nConnection: close\r\n\r\n'));
           socket.once('data', () => {
@@ -188,41 +207,18 @@ describe('new connections while the server is busy', () => {
       // of that leaves room for a test machine busy with other work.
       expect(Math.max(...firstBytes)).toBeLessThan(2 * IN_TIME_MS);
     } finally {
-      for (const socket of load) socket.destroy();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await busy.close();
     }
   });
 
   it('answers every client of a crowd that arrives at once, as after a restart, while the first ones keep asking', async () => {
-    const server = guardedServerFactory(QUICK)((_req, res) => {
-      const until = performance.now() + 2;
-      while (performance.now() < until);
-      res.end('ok');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as net.AddressInfo;
-    const ask = 'GET / HTTP/1.1\r\nHost: shop\r\n\r\n';
-    const sockets: net.Socket[] = [];
+    const busy = await busyServer(200);
     try {
-      const firstAnswers = await Promise.all(
-        Array.from({ length: 200 }, () => new Promise<number>((resolve) => {
-          const started = performance.now();
-          const socket = net.connect({ host: '127.0.0.1', port });
-          sockets.push(socket);
-          socket.on('error', () => resolve(Infinity));
-          socket.on('connect', () => socket.write(ask));
-          socket.once('data', () => resolve(performance.now() - started));
-          socket.on('data', () => socket.writable && socket.write(ask));
-        })),
-      );
       // Accepted one per full loop turn, the last would wait for 199 turns, each serving every
       // client already in (20 s in all); a restart's clients then gave up unanswered.
-      expect(Math.max(...firstAnswers)).toBeLessThan(2 * IN_TIME_MS);
+      expect(Math.max(...(await busy.firstAnswers))).toBeLessThan(2 * IN_TIME_MS);
     } finally {
-      for (const socket of sockets) socket.destroy();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await busy.close();
     }
   });
 });
