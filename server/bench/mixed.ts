@@ -16,6 +16,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { benchServerEnv } from './server_env';
 
 const SECONDS = Number(process.env.MIXED_SECONDS || 15);
 const ROUNDS = Number(process.env.MIXED_ROUNDS || 2);
@@ -53,16 +54,7 @@ async function start(rev: string, port: number): Promise<Build> {
   const profile = process.env.MIXED_PROFILE_DIR ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.MIXED_PROFILE_DIR}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(dir, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SCRYPT_COST: '1024',
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000000',
-      MAX_CONNECTIONS_PER_ADDRESS: '4000',
-    },
+    env: { ...process.env, ...benchServerEnv({ port, dataDir }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);

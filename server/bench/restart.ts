@@ -15,6 +15,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { cartWeightGrams, deliveryCharge } from '../../common/delivery';
+import { benchServerEnv } from './server_env';
 
 const PORT = Number(process.env.RESTART_PORT || 4346);
 const CLIENTS = Number(process.env.RESTART_CLIENTS || 500);
@@ -158,14 +159,7 @@ async function main(): Promise<void> {
   folders.push(dataDir);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SCRYPT_COST: '1024',
-    LOG_LEVEL: 'warn',
-    LOGIN_RATE_LIMIT: '1000000',
-    // all clients come from 127.0.0.1
-    MAX_CONNECTIONS_PER_ADDRESS: '4000',
+    ...benchServerEnv({ port: PORT, dataDir }),
     ...(DATABASE_URL ? { DATABASE_URL, TOKEN_SECRET: randomBytes(36).toString('base64url') } : {}),
   };
   let server = await start(cwd, env);
