@@ -122,16 +122,17 @@ describe('categories', () => {
 });
 
 describe('records', () => {
-  it('gives a book its cover, tags, reviews and rating, and serves the cover as a cacheable SVG', async () => {
+  it('gives a book its cover, tags, reviews and rating, and serves the cover as a cacheable PNG', async () => {
     const book = (await app.inject('/books/1')).json();
     expect(book).toMatchObject({ id: 1, average_rating: 4.5, weight: expect.any(Number), price: expect.any(Number) });
     expect(book.reviews).toHaveLength(2);
     expect(book.tags[0]).toEqual({ id: expect.any(Number), value: 'romance' });
     const cover = await app.inject(book.thumbnail.url);
     expect(cover.statusCode).toBe(200);
-    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+    expect(cover.headers.get('content-type')).toBe('image/png');
     expect(cover.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(cover.body).toContain('The River');
+    expect(cover.body.slice(1, 4)).toBe('PNG');
+    expect(book.thumbnail).toMatchObject({ mime: 'image/png', url: expect.stringMatching(/^\/uploads\/cover_1_[0-9a-f]{10}\.png$/) });
     const unrated = ((await app.inject('/books')).json() as { review_count: number; average_rating: unknown }[]).find(
       (b) => b.review_count === 0,
     );
@@ -141,7 +142,7 @@ describe('records', () => {
   it('answers banners, zones, rates and contact details', async () => {
     const banners = (await app.inject('/banners')).json();
     expect(banners).toHaveLength(3);
-    expect(banners[0].images[0].url).toMatch(/^\/uploads\/.+\.svg$/);
+    expect(banners[0].images[0].url).toMatch(/^\/uploads\/.+\.png$/);
     const zones = (await app.inject('/delivery-zones')).json();
     expect(zones.map((z: { address: string; zone: number }) => [z.address, z.zone])).toEqual([
       ['Kathmandu', 1],

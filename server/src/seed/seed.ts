@@ -3,6 +3,7 @@ import type { ServerSettings } from '../settings';
 import { hashPassword } from '../lib/password';
 import { gramsOf, paisaOf } from '../db/units';
 import { BANNERS, BOOKS, CATEGORY_TREE, CONTACT, RATES, REVIEWS, ZONES, type BookSeed, type CategorySeed } from './data';
+import { pngOf } from './raster';
 import { bannerSvg, coverSvg, iconSvg, mediaUrl } from './svg';
 
 export const DEMO_ACCOUNTS = {
@@ -24,11 +25,14 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
 
   const bookIds = await store.transaction(async (tx) => {
     const repos = tx.repos;
-    const svgMedia = (stem: string, name: string, body: string) => tx.insertMedia(name, mediaUrl(stem, body), 'image/svg+xml', body);
+    const picture = (stem: string, name: string, svg: string) => {
+      const png = pngOf(svg);
+      return tx.insertMedia(`${name}.png`, mediaUrl(stem, png, 'png'), 'image/png', png);
+    };
     const categoryIds = new Map<string, number>();
     let iconSeed = 0;
     const addCategory = async (c: CategorySeed, depth: number, parentId: number | null) => {
-      const iconId = await svgMedia(`icon_${c.key}`, `${c.name}.svg`, iconSvg(c.name, iconSeed++));
+      const iconId = await picture(`icon_${c.key}`, c.name, iconSvg(c.name, iconSeed++));
       const id = await repos.categories.insert({ name: c.name, level: `level${depth}`, parentId, iconId }, now);
       categoryIds.set(c.key, id);
       for (const child of c.children ?? []) await addCategory(child, depth + 1, id);
@@ -61,7 +65,7 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
     const covers: number[] = [];
     const bookIds: number[] = [];
     for (const [i, b] of BOOKS.entries()) {
-      const thumbnail = await svgMedia(`cover_${i + 1}`, `${b.title}.svg`, coverSvg(b.title, b.author, i));
+      const thumbnail = await picture(`cover_${i + 1}`, b.title, coverSvg(b.title, b.author, i));
       covers.push(thumbnail);
       bookIds.push(await addBook(b, b.title, thumbnail));
     }
@@ -72,7 +76,7 @@ export async function seedDemoShop(store: Store, settings: ServerSettings): Prom
     }
 
     for (const [i, [headline, subline]] of BANNERS.entries()) {
-      await repos.banners.insert(headline, await svgMedia(`banner_${i + 1}`, `${headline}.svg`, bannerSvg(headline, subline, i + 3)), now);
+      await repos.banners.insert(headline, await picture(`banner_${i + 1}`, headline, bannerSvg(headline, subline, i + 3)), now);
     }
 
     for (const [city, zone] of ZONES) await repos.delivery.insertZone(zone, city, now);
