@@ -1,36 +1,24 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { averageRating, reviewCount, thumbnailUrl, type BookSummary } from '../records';
+import { averageRating, thumbnailUrl } from '../records';
 import { colors } from '../theme/colors';
 import { fontSize, radius, space } from '../theme/sizes';
+import {
+  BOOK_CARD_ROW_HEIGHT,
+  COVER_HEIGHT,
+  COVER_STAND_IN_HEIGHT,
+  COVER_WIDTH,
+  TITLE_LINE_HEIGHT,
+  TITLE_SIZE,
+  defaultReviewsText,
+  type BookCardProps,
+} from './book_card_props';
 import { CachedImage } from './cached_image';
 import { ChipsWidget } from './chips_widget';
 import { Icon } from './icon';
 import { RatingView } from './rating_view';
 import { Text } from './text';
-
-export interface BookCardProps {
-  book: BookSummary;
-  /** Tap on the card outside its actions (usually opens the book's page). */
-  onPress?: () => void;
-  /** "Add to Cart" shows only when given. */
-  onAddToCart?: () => void;
-  /** "LIBRARY" shows only when given. */
-  onAddToLibrary?: () => void;
-  /** Stars shown for a book without a rating. */
-  fallbackRating?: number;
-  /** Text beside the stars; by default the review count, or "(N/A)" without reviews. */
-  reviewsText?: (book: BookSummary) => string;
-  /** Extra content at the right of the action row (e.g. a remove button). */
-  trailing?: React.ReactNode;
-  testID?: string;
-}
-
-export function defaultReviewsText(book: BookSummary): string {
-  const count = reviewCount(book);
-  return count === 0 ? '(N/A)' : String(count);
-}
 
 /** A book row: cover, title and price, stars, tags and the actions the list offers. */
 export function BookCard({
@@ -51,11 +39,11 @@ export function BookCard({
       <Pressable onPress={onPress} accessible={false} tabIndex={-1} importantForAccessibility="no-hide-descendants" aria-hidden>
         <CachedImage
           uri={thumbnailUrl(book)}
-          width={100}
-          height={160}
+          width={COVER_WIDTH}
+          height={COVER_HEIGHT}
           radius={radius.md}
-          placeholderHeight={150}
-          fallbackHeight={150}
+          placeholderHeight={COVER_STAND_IN_HEIGHT}
+          fallbackHeight={COVER_STAND_IN_HEIGHT}
           accessibilityLabel={book.title}
         />
       </Pressable>
@@ -101,11 +89,7 @@ export function BookCard({
   );
 }
 
-/** A card's height in a list, its margins included: every card is this tall. */
-export const BOOK_CARD_ROW_HEIGHT = 160 + 2 * space[1.5];
-
-// Tight with its 19 line height, so that two lines fit the card.
-const TITLE_SIZE = 17;
+export { BOOK_CARD_ROW_HEIGHT, defaultReviewsText, type BookCardProps };
 
 const styles = StyleSheet.create({
   card: {
@@ -121,7 +105,7 @@ const styles = StyleSheet.create({
   info: { flex: 1, justifyContent: 'space-around' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
   titleButton: { flex: 1 },
-  title: { fontSize: TITLE_SIZE, lineHeight: 19, fontWeight: 'bold', color: colors.textDark },
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold', color: colors.textDark },
   price: { fontSize: fontSize.lg, fontWeight: 'bold', color: colors.darkBlue },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
   reviews: { fontSize: fontSize.base, color: colors.orangeText },
