@@ -198,12 +198,6 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     await store.close();
   });
   app.decorate('mailer', ctx.mailer);
-  // Hooks of every answer take a callback: an async one costs a promise and a turn of the queue each.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
-
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown; validationContext?: string }, request, reply) => {
     let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     let message = error.message;
@@ -232,8 +226,11 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   // Small answers go out as they are: below a kilobyte compression saves less than it costs. Cached
   // answers come compressed already (see sendCached); the rest are compressed here, once each, and
   // a caller's answer that comes again unchanged (a cart looked at again) takes its kept form.
+  // One hook for every answer, taking a callback: an async one costs a promise and a turn of the
+  // queue, and each hook a pass of the hook runner.
   const repeats = new RepeatedAnswers();
   app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
     if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');

@@ -5,13 +5,13 @@ import { Store } from '../src/db/store';
 import { login, startServer, type TestServer } from './helpers';
 
 // fetch() decodes by itself, so these read the raw bytes.
-function rawGet(base: string, path: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(base: string, path: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(base + path, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
       })
       .on('error', reject);
   });
@@ -104,6 +104,19 @@ describe('compressed catalogue answers', () => {
     server = await startServer();
   });
   afterAll(() => server.close());
+
+  it.each([
+    ['a kept list, compressed', '/books?_limit=100', 200],
+    ['a small answer', '/books?_limit=1', 200],
+    ['an unknown route', '/no-such-route', 404],
+    ['bad input', '/books?_limit=lots', 400],
+  ])('%s says nosniff', async (_what, url, status) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await rawGet(server.base, url, { 'accept-encoding': 'gzip, deflate, br' });
+      expect(res.status).toBe(status);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
 
   it.each([
     ['gzip, deflate, br', 'br'],

@@ -7,16 +7,35 @@ export interface CacheKey<T> {
 
 export const cacheKey = <T>(name: string): CacheKey<T> => ({ name });
 
+interface Slot {
+  value: unknown;
+  /** asked for or kept since the eviction last came round to it */
+  used: boolean;
+}
+
+/**
+ * Drops the oldest entry not used since the last time round (a second chance): a used one loses
+ * its mark and goes to the back, the order a least-recently-used list would nearly keep.
+ */
+function dropOne(entries: Map<string, Slot>): void {
+  for (const [name, slot] of entries) {
+    entries.delete(name);
+    if (!slot.used) return;
+    slot.used = false;
+    entries.set(name, slot);
+  }
+}
+
 /**
  * The server's one cache: catalogue answers serialized as sent and the book records that carts,
- * orders and libraries embed, least recently used dropped first. The store clears it whenever the
+ * orders and libraries embed, those not used lately dropped first. The store clears it whenever the
  * catalogue changes.
  */
 export class Cache {
   /** answers, under `answer:` keys: large, so fewer of them */
-  private readonly entries = new Map<string, unknown>();
+  private readonly entries = new Map<string, Slot>();
   /** records, under `record:` keys: small, and a catalogue's worth of them is asked for */
-  private readonly records = new Map<string, unknown>();
+  private readonly records = new Map<string, Slot>();
   /** answers asked for once lately, by key: an answer is kept from its second ask */
   private readonly askedOnce = new Set<string>();
   /** counts the clears, so a load that began before one is not kept after it */
@@ -41,7 +60,7 @@ export class Cache {
     return false;
   }
 
-  private mapOf(name: string): [Map<string, unknown>, number] {
+  private mapOf(name: string): [Map<string, Slot>, number] {
     return name.startsWith('record:') ? [this.records, this.maxRecords] : [this.entries, this.maxEntries];
   }
 
@@ -79,15 +98,17 @@ export class Cache {
     this.watcher = null;
   }
 
-  /** The entry under `key`, or undefined. */
+  /**
+   * The entry under `key`, or undefined. A hit only marks its slot used: moving the entry to the
+   * back of its map stored a new key string in a long-lived table on every hit, all of it promoted
+   * to the old generation and collected there.
+   */
   get<T>(key: CacheKey<T>): T | undefined {
-    const [entries] = this.mapOf(key.name);
-    if (!entries.has(key.name)) return undefined;
-    const hit = entries.get(key.name);
-    entries.delete(key.name);
-    entries.set(key.name, hit);
+    const slot = this.mapOf(key.name)[0].get(key.name);
+    if (slot === undefined) return undefined;
+    slot.used = true;
     // Only remember() and keep() write, under a key of the same T.
-    return hit as T;
+    return slot.value as T;
   }
 
   /** Where the cache stands now: a value loaded from here on may be kept (keep) unless the cache is cleared meanwhile. */
@@ -99,9 +120,14 @@ export class Cache {
   keep<T>(key: CacheKey<T>, value: T, mark: number): void {
     if (value === undefined || mark !== this.generation) return;
     const [entries, max] = this.mapOf(key.name);
-    entries.delete(key.name);
-    entries.set(key.name, value);
-    if (entries.size > max) entries.delete(entries.keys().next().value as string);
+    const slot = entries.get(key.name);
+    if (slot !== undefined) {
+      slot.value = value;
+      slot.used = true;
+      return;
+    }
+    entries.set(key.name, { value, used: true });
+    if (entries.size > max) dropOne(entries);
   }
 
   /**

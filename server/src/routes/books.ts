@@ -4,7 +4,7 @@ import { JSON_TYPE, type App, type AppContext } from '../context';
 import { Book, BookListItem, IdParams, IdText } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 import type { Page } from '../db/store';
-import { cacheKey } from '../lib/cache';
+import { cacheKey, type CacheKey } from '../lib/cache';
 import { CachedAnswer, preferredEncoding } from '../lib/answers';
 
 /** Rows a list answers when the request names no `_limit`, and the most it may name. */
@@ -40,9 +40,8 @@ const SearchQuery = Type.Object({ _q: Type.String({ maxLength: 200 }), ...PageFi
  */
 export async function sendCached(ctx: AppContext, reply: FastifyReply, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
   const name = cacheKey<CachedAnswer>(`answer:${key}`);
-  const make = async () => new CachedAnswer(String(reply.serialize(await load())));
   // A hit is answered without a wait: most catalogue requests are hits.
-  const answer = ctx.cache.get(name) ?? (ctx.cache.askedBefore(name) ? await ctx.cache.remember(name, make) : await make());
+  const answer = ctx.cache.get(name) ?? (await missed(ctx, reply, name, load));
   reply.type(JSON_TYPE);
   if (!answer.compressible) return reply.send(answer.text);
   reply.header('Vary', 'accept-encoding');
@@ -50,6 +49,11 @@ export async function sendCached(ctx: AppContext, reply: FastifyReply, key: stri
   // An answer that names its encoding is passed on as it is by the compression hook.
   if (encoding === null) return reply.send(answer.bytes);
   return reply.header('Content-Encoding', encoding).send(answer.in(encoding));
+}
+
+async function missed(ctx: AppContext, reply: FastifyReply, name: CacheKey<CachedAnswer>, load: () => Promise<unknown>): Promise<CachedAnswer> {
+  const make = async () => new CachedAnswer(String(reply.serialize(await load())));
+  return ctx.cache.askedBefore(name) ? ctx.cache.remember(name, make) : make();
 }
 
 export function catalogueRoutes(app: App, ctx: AppContext): void {
