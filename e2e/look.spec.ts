@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { newReader, seedLogin, seedStore } from './support';
 
@@ -49,53 +49,76 @@ test.describe('how it looks at 390x844', () => {
     await page.screenshot({ path: test.info().outputPath('fonts-blocked.png') });
   });
 
-  test('text drawn before the font files arrive keeps its place when they do', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\.woff2(\?.*)?$/, async (route) => {
-      await held;
-      await route.continue();
+  /** The page's fallback faces find neither Arial nor Liberation Sans here, as on Android's browser. */
+  async function withoutArial(page: Page) {
+    await page.addInitScript(() => {
+      const hide = (style: HTMLStyleElement) => {
+        const text = style.textContent ?? '';
+        const hidden = text.replace(/local\("(Arial|Liberation)/g, 'local("Absent$1');
+        if (hidden !== text) style.textContent = hidden;
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLStyleElement) hide(node);
+      }).observe(document, { childList: true, subtree: true });
     });
-    await seedStore(page, { view_level: 2 });
-    // The held preloads keep the page's load event back.
-    await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await expect(page.getByRole('heading', { name: 'New Arrivals', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: /NPR\. \d+$/ }).first()).toBeVisible();
-    // Every line of text on the screen: where it starts, how wide and how tall it is.
-    const lines = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('#root [dir="auto"]')]
-          .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim().length > 3)
-          .map((el) => {
-            const r = el.getBoundingClientRect();
-            return { text: el.textContent, x: r.x, y: r.y, width: r.width, height: r.height };
-          })
-          .filter((r) => r.width > 0 && r.y < window.innerHeight),
-      );
-    // Lines whose text appears once, so each is found again after the swap.
-    const unique = (all: Awaited<ReturnType<typeof lines>>) => all.filter((l) => all.filter((m) => m.text === l.text).length === 1);
-    const before = unique(await lines());
-    expect(await page.evaluate(() => [...document.fonts].some((f) => !f.family.includes('_fallback') && f.status === 'loaded'))).toBe(false);
-    release();
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
-    expect(await page.evaluate(() => [...document.fonts].filter((f) => !f.family.includes('_fallback') && f.status === 'loaded').length)).toBeGreaterThan(0);
-    const after = new Map(unique(await lines()).map((l) => [l.text, l]));
-    const moved = before
-      .filter((l) => after.has(l.text))
-      .map((l) => {
-        const a = after.get(l.text)!;
-        return { text: l.text, dy: Math.abs(a.y - l.y), dh: Math.abs(a.height - l.height), widthChange: Math.abs(a.width - l.width) / a.width };
+  }
+
+  for (const [device, setUp, drawnBy] of [
+    ['', null, /(?<!_roboto)_fallback$/],
+    [' on a device without Arial, as Android\'s browser', withoutArial, /_roboto_fallback$/],
+  ] as const) {
+    test(`text drawn before the font files arrive keeps its place when they do${device}`, async ({ page }) => {
+      await setUp?.(page);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.woff2(\?.*)?$/, async (route) => {
+        await held;
+        await route.continue();
       });
-    expect(moved.length).toBeGreaterThan(5);
-    // Each line keeps its width within a few per cent (an unmatched fallback is off by up to 75%),
-    // and nearly every line its place: a title that just fits may still wrap once.
-    const shifted = moved.filter((m) => m.dy > 2 || m.dh > 2).map((m) => m.text);
-    const widest = Math.max(...moved.map((m) => m.widthChange));
-    console.log(`font swap over ${moved.length} lines: width within ${(100 * widest).toFixed(1)}%, moved: ${shifted.join(' | ') || 'none'}`);
-    expect(widest).toBeLessThan(0.12);
-    expect(shifted.length).toBeLessThanOrEqual(Math.ceil(moved.length / 10));
-  });
+      await seedStore(page, { view_level: 2 });
+      // The held preloads keep the page's load event back.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByRole('heading', { name: 'New Arrivals', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: /NPR\. \d+$/ }).first()).toBeVisible();
+      // Every line of text on the screen: where it starts, how wide and how tall it is.
+      const lines = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('#root [dir="auto"]')]
+            .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim().length > 3)
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return { text: el.textContent, x: r.x, y: r.y, width: r.width, height: r.height };
+            })
+            .filter((r) => r.width > 0 && r.y < window.innerHeight),
+        );
+      // Lines whose text appears once, so each is found again after the swap.
+      const unique = (all: Awaited<ReturnType<typeof lines>>) => all.filter((l) => all.filter((m) => m.text === l.text).length === 1);
+      const before = unique(await lines());
+      expect(await page.evaluate(() => [...document.fonts].some((f) => !f.family.includes('_fallback') && f.status === 'loaded'))).toBe(false);
+      const localFaces = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+      expect(localFaces.length).toBeGreaterThan(0);
+      expect(localFaces.filter((family) => !drawnBy.test(family))).toEqual([]);
+      release();
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      expect(await page.evaluate(() => [...document.fonts].filter((f) => !f.family.includes('_fallback') && f.status === 'loaded').length)).toBeGreaterThan(0);
+      const after = new Map(unique(await lines()).map((l) => [l.text, l]));
+      const moved = before
+        .filter((l) => after.has(l.text))
+        .map((l) => {
+          const a = after.get(l.text)!;
+          return { text: l.text, dy: Math.abs(a.y - l.y), dh: Math.abs(a.height - l.height), widthChange: Math.abs(a.width - l.width) / a.width };
+        });
+      expect(moved.length).toBeGreaterThan(5);
+      // Each line keeps its width within a few per cent (an unmatched fallback is off by up to 75%),
+      // and nearly every line its place: a title that just fits may still wrap once.
+      const shifted = moved.filter((m) => m.dy > 2 || m.dh > 2).map((m) => m.text);
+      const widest = Math.max(...moved.map((m) => m.widthChange));
+      console.log(`font swap over ${moved.length} lines: width within ${(100 * widest).toFixed(1)}%, moved: ${shifted.join(' | ') || 'none'}`);
+      expect(widest).toBeLessThan(0.12);
+      expect(shifted.length).toBeLessThanOrEqual(Math.ceil(moved.length / 10));
+    });
+  }
 });

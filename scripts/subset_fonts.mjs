@@ -2,10 +2,11 @@
 // saved as WOFF2 in public/fonts under a name that carries its content's hash (so it is cached for
 // good), with the module that names them (src/theme/font_files.web.ts) and the preload links of the
 // start-up fonts in public/index.html. Phones keep the packages' TTF files.
-// Each family also gets a fallback face (src/theme/font_fallbacks.web.ts): a local Arial scaled and
+// Each family also gets fallback faces (src/theme/font_fallbacks.web.ts): a local Arial scaled and
 // given the family's ascent, descent and line gap, so text drawn before the file arrives takes the
 // room it will take in the family, and the swap does not move it. Arial's metrics are read from
-// Liberation Sans, drawn to the same widths (Debian's fonts-liberation).
+// Liberation Sans, drawn to the same widths (Debian's fonts-liberation). Android's browser has
+// neither, so a second face does the same with its Roboto (Debian's fonts-roboto).
 // Run it after changing a font or adding text in a new script: node scripts/subset_fonts.mjs
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -90,30 +91,50 @@ function metricsOf(file, text) {
 }
 
 const LIBERATION = '/usr/share/fonts/truetype/liberation';
-const ARIAL = {
-  regular: { file: `${LIBERATION}/LiberationSans-Regular.ttf`, local: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans'] },
-  bold: { file: `${LIBERATION}/LiberationSans-Bold.ttf`, local: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold'] },
-};
+const ROBOTO = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
+/**
+ * The local faces a fallback may be, in the order the page names them (src/theme/fonts.ts), each
+ * under the suffix of its family: where one is not on the device, the browser takes the next.
+ */
+const LOCAL_FACES = [
+  {
+    suffix: '_fallback',
+    regular: { file: `${LIBERATION}/LiberationSans-Regular.ttf`, local: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans'] },
+    bold: { file: `${LIBERATION}/LiberationSans-Bold.ttf`, local: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold'] },
+  },
+  {
+    suffix: '_roboto_fallback',
+    regular: { file: `${ROBOTO}/Roboto-Regular.ttf`, local: ['Roboto', 'Roboto-Regular', 'Roboto Regular'] },
+    bold: { file: `${ROBOTO}/Roboto-Bold.ttf`, local: ['Roboto Bold', 'Roboto-Bold'] },
+  },
+];
 
 function fallbackRules(text) {
   const pct = (x) => `${(x * 100).toFixed(2)}%`;
-  return FONTS.map((font) => {
-    const weight = /_(\d{3})/.exec(font.name)[1];
-    const arial = Number(weight) >= 600 ? ARIAL.bold : ARIAL.regular;
-    const ours = metricsOf(font.file, text);
-    const theirs = metricsOf(arial.file, text);
-    const size = ours.width / theirs.width;
-    const src = arial.local.map((n) => `local(${JSON.stringify(n)})`).join(', ');
-    return (
-      `@font-face { font-family: ${font.name}_fallback; src: ${src}; font-weight: ${weight}; size-adjust: ${pct(size)}; ` +
-      `ascent-override: ${pct(ours.ascent / size)}; descent-override: ${pct(ours.descent / size)}; line-gap-override: ${pct(ours.lineGap / size)}; }`
-    );
-  });
+  return LOCAL_FACES.flatMap((faces) =>
+    FONTS.map((font) => {
+      const weight = /_(\d{3})/.exec(font.name)[1];
+      const local = Number(weight) >= 600 ? faces.bold : faces.regular;
+      const ours = metricsOf(font.file, text);
+      const theirs = metricsOf(local.file, text);
+      const size = ours.width / theirs.width;
+      const src = local.local.map((n) => `local(${JSON.stringify(n)})`).join(', ');
+      return (
+        `@font-face { font-family: ${font.name}${faces.suffix}; src: ${src}; font-weight: ${weight}; size-adjust: ${pct(size)}; ` +
+        `ascent-override: ${pct(ours.ascent / size)}; descent-override: ${pct(ours.descent / size)}; line-gap-override: ${pct(ours.lineGap / size)}; }`
+      );
+    }),
+  );
 }
 
 const hashOf = (buf) => crypto.createHash('sha256').update(buf).digest('hex').slice(0, 12);
 
 async function main() {
+  for (const faces of LOCAL_FACES) {
+    for (const { file } of [faces.regular, faces.bold]) {
+      if (!fs.existsSync(file)) throw new Error(`${file} is missing: its metrics size a fallback (apt-get install fonts-liberation fonts-roboto)`);
+    }
+  }
   const text = shopCharacters();
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
@@ -147,7 +168,7 @@ ${entry(rest)}
 
   fs.writeFileSync(
     path.join(ROOT, 'src/theme/font_fallbacks.web.ts'),
-    `// Made by scripts/subset_fonts.mjs: each family's metric-matched local fallback. Do not edit by hand.
+    `// Made by scripts/subset_fonts.mjs: each family's metric-matched local fallbacks. Do not edit by hand.
 
 export const fallbackFaces = [
 ${fallbackRules(sampleText()).map((r) => `  '${r}',`).join('\n')}

@@ -67,10 +67,11 @@ export function fontStyle(
 
 /**
  * A family as the web names it: the face, a local face scaled to its metrics (drawn until the
- * file arrives, or for good when it fails), then the system's sans-serif.
+ * file arrives, or for good when it fails): Arial, or where there is none (Android) Roboto; then
+ * the system's sans-serif.
  */
 export function webFamilies(family: string): string {
-  return `${family}, ${family}_fallback, ${FALLBACK_FAMILY}`;
+  return `${family}, ${family}_fallback, ${family}_roboto_fallback, ${FALLBACK_FAMILY}`;
 }
 
 export const FALLBACK_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
