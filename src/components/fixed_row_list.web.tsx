@@ -98,8 +98,12 @@ export function FixedRowList<T>({
   // cell is in the document, so a scroll either way moves no element (a moved element is styled and
   // laid out again whole). The rows are placed by their offsets, so the screen shows them in order.
   for (let cell = 0; cell < cells; cell++) {
-    const row = shown.first + ((cell - (shown.first % cells) + cells) % cells);
-    if (row > last) continue;
+    let row = shown.first + ((cell - (shown.first % cells) + cells) % cells);
+    // A cell with no row in the window (near the end of the rows loaded so far) shows its row of one
+    // round of cells before, above the window, instead of being taken out and made again, a whole
+    // card each time, when the next page comes. Cells' rows differ modulo their count: no two share.
+    if (row > last) row -= cells;
+    if (row < 0 || row > last) continue;
     rows.push(
       <Row
         key={cell}
