@@ -139,7 +139,8 @@ function exportApp(name, apiPort) {
 /** The scripts index.html loads before anything else: the main JS, by its own tags. */
 function bundleSizes(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const main = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  // By its tags, or (the pre-drawn page starts them itself) by their preloads.
+  const main = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
   const all = fs.readdirSync(path.join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
   const size = (files) => {
     const bodies = files.map((f) => fs.readFileSync(f));

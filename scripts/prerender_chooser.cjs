@@ -3,7 +3,7 @@
 // arguments, such as the dashboard's tab, ride in its query), and for the home
 // the home's requests leave at once, for the app to take (src/api_service/early_answers.ts).
 // When their answers come before the app has drawn, the page draws the home with them itself
-// (still untouchable), so the shop's books show while the bundle is still being run.
+// (still untouchable), and starts the app's scripts once that drawing is on the screen.
 // Anything unexpected leaves the page as the export made it.
 
 /**
@@ -82,26 +82,42 @@ if(n==='home'){var e=window.__quillbyEarly={};${JSON.stringify(homeUrls)}.forEac
 }catch(x){}})();`;
 }
 
+/** The longest the app's scripts wait, from the page's first frame, for the page to draw the home's answers. */
+const HOLD_MS = 300;
+
 /**
  * The script after the page's empty root: draws the chosen screen into it, untouchable. `fill`
  * (optional) is what the page needs to draw the home with the answers ({ lists: list name by URL,
- * cells, media: the pictures' address prefix }); the banners are as wide as their placeholder.
+ * cells, media: the pictures' address prefix, maxWidth and sides: a banner is as wide as the
+ * window up to maxWidth, less sides).
+ * `scripts` (optional): the app's start-up scripts, which this script starts in their order (the
+ * page preloads them): at once, or on the home once its answers and the pictures in view are
+ * drawn and the page is idle, HOLD_MS after the first frame at most, since running them first would
+ * keep the page from drawing until the app has drawn.
  */
-function drawScript(fill) {
+function drawScript(fill, scripts) {
+  const start = scripts
+    ? `var go=function(){if(go.done)return;go.done=1;${JSON.stringify(scripts)}.forEach(function(src){var x=document.createElement('script');x.src=src;x.async=false;document.body.appendChild(x);});};`
+    : 'var go=function(){};';
   const drawHome = fill
     ? `var f=${JSON.stringify(fill)},ft=document.getElementById('prerender-home-filled'),e=window.__quillbyEarly;
-if(ft&&e){var got={},left=0;Object.keys(f.lists).forEach(function(h){left++;if(!e[h])return;e[h].then(function(a){return a.ok?a.clone().json():null;}).then(function(v){got[f.lists[h]]=v;
-if(--left!==0||!root.hasAttribute('inert')||!root.querySelector('[data-testid$="placeholder"]'))return;
-var ph=root.querySelector('[data-testid="banner-placeholder"]'),w=ph&&ph.getBoundingClientRect().width;if(!w)return;
-var html=(${fillHome.toString()})(ft.innerHTML,f.cells,got,f.media,w);
-if(html)root.innerHTML=html;}).catch(function(){});});}`
-    : '';
-  return `(function(){try{
+plain();if(!ft||!e)return go();
+var frames=function(k,then){requestAnimationFrame(function(){k>1?frames(k-1,then):setTimeout(then,0);});};
+frames(1,function(){setTimeout(go,${HOLD_MS});});
+var got={},left=0;Object.keys(f.lists).forEach(function(h){left++;if(!e[h])return go();e[h].then(function(a){return a.ok?a.clone().json():null;}).then(function(v){got[f.lists[h]]=v;
+if(--left!==0||!root.hasAttribute('inert'))return;
+var html=(${fillHome.toString()})(ft.innerHTML,f.cells,got,f.media,Math.max(0,Math.min(window.innerWidth,f.maxWidth)-f.sides));
+if(!html)return go();root.innerHTML=html;
+var shown=[].filter.call(root.getElementsByTagName('img'),function(i){var r=i.getBoundingClientRect();return r.width>0&&r.bottom>0&&r.right>0&&r.top<innerHeight&&r.left<innerWidth;});
+Promise.all(shown.map(function(i){return i.decode?i.decode().catch(function(){}):0;})).then(function(){frames(1,function(){window.requestIdleCallback?requestIdleCallback(go,{timeout:100}):go();});});}).catch(go);});`
+    : 'plain();go();';
+  return `(function(){${start}try{
 var n=window.__quillbyStart,t=n&&document.getElementById('prerender-'+n),root=document.getElementById('root');
-if(!t||!root)return;
-root.setAttribute('inert','');root.setAttribute('aria-hidden','true');root.appendChild(t.content.cloneNode(true));
-if(n==='home'){${drawHome}}
-}catch(x){}})();`;
+if(!t||!root)return go();
+var plain=function(){root.appendChild(t.content.cloneNode(true));};
+root.setAttribute('inert','');root.setAttribute('aria-hidden','true');
+if(n==='home'){${drawHome}}else{plain();go();}
+}catch(x){go();}})();`;
 }
 
 module.exports = { chooserScript, drawScript, fillHome };

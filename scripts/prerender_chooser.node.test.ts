@@ -1,6 +1,9 @@
 // The page drawing the home with its answers before the app runs (prerender_chooser.cjs).
+import vm from 'node:vm';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fillHome } = require('./prerender_chooser.cjs') as {
+const { drawScript, fillHome } = require('./prerender_chooser.cjs') as {
+  drawScript: (fill: unknown, scripts: string[]) => string;
   fillHome: (page: string, cells: Record<string, string>, answers: Record<string, unknown>, media: string, width: number) => string | null;
 };
 
@@ -50,5 +53,121 @@ describe('the page draws the home with its answers', () => {
     ['an empty entry', { books: [book(3), null] }],
   ])('%s: not drawn', (_name, change) => {
     expect(fillHome(PAGE, CELLS, { ...ANSWERS, ...change }, MEDIA, 366)).toBeNull();
+  });
+});
+
+describe('the page starts the app\'s scripts', () => {
+  const URLS = { '/banners': 'banners', '/categories': 'categories', '/new': 'newArrivals', '/books': 'books' };
+  const FILL = { lists: URLS, cells: CELLS, media: MEDIA, maxWidth: 520, sides: 24 };
+  const inOrder = [
+    { src: '/runtime.js', async: false },
+    { src: '/index.js', async: false },
+  ];
+  const answer = (body: unknown, ok = true) => Promise.resolve({ ok, clone: () => ({ json: () => Promise.resolve(body) }) });
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  /**
+   * Runs the draw script for a chosen start in a small fake page: `answers` are the home's early
+   * answers by URL (none: they never come). Frames, timers (`soon`: those of no delay, and idle callbacks; `waits`: the
+   * others) run when the test says.
+   */
+  function start(chosen: string | undefined, fill: unknown, { answers = null as Record<string, Promise<unknown>> | null, width = 390 } = {}) {
+    const started: { src: string; async: boolean }[] = [];
+    const queued = { frames: [] as (() => void)[], soon: [] as (() => void)[], waits: [] as (() => void)[] };
+    let decoded = () => undefined as void;
+    const box = (left: number) => ({ width: 100, top: 0, bottom: 100, left, right: left + 100 });
+    const pictures = [
+      { getBoundingClientRect: () => box(0), decode: () => new Promise<void>((r) => (decoded = r)) },
+      // off to the right, in a row that scrolls: never waited for
+      { getBoundingClientRect: () => box(width + 10), decode: () => new Promise<void>(() => undefined) },
+    ];
+    const root = {
+      drawn: [] as string[],
+      innerHTML: '',
+      setAttribute: () => undefined,
+      hasAttribute: () => true,
+      appendChild: (x: string) => root.drawn.push(x),
+      getElementsByTagName: () => pictures,
+    };
+    const element = (id: string) =>
+      ({
+        root,
+        'prerender-home': { content: { cloneNode: () => 'home' } },
+        'prerender-intro': { content: { cloneNode: () => 'intro' } },
+        'prerender-home-filled': { innerHTML: PAGE },
+      })[id] ?? null;
+    const never = new Promise(() => undefined);
+    const page: Record<string, unknown> = {
+      __quillbyStart: chosen,
+      __quillbyEarly: answers ?? Object.fromEntries(Object.keys(URLS).map((u) => [u, never])),
+      innerWidth: width,
+      innerHeight: 844,
+      setTimeout: (f: () => void, ms?: number) => (ms ? queued.waits : queued.soon).push(f),
+      requestAnimationFrame: (f: () => void) => queued.frames.push(f),
+      requestIdleCallback: (f: () => void) => queued.soon.push(f),
+      document: {
+        getElementById: element,
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (x: { src: string; async: boolean }) => started.push({ src: x.src, async: x.async }) },
+      },
+    };
+    page.window = page;
+    vm.runInNewContext(drawScript(fill, ['/runtime.js', '/index.js']), page);
+    const run = (list: (() => void)[]) => list.splice(0).forEach((f) => f());
+    return { started, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: () => run(queued.waits) };
+  }
+
+  it.each([
+    ['nothing is drawn', undefined, FILL, []],
+    ['the intro is drawn', 'intro', FILL, ['intro']],
+    ['the home is drawn without the cells to fill it', 'home', null, ['home']],
+  ])('at once, in their order, when %s', (_name, chosen, fill, drawn) => {
+    const page = start(chosen, fill);
+    expect(page.started).toEqual(inOrder);
+    expect(page.root.drawn).toEqual(drawn);
+  });
+
+  it('on a home whose answers do not come, once the wait after its first frame is over, and only once', () => {
+    const page = start('home', FILL);
+    expect(page.root.drawn).toEqual(['home']);
+    page.soon();
+    expect(page.started).toEqual([]);
+    page.frame();
+    page.soon();
+    expect(page.started).toEqual([]);
+    page.waits();
+    page.waits();
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it.each([
+    ['a phone', 390, 366],
+    ['a wide window', 1200, 496],
+  ])('on %s, once the home is drawn with its answers and the pictures in view are decoded', async (_name, width, banner) => {
+    const answers = { '/banners': answer(ANSWERS.banners), '/categories': answer(ANSWERS.categories), '/new': answer(ANSWERS.newArrivals), '/books': answer(ANSWERS.books) };
+    const page = start('home', FILL, { answers, width });
+    await settle();
+    expect(page.root.innerHTML).toBe(fillHome(PAGE, CELLS, ANSWERS, MEDIA, banner));
+    page.frame();
+    page.soon();
+    expect(page.started).toEqual([]);
+    page.decoded();
+    await settle();
+    page.frame();
+    page.soon();
+    page.soon();
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it.each([
+    ['an answer failed', { '/banners': answer(null, false) }],
+    ['a request was never sent', { '/banners': undefined }],
+  ])('at once, the placeholders left, when %s', async (_name, change) => {
+    const answers = { '/banners': answer(ANSWERS.banners), '/categories': answer(ANSWERS.categories), '/new': answer(ANSWERS.newArrivals), '/books': answer(ANSWERS.books), ...change };
+    const page = start('home', FILL, { answers: answers as Record<string, Promise<unknown>> });
+    await settle();
+    expect(page.started).toEqual(inOrder);
+    expect(page.root.innerHTML).toBe('');
+    expect(page.root.drawn).toEqual(['home']);
   });
 });

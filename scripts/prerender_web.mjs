@@ -4,10 +4,12 @@
 // with the API held unanswered, and kept with the style rules they use. A small script in the page
 // picks the screen from the stored start level before the first paint, and on the home starts the
 // home's requests at once; the app takes those answers and replaces the drawing with its first frame.
+// The start-up scripts are preloaded and started by that script (the home holds them while it draws
+// its answers, when they come first).
 // Without Chromium (or playwright-core) the build is left as it is. First, the chunk of code only
 // lazy screens share is taken out of the start-up scripts (defer_common_chunk.cjs).
 // Usage: node scripts/prerender_web.mjs <dist>
-/* global document -- the capturing functions run inside the page */
+/* global document, window -- the capturing functions run inside the page */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +19,7 @@ import Fastify from 'fastify';
 import common from './defer_common_chunk.cjs';
 import chooser from './prerender_chooser.cjs';
 
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dist, 'index.html');
 const MARK = '<!-- prerendered -->';
@@ -138,7 +141,7 @@ function cutIntoCells({ fixture, fixtureMedia }) {
   for (const [name, { row }] of Object.entries(lists)) row.replaceChildren(document.createComment(`slot:${name}`));
   const markup = root.innerHTML;
   if (/[Ff]ixture/.test(markup)) throw new Error('a made-up value is left outside the lists');
-  return { markup, cells, media: base };
+  return { markup, cells, media: base, slideWidth: Number(slideWidth), windowWidth: window.innerWidth };
 }
 
 
@@ -232,7 +235,14 @@ async function main() {
     console.warn('prerender: the home\'s requests are not the four lists; the page does not draw their answers');
     filled = null;
   }
-  if (filled) drawn['home-filled'] = filled.markup;
+  let fill = null;
+  if (filled) {
+    drawn['home-filled'] = filled.markup;
+    // A banner is as wide as the window, up to the phone's width, less the header's sides.
+    const maxWidth = Number(/PHONE_MAX_WIDTH = (\d+)/.exec(fs.readFileSync(path.join(ROOT, 'src/theme/sizes.ts'), 'utf8'))?.[1]);
+    if (!(maxWidth >= filled.windowWidth)) throw new Error('prerender: no phone width in src/theme/sizes.ts');
+    fill = { lists, cells: filled.cells, media: filled.media, maxWidth, sides: filled.windowWidth - filled.slideWidth };
+  }
   const templates = Object.entries(drawn)
     .map(([name, markup]) => `<template id="prerender-${name}">${markup}</template>`)
     .join('');
@@ -246,10 +256,16 @@ async function main() {
   // The choice comes first in the head, so the home's requests leave before the rest is read.
   html = html.replace(/<head>/, `<head><script>${chooser.chooserScript(homeUrls)}</script>`);
   if (!html.startsWith('<!DOCTYPE html>') || !html.includes('<head><script>')) throw new Error('prerender: no <head> in index.html');
+  // The start-up scripts are preloaded from the head and started by the page's draw script (the
+  // home may hold them a moment while it draws its answers).
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  for (const src of scripts) html = html.replace(`<script src="${src}" defer></script>`, '');
+  if (scripts.length === 0 || /<script src=/.test(html)) throw new Error('prerender: the start-up scripts are not as exported');
+  html = html.replace('</head>', `${scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('')}</head>`);
   html = html.replace('</head>', `${style}</head>`);
   html = html.replace(
     /<div id="root"><\/div>/,
-    `${MARK}<div id="root"></div>${templates}<script>${chooser.drawScript(filled && { lists, cells: filled.cells, media: filled.media })}</script>`,
+    `${MARK}<div id="root"></div>${templates}<script>${chooser.drawScript(fill, scripts)}</script>`,
   );
   if (!html.includes(MARK)) throw new Error('prerender: no empty #root in index.html');
   fs.writeFileSync(indexFile, html);
