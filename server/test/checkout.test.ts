@@ -132,6 +132,25 @@ describe('cart lines', () => {
     expect(other.cart_items.map((i: { book: { id: number } }) => i.book.id)).toEqual([5, 6]);
     expect((await as(server, teacher)({ url: `/carts?user=${teacher.id}&status=onCart` })).json()).toHaveLength(1);
   });
+
+  it('writes one line a book for a request of several entries, each entry applied in turn', async () => {
+    const add = async (cart_items: { book: number; item: number; id?: number }[]) => {
+      const res = await as(server, teacher)({ method: 'POST', url: '/carts', payload: { user: String(teacher.id), status: 'onCart', cart_items } });
+      expect(res.statusCode).toBe(200);
+      return res.json() as { id: number; cart_items: { id: number; item: number; book: { id: number } }[] };
+    };
+    const lines = (cart: Awaited<ReturnType<typeof add>>) => cart.cart_items.map((i) => [i.book.id, i.item]);
+    // the cart holds book 5 once (set by id above) and book 6 once
+    const first = await add([{ book: 7, item: 1 }, { book: 7, item: 2 }, { book: 6, item: 1 }]);
+    expect(lines(first)).toEqual([[5, 1], [6, 2], [7, 3]]);
+    const five = first.cart_items[0].id;
+    const second = await add([{ book: 5, item: 4, id: five }, { book: 5, item: 1 }]);
+    expect(second.id).toBe(first.id);
+    expect(lines(second)).toEqual([[5, 5], [6, 2], [7, 3]]);
+    expect(second.cart_items[0].id).toBe(five);
+    const shown = (await as(server, teacher)({ url: `/carts?user=${teacher.id}&status=onCart` })).json();
+    expect(shown[0].updated_at).toBe((second as unknown as { updated_at: string }).updated_at);
+  });
 });
 
 describe('primary address', () => {

@@ -69,17 +69,21 @@ export interface Page {
 }
 
 /** An order as checkout priced it, in whole paisa. */
+/** The cart's lines priced: what the order records. */
+export interface PricedOrder {
+  subTotalPaisa: number;
+  deliveryChargePaisa: number;
+  lines: { bookId: number; quantity: number; pricePaisa: number }[];
+}
+
 export interface PlacedOrder {
-  /** the cart's lines as they were priced: the order is placed only if the cart still holds them */
-  quoted: PricedLineRow[];
   userId: number;
   cartId: number;
   transactionId: string;
   paymentType: string;
-  subTotalPaisa: number;
-  deliveryChargePaisa: number;
   shipping: ShippingRow;
-  lines: { bookId: number; quantity: number; pricePaisa: number }[];
+  /** Prices the cart's lines as the order's transaction reads them; what it throws places nothing. */
+  price(lines: PricedLineRow[]): PricedOrder;
 }
 
 const now = () => new Date().toISOString();
@@ -87,8 +91,6 @@ const now = () => new Date().toISOString();
 const listEntryKey = (id: number) => cacheKey<BookListRecord>(`record:list:${id}`);
 
 /** Rolls back a checkout whose cart changed after it was priced. */
-class CartChanged extends Error {}
-
 /** A row that the schema's references promise; its absence is a broken database, not a bad request. */
 function must<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is missing from the database.`);
@@ -568,27 +570,25 @@ export class Store {
     return { id: cart.id, user: cart.user_id, status: cart.status, cart_items, created_at: cart.created_at, updated_at: cart.updated_at };
   }
 
-  /** Adds `quantity` of a book to the user's open cart (opening one if needed); returns the cart. */
-  addToCart(userId: number, bookId: number, quantity: number, maxLine: number): Promise<CartRow> {
-    return this.transaction(async (tx) => {
-      await tx.lockUser(userId);
-      const carts = tx.repos.carts;
-      const stamp = now();
-      const cart = (await carts.openOf(userId)) ?? must(await carts.byId(await carts.insert(userId, stamp)), 'The new cart');
-      const line = await carts.lineOfBook(cart.id, bookId);
-      if (line) await carts.setItem(line.id, Math.min(line.item + quantity, maxLine), stamp);
-      else await carts.insertItem(cart.id, bookId, quantity, stamp);
-      await carts.touch(cart.id, stamp);
-      return cart;
-    });
-  }
-
-  setCartItemQuantity(itemId: number, cartId: number, quantity: number): Promise<void> {
+  /**
+   * Writes each book's line of the user's open cart `open` as the caller read it (undefined: there is
+   * none, one is opened): `lineId` the line the book has (none: a line is added) and `quantity` what
+   * it holds from now. Inside a transaction holding the user's lock, so what the caller read is
+   * still so; returns the cart as it is after.
+   */
+  async writeCartLines(userId: number, open: CartRow | undefined, lines: { book: number; lineId?: number; quantity: number }[]): Promise<CartRow> {
+    if (!this.tx?.locked.has(userId)) throw new Error("A cart's lines are written only while its user is locked.");
+    const carts = this.repos.carts;
     const stamp = now();
-    return this.transaction(async (tx) => {
-      await tx.repos.carts.setItem(itemId, quantity, stamp);
-      await tx.repos.carts.touch(cartId, stamp);
-    });
+    const cart: CartRow = open
+      ? { ...open, updated_at: stamp }
+      : { id: await carts.insert(userId, stamp), user_id: userId, status: 'onCart', created_at: stamp, updated_at: stamp };
+    for (const line of lines) {
+      if (line.lineId !== undefined) await carts.setItem(line.lineId, line.quantity, stamp);
+      else await carts.insertItem(cart.id, line.book, line.quantity, stamp);
+    }
+    if (open) await carts.touch(cart.id, stamp);
+    return cart;
   }
 
   deleteCartItem(itemId: number): Promise<void> {
@@ -723,27 +723,28 @@ export class Store {
 
   /**
    * Turns the cart into an order and closes the cart, atomically: 'closed' when the cart is no
-   * longer open, 'changed' when its lines are not the ones quoted any more (both change nothing).
+   * longer open (nothing changes). The lines are read and priced inside, under the user's lock, so
+   * the order holds what the cart held when it closed.
    */
-  async placeOrder(order: PlacedOrder): Promise<OrderRecord | 'closed' | 'changed'> {
-    const { quoted, ...placed } = order;
+  async placeOrder(order: PlacedOrder): Promise<OrderRecord | 'closed'> {
+    const { price, ...placed } = order;
     const row = await this.transaction(
       async (tx) => {
         await tx.lockUser(order.userId);
         const stamp = now();
         if (!(await tx.repos.carts.close(order.cartId, stamp))) return 'closed' as const;
-        if (JSON.stringify(await tx.repos.carts.pricedLines(order.cartId)) !== JSON.stringify(quoted)) throw new CartChanged();
+        const priced = price(await tx.repos.carts.pricedLines(order.cartId));
         const orders = tx.repos.orders;
-        const id = await orders.insert({ ...placed, totalPaisa: order.subTotalPaisa + order.deliveryChargePaisa }, stamp);
-        for (const line of order.lines) await orders.insertItem(id, line);
+        const id = await orders.insert(
+          { ...placed, subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, totalPaisa: priced.subTotalPaisa + priced.deliveryChargePaisa },
+          stamp,
+        );
+        for (const line of priced.lines) await orders.insertItem(id, line);
         await tx.repos.orderFlow.addStep({ orderId: id, status: 'Pending', actorId: order.userId, actorRole: 'customer' }, stamp);
         return must(await orders.byId(id), `Order ${id}`);
       },
       { durable: true },
-    ).catch((err: unknown) => {
-      if (err instanceof CartChanged) return 'changed' as const;
-      throw err;
-    });
+    );
     return typeof row === 'string' ? row : this.orderRecord(row);
   }
 

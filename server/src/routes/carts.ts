@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { idempotent } from '../lib/idempotency';
 import { agrees, quote } from '../services/pricing';
 import { rupeesOf } from '../db/units';
+import type { PricedLineRow } from '../db/rows';
 import { CommitUnconfirmed } from '../db/repositories';
 
 const MAX_QUANTITY = 1000;
@@ -70,10 +71,14 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           await tx.lockUser(me.id);
           const open = await tx.openCartOf(me.id);
           // The lines of the books named: a request changes no other line.
+          const lineIds = new Map<number, number>();
           const before = new Map<number, number>();
           for (const book of new Set(entries.map((entry) => entry.book))) {
             const line = open && (await tx.cartLineOf(open.id, book));
-            if (line) before.set(book, line.item);
+            if (line) {
+              lineIds.set(book, line.id);
+              before.set(book, line.item);
+            }
           }
           // What each book's line holds once the whole request is done, entry after entry.
           const after = new Map(before);
@@ -85,6 +90,7 @@ export function cartRoutes(app: App, ctx: AppContext): void {
               if (line.user_id !== me.id) throw forbidden();
               if (!open || line.cart_id !== open.id) throw conflict(`Cart item ${entry.id} is not in the open cart.`);
               if (line.book_id !== entry.book) throw badRequest(`Cart item ${entry.id} holds another book.`);
+              lineIds.set(entry.book, entry.id);
               after.set(entry.book, entry.item);
             } else {
               after.set(entry.book, (after.get(entry.book) ?? 0) + entry.item);
@@ -97,12 +103,8 @@ export function cartRoutes(app: App, ctx: AppContext): void {
               );
             }
           }
-          let current = open;
-          for (const entry of entries) {
-            if (entry.id !== undefined) await tx.setCartItemQuantity(entry.id, current!.id, entry.item);
-            else current = await tx.addToCart(me.id, entry.book, entry.item, MAX_QUANTITY);
-          }
-          return (await tx.cartRow(current!.id))!;
+          // Each book's line written once, with what the request leaves in it.
+          return tx.writeCartLines(me.id, open, [...after].map(([book, quantity]) => ({ book, lineId: lineIds.get(book), quantity })));
         });
         return s.cartRecord(cart);
       }, { idOf: (cart) => cart.id, rebuild: async (id, s) => {
@@ -153,39 +155,39 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       if (repeated) return repeated;
       if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
 
-      const lines = await store.pricedCartLines(cart.id);
-      if (lines.length === 0) throw badRequest('The cart is empty.');
-
       const shipping = await store.shippingRow(Number(body.shipping_info));
       if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
       if (shipping.user_id !== me.id) throw forbidden();
       const zone = await store.zone(shipping.zone_id);
       if (!zone) throw badRequest(`Shipping info ${body.shipping_info} names no delivery zone.`);
+      const rates = await store.rateTable(body.payment_type, zone.zone);
 
-      const priced = quote(
-        lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
-        await store.rateTable(body.payment_type, zone.zone),
-      );
-      if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
-      if (!agrees(body.sub_total, priced.subTotalPaisa)) {
-        throw conflict(`The sub total is ${rupeesOf(priced.subTotalPaisa)}, not ${body.sub_total}.`);
-      }
-      if (!agrees(body.delivery_charge, priced.deliveryChargePaisa)) {
-        throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
-      }
+      // The cart is priced as the order's transaction reads it: the client's figures must be those.
+      const price = (lines: PricedLineRow[]) => {
+        if (lines.length === 0) throw badRequest('The cart is empty.');
+        const priced = quote(
+          lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
+          rates,
+        );
+        if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
+        if (!agrees(body.sub_total, priced.subTotalPaisa)) {
+          throw conflict(`The sub total is ${rupeesOf(priced.subTotalPaisa)}, not ${body.sub_total}.`);
+        }
+        if (!agrees(body.delivery_charge, priced.deliveryChargePaisa)) {
+          throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
+        }
+        return { subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, lines: priced.lines };
+      };
 
       let placed;
       try {
         placed = await store.placeOrder({
-          quoted: lines,
           userId: me.id,
           cartId: cart.id,
           transactionId: body.transaction_id,
           paymentType: body.payment_type,
-          subTotalPaisa: priced.subTotalPaisa,
-          deliveryChargePaisa: priced.deliveryChargePaisa,
           shipping,
-          lines: priced.lines,
+          price,
         });
       } catch (err) {
         if (err instanceof CommitUnconfirmed) {
@@ -198,7 +200,6 @@ export function cartRoutes(app: App, ctx: AppContext): void {
         if (!store.isUniqueViolation(err)) throw err;
         placed = 'closed' as const;
       }
-      if (placed === 'changed') throw conflict('The cart changed while it was being checked out. Please check it and try again.');
       if (placed !== 'closed') {
         ctx.mailer.post(orderPlacedMail(placed));
         return placed;
