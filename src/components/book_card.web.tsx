@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 
 import IcAddCart from '../../assets/images/ic_add_cart.svg';
 import IcPlus from '../../assets/images/ic_plus.svg';
@@ -18,6 +18,7 @@ import {
 } from './book_card_props';
 import { litStars } from './rating_view';
 import { ImageComponentBg } from './image_component_bg';
+import { ListPicture } from './list_picture';
 import { ImageShimmer } from './shimmer/image_shimmer';
 import { StarRow } from './star_row';
 
@@ -80,14 +81,6 @@ export function BookCard({
   const uri = thumbnailUrl(book);
   // Remembered per address, so a card drawn again for another book tries its cover.
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  // The address the picture was last given: a card drawn again for another book keeps its element,
-  // hidden until the new cover is in, so the last book's cover never shows beside the new book.
-  const given = useRef<string | null>(null);
-  const hideUntilLoaded = (img: HTMLImageElement | null) => {
-    if (!img || given.current === uri) return;
-    if (given.current !== null) img.style.visibility = 'hidden';
-    given.current = uri;
-  };
   const open = onPress ? () => onPress() : undefined;
   return (
     <div className="bc-card" data-testid={testID ?? `book-card-${book.id}`}>
@@ -99,16 +92,7 @@ export function BookCard({
         ) : failedUri === uri ? (
           <ImageComponentBg width={COVER_WIDTH} height={COVER_STAND_IN_HEIGHT} />
         ) : (
-          <img
-            ref={hideUntilLoaded}
-            className="bc-img"
-            src={uri}
-            alt={book.title}
-            decoding="async"
-            draggable={false}
-            onLoad={(e) => void (e.currentTarget.style.visibility = '')}
-            onError={() => setFailedUri(uri)}
-          />
+          <ListPicture uri={uri} className="bc-img" alt={book.title} onError={() => setFailedUri(uri)} />
         )}
       </div>
       <div className="bc-body">

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import React, { memo, useCallback, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
-  type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -15,6 +14,7 @@ import { FillButton } from '../components/fill_button';
 import { vibrateBriefly } from '../components/haptics';
 import { Icon } from '../components/icon';
 import { FixedRowList } from '../components/fixed_row_list';
+import { GridBookCell } from '../components/grid_book_cell';
 import { ErrorText, LoadStatusView } from '../components/load_status_view';
 import { usePullToRefresh, type PullToRefresh } from '../components/pull_to_refresh';
 import { Text, TextInput } from '../components/text';
@@ -39,46 +39,6 @@ const titleOf = (book: BookSummary) => (book.title !== '' ? book.title : `Book $
 
 // ---- Books ----
 
-const BookCell = memo(function BookCell({
-  book,
-  size,
-  selected,
-  onSelect,
-}: {
-  book: BookSummary;
-  size: number;
-  selected: boolean;
-  onSelect: (book: BookSummary) => void;
-}) {
-  const select = () => onSelect(book);
-  const onAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'longpress') select();
-  };
-  return (
-    <Pressable
-      role="button"
-      aria-label={titleOf(book)}
-      accessibilityHint="Long press to select this book"
-      accessibilityActions={[{ name: 'longpress', label: 'Select' }]}
-      onAccessibilityAction={onAction}
-      // A picked book reads as a pressed button, and shows a tick and a frame.
-      aria-pressed={selected}
-      onLongPress={select}
-      style={[styles.cell, { width: size, height: size }]}
-      testID={`distributor-book-${book.id}`}
-    >
-      <CachedImage uri={thumbnailUrl(book)} width={size} height={size} radius={radius.sm} contentFit="fill" />
-      {selected ? (
-        <View style={styles.picked} testID="picked-mark">
-          <View style={styles.tick}>
-            <Icon name="ic_check.svg" size={14} color={colors.black} />
-          </View>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-});
-
 const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   const c = useScreenController(DistributorController);
   const [width, setWidth] = useState(0);
@@ -93,7 +53,7 @@ const BookGrid = observer(function BookGrid({ pull }: { pull: Refresher }) {
   const rowHeight = size + GRID_GAP;
   const renderItem = useCallback(
     ({ item }: { item: BookSummary }) => (
-      <BookCell book={item} size={size} selected={c.isSelected(item.id)} onSelect={onSelect} />
+      <GridBookCell book={item} label={titleOf(item)} size={size} selected={c.isSelected(item.id)} onSelect={onSelect} />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the selection changes
     [size, onSelect, c.selected.length],
