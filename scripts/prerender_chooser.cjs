@@ -84,6 +84,8 @@ if(n==='home'){var e=window.__quillbyEarly={};${JSON.stringify(homeUrls)}.forEac
 
 /** The longest the app's scripts wait, from the page's first frame, for the page to draw the home's answers. */
 const HOLD_MS = 300;
+/** A page opened out of sight draws no frame: its wait ends after this long all the same. */
+const HIDDEN_MS = 1000;
 
 /**
  * The script after the page's empty root: draws the chosen screen into it, untouchable. `fill`
@@ -103,7 +105,7 @@ function drawScript(fill, scripts) {
     ? `var f=${JSON.stringify(fill)},ft=document.getElementById('prerender-home-filled'),e=window.__quillbyEarly;
 plain();if(!ft||!e)return go();
 var frames=function(k,then){requestAnimationFrame(function(){k>1?frames(k-1,then):setTimeout(then,0);});};
-frames(1,function(){setTimeout(go,${HOLD_MS});});
+frames(1,function(){setTimeout(go,${HOLD_MS});});setTimeout(go,${HIDDEN_MS});
 var got={},left=0;Object.keys(f.lists).forEach(function(h){left++;if(!e[h])return go();e[h].then(function(a){return a.ok?a.clone().json():null;}).then(function(v){got[f.lists[h]]=v;
 if(--left!==0||!root.hasAttribute('inert'))return;
 var html=(${fillHome.toString()})(ft.innerHTML,f.cells,got,f.media,Math.max(0,Math.min(window.innerWidth,f.maxWidth)-f.sides));

@@ -73,7 +73,7 @@ describe('the page starts the app\'s scripts', () => {
    */
   function start(chosen: string | undefined, fill: unknown, { answers = null as Record<string, Promise<unknown>> | null, width = 390 } = {}) {
     const started: { src: string; async: boolean }[] = [];
-    const queued = { frames: [] as (() => void)[], soon: [] as (() => void)[], waits: [] as (() => void)[] };
+    const queued = { frames: [] as (() => void)[], soon: [] as (() => void)[], waits: [] as [() => void, number][] };
     let decoded = () => undefined as void;
     const box = (left: number) => ({ width: 100, top: 0, bottom: 100, left, right: left + 100 });
     const pictures = [
@@ -102,7 +102,7 @@ describe('the page starts the app\'s scripts', () => {
       __quillbyEarly: answers ?? Object.fromEntries(Object.keys(URLS).map((u) => [u, never])),
       innerWidth: width,
       innerHeight: 844,
-      setTimeout: (f: () => void, ms?: number) => (ms ? queued.waits : queued.soon).push(f),
+      setTimeout: (f: () => void, ms?: number) => (ms ? queued.waits.push([f, ms]) : queued.soon.push(f)),
       requestAnimationFrame: (f: () => void) => queued.frames.push(f),
       requestIdleCallback: (f: () => void) => queued.soon.push(f),
       document: {
@@ -114,7 +114,7 @@ describe('the page starts the app\'s scripts', () => {
     page.window = page;
     vm.runInNewContext(drawScript(fill, ['/runtime.js', '/index.js']), page);
     const run = (list: (() => void)[]) => list.splice(0).forEach((f) => f());
-    return { started, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: () => run(queued.waits) };
+    return { started, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: (upTo: number) => run(queued.waits.filter(([, ms]) => ms <= upTo).map(([f]) => f)) };
   }
 
   it.each([
@@ -135,8 +135,16 @@ describe('the page starts the app\'s scripts', () => {
     page.frame();
     page.soon();
     expect(page.started).toEqual([]);
-    page.waits();
-    page.waits();
+    page.waits(300);
+    page.waits(300);
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it('on a home out of sight, which draws no frame, after a longer wait', () => {
+    const page = start('home', FILL);
+    page.waits(300);
+    expect(page.started).toEqual([]);
+    page.waits(1000);
     expect(page.started).toEqual(inOrder);
   });
 
