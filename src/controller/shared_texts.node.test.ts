@@ -16,4 +16,44 @@ describe('SharedTexts', () => {
     const rows = page();
     expect(new SharedTexts().share(rows)).toBe(rows);
   });
+
+  // Rows of separate answers, as the list decodes them: equal records are separate objects.
+  const cover = (id: number, url: string) => ({ id, name: `${id}.svg`, url, mime: 'image/svg+xml' });
+  const book = (id: number, thumbnail: Record<string, unknown> | null, tags: { id: number; value: string | null }[] = []) => ({ id, title: `T${id}`, thumbnail, tags });
+
+  it.each([
+    ['the same picture record', cover(7, '/u/7.svg'), cover(7, '/u/7.svg'), true],
+    ['a record with another value in a later field', cover(7, '/u/7.svg'), cover(7, '/u/other.svg'), false],
+    ['a record with another first field', cover(7, '/u/7.svg'), cover(8, '/u/7.svg'), false],
+    ['records of other fields with the same first value', { id: 7, value: 'poetry' }, { id: 7, name: 'poetry' }, false],
+  ])('keeps one copy of %s only when every field is the same', (_what, a, b, same) => {
+    const shared = new SharedTexts();
+    const [first] = shared.share([book(1, a)]);
+    const [second] = shared.share([book(2, b)]);
+    expect(second.thumbnail === first.thumbnail).toBe(same);
+    expect(second.thumbnail).toEqual(b);
+  });
+
+  it('shares no record that holds another record or a list, nor the rows themselves', () => {
+    const shared = new SharedTexts();
+    const withList = () => ({ id: 1, codes: ['x'] });
+    const [a, b] = shared.share([book(1, withList(), [{ id: 3, value: 'poetry' }]), book(1, withList(), [{ id: 3, value: 'poetry' }])]);
+    expect(a).not.toBe(b);
+    expect(a.thumbnail).not.toBe(b.thumbnail);
+    expect(a.tags).not.toBe(b.tags);
+    // The tags themselves are plain records: kept once.
+    expect(a.tags[0]).toBe(b.tags[0]);
+  });
+
+  it('starts over after its limit of texts and records, then keeps what comes after', () => {
+    const shared = new SharedTexts(3);
+    const row = () => ({ thumbnail: { id: 1, url: '/u/1.svg' } });
+    const [before] = shared.share([row()]);
+    // Two texts more than the limit holds: it starts over.
+    shared.share([{ thumbnail: null, title: 'x' }, { thumbnail: null, title: 'y' }]);
+    const [after, again] = shared.share([row(), row()]);
+    expect(after.thumbnail).not.toBe(before.thumbnail);
+    expect(again.thumbnail).toBe(after.thumbnail);
+  });
 });
+
