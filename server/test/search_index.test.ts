@@ -1,7 +1,7 @@
 import { openDatabase } from '../src/db/database';
 import type { NewBook } from '../src/db/rows';
 import { sqliteEngine } from '../src/db/sqlite/engine';
-import { INDEX_CHUNK } from '../src/db/sqlite/search_index';
+import { INDEX_CHUNK, catalogueSearch } from '../src/db/sqlite/search_index';
 
 const book = (title: string, author = 'Anon', publisher = 'Press', publication = 'House'): NewBook => ({
   title,
@@ -96,5 +96,24 @@ describe('book search while a large catalogue is read into memory', () => {
       }
       await turn();
     }
+  });
+});
+
+describe('a catalogue already in the database', () => {
+  const db = openDatabase(':memory:');
+  const engine = sqliteEngine(db);
+  afterAll(() => engine.close());
+
+  it('is read into memory in the turns after it opens, before any search asks for it', async () => {
+    const count = INDEX_CHUNK * 3 + 1;
+    await engine.transaction(async (repos) => {
+      for (let i = 0; i < count; i++) await repos.books.insert(book(i === count - 1 ? 'Last Lantern' : `Plain Volume ${i}`), '2026-01-01T00:00:00Z');
+    });
+    // as a server started on this file would open it
+    const search = catalogueSearch(db);
+    for (let turn = 0; turn < 6; turn++) await new Promise((r) => setImmediate(r));
+    const index = search.current();
+    expect(index).not.toBeNull();
+    expect(index!.find('last lantern', 0, -1)).toEqual([count]);
   });
 });

@@ -1,7 +1,10 @@
 import type { Db } from '../database';
 
-/** books read into the index a turn of the event loop: a catalogue of 10,000 takes a tenth of a second */
-export const INDEX_CHUNK = 2000;
+/**
+ * Books read into the index a turn of the event loop: a few milliseconds a turn, so the requests
+ * answered between turns wait no longer than that (10,000 books take about a tenth of a second).
+ */
+export const INDEX_CHUNK = 500;
 
 /**
  * The searchable fields of every book (title, author, publication, publisher) folded as fold()
@@ -68,7 +71,8 @@ interface Building {
  * The index of the catalogue as the database holds it now, kept beside the connection: built again
  * when the catalogue's version moves, a chunk a turn so that no request waits for the whole, and
  * only between transactions (one open may hold changes that are not committed). `current()` is
- * null while it is being built: the full-text index answers meanwhile.
+ * null while it is being built: the full-text index answers meanwhile. Its first reading starts as
+ * the database opens.
  */
 export function catalogueSearch(db: Db): { current(): SearchIndex | null } {
   const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
@@ -103,17 +107,20 @@ export function catalogueSearch(db: Db): { current(): SearchIndex | null } {
       if (!step(b)) later(b);
     });
 
-  return {
-    current() {
-      if (db.inTransaction) return null;
-      const now = versionNow();
-      if (ready?.version === now) return ready.index;
-      if (building?.version === now) return null;
-      const b: Building = { version: now, index: new SearchIndex(), after: 0 };
-      building = b;
-      if (step(b)) return b.index;
-      later(b);
-      return null;
-    },
+  const current = (): SearchIndex | null => {
+    if (db.inTransaction) return null;
+    const now = versionNow();
+    if (ready?.version === now) return ready.index;
+    if (building?.version === now) return null;
+    const b: Building = { version: now, index: new SearchIndex(), after: 0 };
+    building = b;
+    if (step(b)) return b.index;
+    later(b);
+    return null;
   };
+  // Read in from the start, in the turns after the database opens, rather than on the first search.
+  setImmediate(() => {
+    if (db.open && !db.inTransaction) current();
+  });
+  return { current };
 }
