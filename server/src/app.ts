@@ -15,7 +15,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
-import { COMPRESS_THRESHOLD, RepeatedAnswers, preferredEncoding } from './lib/answers';
+import { COMPRESS_THRESHOLD, RepeatedAnswers, preferredEncoding, varyByEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -235,7 +235,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return done(null, payload);
-    reply.header('Vary', 'accept-encoding');
+    varyByEncoding(reply);
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (encoding === null) return done(null, payload);
     reply.header('Content-Encoding', encoding);

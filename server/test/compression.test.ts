@@ -105,6 +105,26 @@ describe('compressed catalogue answers', () => {
   });
   afterAll(() => server.close());
 
+  it('varies a compressed answer by Origin as well as by encoding, a kept list and a cart alike', async () => {
+    const session = await login(server, 'distributor');
+    const auth = { authorization: `Bearer ${session.jwt}` };
+    for (const book of [1, 2, 3, 4]) {
+      await server.request({ method: 'POST', url: '/carts', headers: auth, payload: { user: String(session.id), status: 'onCart', cart_items: [{ book, item: 1 }] } });
+    }
+    const origin = { origin: 'http://localhost:8081', 'accept-encoding': 'gzip, deflate, br' };
+    for (const [url, headers] of [
+      ['/books?_limit=100', origin],
+      ['/books?_limit=100', origin],
+      [`/carts?user=${session.id}&status=onCart`, { ...origin, ...auth }],
+    ] as const) {
+      const res = await rawGet(server.base, url, headers);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      const vary = String(res.headers.vary).toLowerCase().split(/\s*,\s*/);
+      expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+    }
+  });
+
   it.each([
     ['a kept list, compressed', '/books?_limit=100', 200],
     ['a small answer', '/books?_limit=1', 200],

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 
 /** bytes: answers larger than this are compressed when the client accepts it */
 export const COMPRESS_THRESHOLD = 1024;
@@ -119,6 +120,16 @@ export class CachedAnswer {
     }
     return (this.encoded[encoding] = ownCopy(compressors[encoding](this.bytes)));
   }
+}
+
+/**
+ * Adds accept-encoding to the answer's Vary, beside what is there: CORS varies it by Origin, and a
+ * shared cache that lost that would hand one site's allowed origin to another.
+ */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) reply.header('Vary', 'accept-encoding');
+  else if (!/\baccept-encoding\b/i.test(String(vary))) reply.header('Vary', `${String(vary)}, accept-encoding`);
 }
 
 /** The q-value of each coding the header names; `x-gzip` counts as gzip. */

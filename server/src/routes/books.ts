@@ -5,7 +5,7 @@ import { Book, BookListItem, IdParams, IdText } from '../schemas';
 import { badRequest, notFound } from '../lib/errors';
 import type { Page } from '../db/store';
 import { cacheKey, type CacheKey } from '../lib/cache';
-import { CachedAnswer, preferredEncoding } from '../lib/answers';
+import { CachedAnswer, preferredEncoding, varyByEncoding } from '../lib/answers';
 
 /** Rows a list answers when the request names no `_limit`, and the most it may name. */
 export const DEFAULT_LIMIT = 20;
@@ -44,7 +44,7 @@ export async function sendCached(ctx: AppContext, reply: FastifyReply, key: stri
   const answer = ctx.cache.get(name) ?? (await missed(ctx, reply, name, load));
   reply.type(JSON_TYPE);
   if (!answer.compressible) return reply.send(answer.text);
-  reply.header('Vary', 'accept-encoding');
+  varyByEncoding(reply);
   const encoding = preferredEncoding(reply.request.headers['accept-encoding']);
   // An answer that names its encoding is passed on as it is by the compression hook.
   if (encoding === null) return reply.send(answer.bytes);
