@@ -1,15 +1,5 @@
-import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement, type TouchEventHandler } from 'react';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FixedRowListProps } from './fixed_row_list';
 import { cellCount, rowWindow, type RowWindow } from './row_window';
@@ -69,20 +59,27 @@ export function FixedRowList<T>({
   // A page that arrives, or another row height, moves the window and the end.
   useEffect(update, [update, rowCount, rowHeight]);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.top = e.nativeEvent.contentOffset.y;
+  // The page's own scroll events, passive: a scroll view of the framework's answers each of them
+  // with timers and an event object of its own, and the fling only needs where the list is.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      metrics.current.top = el.scrollTop;
       update();
-    },
-    [update],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      metrics.current.height = e.nativeEvent.layout.height;
+    };
+    const resized = new ResizeObserver(() => {
+      metrics.current.height = el.clientHeight;
       update();
-    },
-    [update],
-  );
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [update]);
   const onRowsLayout = useCallback(
     (e: LayoutChangeEvent) => {
       metrics.current.rowsAt = e.nativeEvent.layout.y;
@@ -117,21 +114,34 @@ export function FixedRowList<T>({
       />,
     );
   }
+  // Pull to refresh reads the touches and the scroller's offset, as it does on a scroll view.
+  const touch = (handler: unknown) => handler as TouchEventHandler<HTMLDivElement> | undefined;
   return (
-    <ScrollView
-      {...pull}
-      testID={testID}
-      contentContainerStyle={contentContainerStyle}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
+    <div
+      ref={scroller}
+      className="frl-scroller"
+      data-testid={testID}
+      onTouchStart={touch(pull?.onTouchStart)}
+      onTouchMove={touch(pull?.onTouchMove)}
+      onTouchEnd={touch(pull?.onTouchEnd)}
+      onTouchCancel={touch(pull?.onTouchCancel)}
     >
-      <View style={{ height: rowCount * rowHeight }} onLayout={onRowsLayout}>
-        {rows}
+      <View style={contentContainerStyle}>
+        <View style={{ height: rowCount * rowHeight }} onLayout={onRowsLayout}>
+          {rows}
+        </View>
+        {footer}
       </View>
-      {footer}
-    </ScrollView>
+    </div>
   );
+}
+
+// As the framework's scroll view is drawn: it fills what its parent leaves, and scrolls down.
+const CSS = `.frl-scroller{display:flex;flex-direction:column;flex:1 1 auto;min-height:0;min-width:0;box-sizing:border-box;align-items:stretch;position:relative;z-index:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0)}`;
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
 }
 
 interface RowProps<T> {
