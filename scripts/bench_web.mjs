@@ -425,7 +425,8 @@ async function ourHome(browser, cpu) {
 /** Our home at 4× with each module's evaluation timed (a separate run: the timing costs a little itself). */
 async function moduleEvaluation(browser) {
   const { context, page } = await openPage(browser, `http://127.0.0.1:${PORTS.app100}/`, { cpu: 4, store: RETURNING, timeModules: true });
-  await markOf(page, 'homePainted');
+  // The app's own drawing: the page may paint the feed before the start-up modules have run.
+  await markOf(page, 'homeLive');
   const times = await page.evaluate(() => window.__moduleTime);
   await context.close();
   return times;
