@@ -249,9 +249,10 @@ async function main() {
   // The faces stay; the screens' rules go when the app draws (they would outrank its later ones).
   const sheet = (id, list) => `<style id="${id}">${list.join('\n').replace(/<\/style/gi, '<\\/style')}</style>`;
   const all = [...rules];
-  // The start fonts are preloaded and small: a tenth of a second's wait for them draws the text
-  // once, in its face, where a swap would draw it twice and move it.
-  const faces = all.filter((r) => r.startsWith('@font-face')).map((r) => r.replace(/font-display:\s*swap/, 'font-display: fallback'));
+  // The faces swap in as the app's do: until the font files are in, text is drawn at once in a
+  // local face matched to their metrics (src/theme/fonts.ts), so the swap does not move it, where a
+  // wait for the files kept the first paint's text invisible.
+  const faces = all.filter((r) => r.startsWith('@font-face'));
   const style = sheet('prerender-fonts', faces) + sheet('prerender-style', all.filter((r) => !r.startsWith('@font-face')));
   // The choice comes first in the head, so the home's requests leave before the rest is read.
   html = html.replace(/<head>/, `<head><script>${chooser.chooserScript(homeUrls)}</script>`);
