@@ -8,27 +8,36 @@ export interface ListPictureProps {
 }
 
 /**
- * A cover in a list cell of the browser's build (the page's own element: only .web files use it).
- * A cell drawn again for another book keeps its element, hidden until the new cover is in, so the
- * last book's cover never shows beside the new book.
+ * For a picture element that a list row drawn again for another book keeps: hidden from the moment
+ * it is given a new address until that picture is in, so the last book's picture never shows beside
+ * the new book.
  */
-export function ListPicture({ uri, className, alt, onError }: ListPictureProps) {
+export function useHiddenUntilLoaded(uri: string) {
   // The address the element was last given.
   const given = useRef<string | null>(null);
-  const hideUntilLoaded = (img: HTMLImageElement | null) => {
+  const ref = (img: HTMLImageElement | null) => {
     if (!img || given.current === uri) return;
     if (given.current !== null) img.style.visibility = 'hidden';
     given.current = uri;
   };
+  const onLoad = (e: { currentTarget: HTMLImageElement }) => void (e.currentTarget.style.visibility = '');
+  return { ref, onLoad };
+}
+
+/**
+ * A cover in a list cell of the browser's build (the page's own element: only .web files use it).
+ */
+export function ListPicture({ uri, className, alt, onError }: ListPictureProps) {
+  const hidden = useHiddenUntilLoaded(uri);
   return (
     <img
-      ref={hideUntilLoaded}
+      ref={hidden.ref}
       className={className}
       src={uri}
       alt={alt}
       decoding="async"
       draggable={false}
-      onLoad={(e) => void (e.currentTarget.style.visibility = '')}
+      onLoad={hidden.onLoad}
       onError={onError}
     />
   );

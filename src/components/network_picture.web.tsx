@@ -1,6 +1,7 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
+import { useHiddenUntilLoaded } from './list_picture';
 import type { NetworkPictureProps } from './network_picture';
 
 // In a browser the picture is the page's own <img>: the browser caches it and decodes it off the
@@ -9,26 +10,20 @@ const fill = { display: 'block', width: '100%', height: '100%' } as const;
 
 /** A network picture in its box (the style's size and corners). */
 export function NetworkPicture({ uri, style, contentFit, onError, accessibilityLabel }: NetworkPictureProps) {
-  // The address the element was last given. A list row drawn again for another book keeps its
-  // element (taking the old one out was about a tenth of a fling's script time), hidden until the
-  // new picture is in, so the last book's picture never shows beside the new book.
-  const given = useRef<string | null>(null);
-  const hideUntilLoaded = (img: HTMLImageElement | null) => {
-    if (!img || given.current === uri) return;
-    if (given.current !== null) img.style.visibility = 'hidden';
-    given.current = uri;
-  };
+  // A list row drawn again for another book keeps its element: taking the old one out was about a
+  // tenth of a fling's script time.
+  const hidden = useHiddenUntilLoaded(uri);
   return (
     <View style={style} aria-hidden={accessibilityLabel ? undefined : true}>
       <img
-        ref={hideUntilLoaded}
+        ref={hidden.ref}
         src={uri}
         alt={accessibilityLabel ?? ''}
         // Loaded at once, not when laid out: a picture the page already holds (the home the page
         // drew before the app) is drawn in the app's first frame instead of a blank box.
         decoding="async"
         draggable={false}
-        onLoad={(e) => void (e.currentTarget.style.visibility = '')}
+        onLoad={hidden.onLoad}
         onError={onError}
         style={{ ...fill, objectFit: contentFit === 'contain' ? 'contain' : 'cover' }}
       />
