@@ -90,7 +90,6 @@ const now = () => new Date().toISOString();
 
 const listEntryKey = (id: number) => cacheKey<BookListRecord>(`record:list:${id}`);
 
-/** Rolls back a checkout whose cart changed after it was priced. */
 /** A row that the schema's references promise; its absence is a broken database, not a bad request. */
 function must<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is missing from the database.`);
