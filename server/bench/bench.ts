@@ -10,7 +10,7 @@
 // Then checkout: BENCH_USERS users placing orders at once against a database file (each request as
 // the app's page sends it: browser headers, an Idempotency-Key on every add, keep-alive connections),
 // beside the disk's bare rate of durable (synchronous=FULL) commits in the same folder; the log says
-// how busy the shop's event loop was and what the users cost this process.
+// how busy the shop's event loop was and what the users' processes cost (BENCH_CLIENTS of them, 3).
 // The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
 // their own, so none takes CPU from another's event loop.
 // Then the engines side by side on the same load (catalogue reads, checkouts): SQLite with the
@@ -40,6 +40,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const WARM_S = Number(process.env.BENCH_WARM || 60);
 const USERS = Number(process.env.BENCH_USERS || 50);
 const PORT = Number(process.env.BENCH_PORT || 0);
+const CLIENTS = Number(process.env.BENCH_CLIENTS || 3);
 /** some of `reads`, `checkout` and `engines` (comma-separated): those parts alone */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const BOOKS = 10_000;
@@ -261,6 +262,8 @@ interface CheckoutResult {
   orders: number;
   p50: number;
   p99: number;
+  /** CPU the client processes used while the orders were placed */
+  clientCpuMs: number;
 }
 
 /** CPU time the process's main thread has used (Linux), in ms; NaN elsewhere. */
@@ -274,14 +277,65 @@ function mainThreadCpuMs(pid: number): number {
   }
 }
 
-/** USERS users placing orders one after another, all at once; user i talks to bases[i % n]. */
+/** What one client process of the checkout load reports. */
+interface ClientReport {
+  placed: number;
+  times: number[];
+  cpuMs: number;
+}
+
+/**
+ * USERS users placing orders one after another, all at once; user i talks to bases[i % n]. The users
+ * are shared among CLIENTS processes of their own: one process's event loop could not send and
+ * read as fast as the shop answers, and would be what the run measured.
+ */
 async function checkouts(bases: string | string[], seconds: number, onStart?: () => void): Promise<CheckoutResult> {
   const all = typeof bases === 'string' ? [bases] : bases;
-  const rates = (await call(all[0], 'GET', '/delivery-rates', undefined)).rate.cod.zones;
-  const books = ((await (await fetch(`${all[0]}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
+  const clients = Array.from({ length: Math.min(CLIENTS, USERS) }, (_, c) => {
+    const child = fork(__filename, [], {
+      env: { ...process.env, BENCH_CHECKOUT_CLIENT: '1' },
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    children.push(child);
+    const messages: unknown[] = [];
+    const waiting: ((m: unknown) => void)[] = [];
+    child.on('message', (m) => (waiting.length ? waiting.shift()!(m) : messages.push(m)));
+    const failed = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`a checkout client exited with ${code}`))));
+    const next = <T>() => Promise.race([new Promise<T>((r) => (messages.length ? r(messages.shift() as T) : waiting.push(r as (m: unknown) => void))), failed]);
+    const users = Array.from({ length: USERS }, (_, i) => i).filter((i) => i % CLIENTS === c);
+    child.send({ bases: all, users });
+    return { child, next };
+  });
+  await Promise.all(clients.map((c) => c.next<'ready'>()));
+  onStart?.();
+  const started = Date.now();
+  for (const c of clients) c.child.send({ until: started + seconds * 1000 });
+  const reports = await Promise.all(clients.map((c) => c.next<ClientReport>()));
+  const elapsed = (Date.now() - started) / 1000;
+  await Promise.all(clients.map((c) => stop(c.child)));
+  const times = reports.flatMap((r) => r.times).sort((a, b) => a - b);
+  const placed = reports.reduce((n, r) => n + r.placed, 0);
+  const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
+  return { ordersPerS: placed / elapsed, orders: placed, p50: q(0.5), p99: q(0.99), clientCpuMs: reports.reduce((n, r) => n + r.cpuMs, 0) };
+}
+
+/**
+ * A checkout client process: registers its users (each with an address), says it is ready, then
+ * from the word go until the deadline each user adds a book and checks the cart out, again and
+ * again. Every answer is decoded and checked: an order that is not the one asked for stops the run.
+ */
+async function checkoutClient(): Promise<void> {
+  const inbox: unknown[] = [];
+  const waiting: ((m: unknown) => void)[] = [];
+  process.on('message', (m) => (waiting.length ? waiting.shift()!(m) : inbox.push(m)));
+  const next = <T>() => new Promise<T>((r) => (inbox.length ? r(inbox.shift() as T) : waiting.push(r as (m: unknown) => void)));
+  const { bases, users: indexes } = await next<{ bases: string[]; users: number[] }>();
+  const rates = (await call(bases[0], 'GET', '/delivery-rates', undefined)).rate.cod.zones;
+  const books = ((await (await fetch(`${bases[0]}/books?_limit=100`)).json()) as { id: number }[]).map((b) => b.id);
   const users = await Promise.all(
-    Array.from({ length: USERS }, async (_, i) => {
-      const base = all[i % all.length];
+    indexes.map(async (i) => {
+      const base = bases[i % bases.length];
       const email = `bench-${i}-${Date.now()}@example.com`;
       const { jwt, user } = await call(base, 'POST', '/auth/local/register', {
         fullName: `Bench Reader ${i}`,
@@ -300,39 +354,49 @@ async function checkouts(bases: string | string[], seconds: number, onStart?: ()
         { user: String(user.id), phone: '9800000009', address: 'Baneshwor 10', delivery_zone: '1', email },
         jwt,
       );
-      return { base, jwt: jwt as string, id: String(user.id), address: String(address.id), table: rates[String(address.delivery_zone.zone)] };
+      return { i, base, jwt: jwt as string, id: String(user.id), address: String(address.id), table: rates[String(address.delivery_zone.zone)] };
     }),
   );
+  process.send!('ready');
+  const { until } = await next<{ until: number }>();
+  const cpu = process.cpuUsage();
   const times: number[] = [];
   let placed = 0;
-  onStart?.();
-  const until = performance.now() + seconds * 1000;
-  const started = performance.now();
   await Promise.all(
-    users.map(async (u, i) => {
-      for (let n = 0; performance.now() < until; n++) {
+    users.map(async (u) => {
+      for (let n = 0; Date.now() < until; n++) {
         // The app sends a key with every add, so a retried add does not add twice.
-        const add = { user: u.id, status: 'onCart', cart_items: [{ book: books[(i + n) % books.length], item: 1 }] };
-        const cart = await call(u.base, 'POST', '/carts', add, u.jwt, `bench-add-${i}-${n}-${started}`);
+        const add = { user: u.id, status: 'onCart', cart_items: [{ book: books[(u.i + n) % books.length], item: 1 }] };
+        const cart = await call(u.base, 'POST', '/carts', add, u.jwt, `bench-add-${u.i}-${n}-${until}`);
         const { book } = cart.cart_items[0];
+        if (cart.cart_items.length !== 1 || book.id !== add.cart_items[0].book) throw new Error(`cart ${cart.id} is not the one asked for: ${JSON.stringify(cart)}`);
         const charge = deliveryCharge(u.table.rates, u.table.additionalweight, cartWeightGrams([{ quantity: 1, weight: book.weight }]));
-        const body = { payment_type: 'cod', shipping_info: u.address, sub_total: String(book.price), delivery_charge: String(charge), transaction_id: `bench-${i}-${n}` };
+        const body = { payment_type: 'cod', shipping_info: u.address, sub_total: String(book.price), delivery_charge: String(charge), transaction_id: `bench-${u.i}-${n}` };
         const t = performance.now();
-        await call(u.base, 'POST', `/carts/checkout/${cart.id}`, body, u.jwt);
+        const order = await call(u.base, 'POST', `/carts/checkout/${cart.id}`, body, u.jwt);
         times.push(performance.now() - t);
+        if (
+          order.transaction_id !== body.transaction_id ||
+          order.status !== 'Pending' ||
+          order.items.length !== 1 ||
+          order.items[0].book.id !== book.id ||
+          order.total !== book.price + charge
+        ) {
+          throw new Error(`order ${body.transaction_id} is not the one asked for: ${JSON.stringify(order)}`);
+        }
         placed++;
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
-  return { ordersPerS: placed / elapsed, orders: placed, p50: q(0.5), p99: q(0.99) };
+  const used = process.cpuUsage(cpu);
+  process.send!({ placed, times, cpuMs: (used.user + used.system) / 1000 } satisfies ClientReport);
 }
 
 /** Durable commits a second on this disk: one row a transaction, WAL, synchronous=FULL, one writer. */
 function bareCommits(dir: string, seconds: number): number {
-  const db = new Database(path.join(dir, 'bare.db'));
+  const file = path.join(dir, 'bare.db');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
@@ -473,32 +537,40 @@ async function reads(dataDir: string): Promise<boolean> {
   return allMet;
 }
 
-/** Checkout at USERS users against the disk's bare commit rate; prints its table. */
+/**
+ * Checkout at USERS users against the disk's bare commit rate, taken before the shop starts and
+ * after it stops (the disk is shared, and its rate swings): the ratio is to the higher of the two.
+ * The orders answered must all be in the shop's file once it has stopped. Prints its table.
+ */
 async function checkout(dataDir: string): Promise<boolean> {
   log('checkout');
   const orderDir = mkdtempSync(path.join(dataDir, 'orders-'));
+  const bareBefore = bareCommits(orderDir, 3);
   const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
   const address = await orderShop.address;
-  const cpu = { before: 0, client: process.cpuUsage() };
+  let before = 0;
   const order = await checkouts(address, Math.max(DURATION_S, 5), () => {
-    cpu.before = mainThreadCpuMs(orderShop.child.pid!);
-    cpu.client = process.cpuUsage();
+    before = mainThreadCpuMs(orderShop.child.pid!);
   });
-  const busyMs = mainThreadCpuMs(orderShop.child.pid!) - cpu.before;
-  const client = process.cpuUsage(cpu.client);
+  const busyMs = mainThreadCpuMs(orderShop.child.pid!) - before;
   log(
     `checkout: the shop's event loop thread was busy ${int(busyMs)} ms of ${Math.max(DURATION_S, 5)} s, ${(busyMs / order.orders).toFixed(2)} ms an order ` +
-      `(cart write and checkout); this process (the users) used ${int((client.user + client.system) / 1000)} ms of CPU`,
+      `(cart write and checkout); the users' ${Math.min(CLIENTS, USERS)} processes used ${int(order.clientCpuMs)} ms of CPU`,
   );
   await stop(orderShop.child);
-  const bare = bareCommits(orderDir, 3);
+  const kept = new Database(path.join(orderDir, 'shop.db'), { readonly: true });
+  const stored = kept.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM orders WHERE transaction_id LIKE 'bench-%'").get()!.n;
+  kept.close();
+  if (stored !== order.orders) throw new Error(`checkout: ${int(order.orders)} orders were answered, the shop's file holds ${int(stored)}`);
+  const bareAfter = bareCommits(orderDir, 3);
+  const bare = Math.max(bareBefore, bareAfter);
 
   const commitRatio = order.ordersPerS / bare;
   const orderMet = commitRatio >= AIM_COMMIT_RATIO;
-  console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
+  console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder, before / after) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
   console.log('|---|---|---|---|---|---|---|');
   console.log(
-    `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bare)} | ` +
+    `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bareBefore)} / ${int(bareAfter)} | ` +
       `${commitRatio.toFixed(2)} | ${orderMet ? 'met' : 'missed'} |`,
   );
   return orderMet;
@@ -638,8 +710,15 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  for (const child of children) child.kill();
-  process.exit(1);
-});
+if (process.env.BENCH_CHECKOUT_CLIENT) {
+  checkoutClient().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else {
+  main().catch((err: unknown) => {
+    console.error(err);
+    for (const child of children) child.kill();
+    process.exit(1);
+  });
+}
