@@ -15,7 +15,7 @@ import { seedDemoShop } from './seed/seed';
 import { createTokenService } from './lib/tokens';
 import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
-import { COMPRESS_THRESHOLD, RepeatedAnswers, preferredEncoding, varyByEncoding } from './lib/answers';
+import { COMPRESS_ONCE_THRESHOLD, RepeatedAnswers, preferredEncoding, varyByEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
@@ -223,7 +223,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // Small answers go out as they are: below a kilobyte compression saves less than it costs. Cached
+  // Small answers go out as they are: below two kilobytes compression saves less than it costs. Cached
   // answers come compressed already (see sendCached); the rest are compressed here, once each, and
   // a caller's answer that comes again unchanged (a cart looked at again) takes its kept form.
   // One hook for every answer, taking a callback: an async one costs a promise and a turn of the
@@ -232,7 +232,7 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_THRESHOLD) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_ONCE_THRESHOLD) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
     if (!/^(application\/json|text\/|image\/svg\+xml)/.test(type)) return done(null, payload);
     varyByEncoding(reply);

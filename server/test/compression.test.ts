@@ -174,6 +174,17 @@ describe('compressed catalogue answers', () => {
     expect(decode[expected](res.body).toString()).toBe(plain);
   });
 
+  it('sends a cart of one book as it is: over a kilobyte, compressing it would save less than a packet', async () => {
+    const session = await login(server, 'teacher');
+    const auth = { authorization: `Bearer ${session.jwt}` };
+    await server.request({ method: 'POST', url: '/carts', headers: auth, payload: { user: String(session.id), status: 'onCart', cart_items: [{ book: 1, item: 1 }] } });
+    const res = await rawGet(server.base, `/carts?user=${session.id}&status=onCart`, { ...auth, 'accept-encoding': 'gzip, deflate, br' });
+    expect(res.body.length).toBeGreaterThan(1024);
+    expect(res.body.length).toBeLessThan(2048);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString())[0].cart_items).toHaveLength(1);
+  });
+
   it('keeps a search from its second ask, answering the same JSON in every encoding each time', async () => {
     const loads = jest.spyOn(Store.prototype, 'listBooks');
     try {

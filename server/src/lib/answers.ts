@@ -1,8 +1,14 @@
 import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
-/** bytes: answers larger than this are compressed when the client accepts it */
+/** bytes: kept answers larger than this are compressed when the client accepts it */
 export const COMPRESS_THRESHOLD = 1024;
+/**
+ * bytes: an answer made for one request (a cart, an order) is compressed from this size. Below it
+ * the saving is less than a packet, which a phone does not notice, while compressing took 20-40 µs
+ * of the event loop per answer, a tenth of what a checkout costs.
+ */
+export const COMPRESS_ONCE_THRESHOLD = 2048;
 /** Quality 11 costs tens of milliseconds for a page of books; 4 keeps most of the gain. */
 export const BROTLI_QUALITY = 4;
 /**
