@@ -408,6 +408,28 @@ describe('many addresses against one account', () => {
 });
 
 describe('tokens and the password change', () => {
+  // A session read once is kept between requests; a change made beside this server still counts at once.
+  it.each([
+    ['a password changed by another connection ends the tokens', 'reader', 'UPDATE users SET token_version = token_version + 1 WHERE id = ?', (id: number) => `/orders?user=${id}`, 401],
+    ["staff rights taken away by another connection end the staff's access", 'staff', 'UPDATE users SET is_staff = 0 WHERE id = ?', () => '/staff/orders/counts', 403],
+  ] as const)('%s', async (_what, who, sql, url, refused) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-sessions-'));
+    const shop = await startServer({ dbPath: path.join(dir, 'shop.db'), dataDir: dir });
+    try {
+      const session = await login(shop, who);
+      const ask = () => as(shop, session)({ url: url(session.id) });
+      expect((await ask()).statusCode).toBe(200);
+      expect((await ask()).statusCode).toBe(200);
+      const db = await shop.openDb();
+      await db.all(sql, session.id);
+      await db.close();
+      expect((await ask()).statusCode).toBe(refused);
+    } finally {
+      await shop.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('ends the tokens issued before the change with 401; the answer carries a fresh token that works', async () => {
     const shop = await startServer();
     try {

@@ -7,10 +7,55 @@ import type { DistributorRow, IdempotentAnswerRow, NewUser, ProfileChange, Revie
 const USER_COLUMNS = `id, username, email, phone, full_name, dob, address, gender, password_hash, provider, token_version,
   email_verified, is_staff, created_at, updated_at`;
 
+/** sessions kept at most; past it they are all dropped and looked up again */
+const SESSIONS_KEPT = 10_000;
+
+/**
+ * Every request that acts for a user looks up its session, so sessions are kept between requests.
+ * This connection's writes to what one holds drop it at once (inside their transaction: a rollback
+ * leaves the file as it was, which the next look-up reads). A commit by another connection (a second
+ * server on the file, an operator's tool) changes the file's data_version, which is read at the first
+ * look-up of each turn of the event loop and drops them all. Inside a transaction the file is read
+ * and nothing kept: what it reads may yet be rolled back.
+ */
+function keptSessions(db: Db) {
+  const query = db.prepare<[number], SessionRow>(`
+    SELECT u.id, u.token_version, u.is_staff, d.id AS distributor_id FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = ?`);
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const kept = new Map<number, SessionRow>();
+  let version: number | null = null;
+  let lookedThisTurn = false;
+  const endTurn = () => {
+    lookedThisTurn = false;
+  };
+  return {
+    get(id: number): SessionRow | undefined {
+      if (db.inTransaction) return query.get(id);
+      if (!lookedThisTurn) {
+        lookedThisTurn = true;
+        setImmediate(endTurn);
+        const now = dataVersion.get()!;
+        if (now !== version) kept.clear();
+        version = now;
+      }
+      const known = kept.get(id);
+      if (known) return known;
+      const row = query.get(id);
+      if (row) {
+        if (kept.size >= SESSIONS_KEPT) kept.clear();
+        kept.set(id, row);
+      }
+      return row;
+    },
+    drop(id: number): void {
+      kept.delete(id);
+    },
+  };
+}
+
 export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-  const session = db.prepare<[number], SessionRow>(`
-    SELECT u.id, u.token_version, u.is_staff, d.id AS distributor_id FROM users u LEFT JOIN distributors d ON d.user_id = u.id WHERE u.id = ?`);
+  const sessions = keptSessions(db);
   const byLogin = db.prepare<{ id: string }, UserRow>(`
     SELECT ${USER_COLUMNS} FROM users WHERE email = @id COLLATE NOCASE OR username = @id COLLATE NOCASE
       OR (phone <> '' AND phone = @id)
@@ -53,7 +98,7 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
   const setStaff = db.prepare<[number, string, number]>('UPDATE users SET is_staff = ?, updated_at = ? WHERE id = ?');
   return {
     byId: (id) => byId.get(id),
-    session: (id) => session.get(id),
+    session: (id) => sessions.get(id),
     byLogin: (identifier) => byLogin.get({ id: identifier }),
     byEmail: (email) => byEmail.get(email),
     emailTaken: (email, except) => emailTaken.get({ email, except }) !== undefined,
@@ -61,18 +106,28 @@ export function sqliteUsers(db: Db): Synchronous<UserRepository> {
     insert: (user, stamp) => Number(insert.run({ ...user, verified: user.emailVerified ? 1 : 0, now: stamp }).lastInsertRowid),
     updateProfile: (id, change, stamp) => void updateProfile.run({ ...change, id, now: stamp }),
     setPassword: (id, hash, stamp) => void setPassword.run(hash, stamp, id),
-    setPasswordEndingTokens: (id, hash, provider, stamp) => void setPasswordEndingTokens.run({ id, hash, provider, now: stamp }),
+    setPasswordEndingTokens: (id, hash, provider, stamp) => {
+      sessions.drop(id);
+      setPasswordEndingTokens.run({ id, hash, provider, now: stamp });
+    },
     bySocialLogin: (provider, subject) => bySocialLogin.get(provider, subject),
     linkSocialLogin: (provider, subject, userId, provenEmail, stamp) => void linkSocialLogin.run(provider, subject, userId, provenEmail, stamp),
     claimByProof: (id, provider, email, stamp) => {
+      sessions.drop(id);
       dropUnprovenLinks.run({ id, email });
       claim.run({ id, hash: UNUSABLE_PASSWORD, provider, email, now: stamp });
     },
     // One connection, and its transactions take turns already.
     lock: () => undefined,
     distributorOf: (userId) => distributorOf.get(userId),
-    insertDistributor: (userId, name, stamp) => Number(insertDistributor.run(userId, name, stamp).lastInsertRowid),
-    setStaff: (id, isStaff, stamp) => void setStaff.run(isStaff ? 1 : 0, stamp, id),
+    insertDistributor: (userId, name, stamp) => {
+      sessions.drop(userId);
+      return Number(insertDistributor.run(userId, name, stamp).lastInsertRowid);
+    },
+    setStaff: (id, isStaff, stamp) => {
+      sessions.drop(id);
+      setStaff.run(isStaff ? 1 : 0, stamp, id);
+    },
   };
 }
 
