@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Db } from '../database';
 import { CommitUnconfirmed, type Engine, type Repositories, type Synchronous } from '../repositories';
 import { sqliteBanners, sqliteBooks, sqliteCategories, sqliteMedia } from './catalogue';
@@ -102,6 +103,36 @@ function walSyncOf(db: Db): (SharedSync & { close(): Promise<void> }) | null {
   });
 }
 
+/** frames in the log past which the writer checkpoints it itself (SQLite's default is 1,000) */
+const WRITER_CHECKPOINT_FRAMES = 10_000;
+const CHECKPOINT_EVERY_MS = 100;
+
+/**
+ * A WAL database's checkpoints on a thread of their own: each copies the log's new frames into the
+ * database file and syncs both, which on the writer's thread held the event loop for milliseconds
+ * several times a second. The writer still checkpoints past WRITER_CHECKPOINT_FRAMES: a log that
+ * the thread has copied restarts from its beginning only after a checkpoint that caught up with the
+ * last commit, which under a steady stream of commits is the writer's, and then there is little
+ * left to copy.
+ */
+function walCheckpointer(db: Db): { close(): Promise<void> } | null {
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_FRAMES}`);
+  const worker = new Worker(path.join(__dirname, 'checkpoint_worker.cjs'), { workerData: { file: db.name, everyMs: CHECKPOINT_EVERY_MS } });
+  // A thread that failed leaves the checkpoints to the writer.
+  worker.on('error', () => undefined);
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    close: async () => {
+      // Held while it ends: a wait on a thread that holds nothing lets the process end first.
+      worker.ref();
+      worker.postMessage('close');
+      await exited;
+    },
+  };
+}
+
 interface Queued {
   fn: (repos: Repositories) => Promise<unknown>;
   /** answered once the commit is on the disk; the others once it is made */
@@ -174,6 +205,7 @@ export function sqliteEngine(db: Db): Engine {
   // meanwhile; the durable ones are answered after that sync, the others at once. Elsewhere the
   // commit itself syncs when one is durable.
   const walSync = walSyncOf(db);
+  const checkpointer = walCheckpointer(db);
   /** Batches committed, and the number of them known to be on the disk. */
   let committed = 0;
   let synced = 0;
@@ -285,6 +317,7 @@ export function sqliteEngine(db: Db): Engine {
     isEmpty: () => turns.run(() => isEmpty.get()?.n === 0),
     durableWritten,
     close: async () => {
+      await checkpointer?.close();
       await turns.run(() => void db.close());
       await walSync?.close();
     },
