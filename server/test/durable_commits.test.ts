@@ -127,6 +127,19 @@ describe('durable transactions on a database file', () => {
     await engine.close();
   });
 
+  it("copies the log into the database file on a thread of its own, long before the writer's own checkpoint", async () => {
+    const file = path.join(dir, 'shop.db');
+    const engine = sqliteEngine(openDatabase(file));
+    const before = fs.statSync(file).size;
+    for (let i = 0; i < 200; i++) await engine.transaction((repos) => repos.media.insert(media(`picture-${i}`), '2026-01-01T00:00:00Z'));
+    for (let i = 0; i < 100 && fs.statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(fs.statSync(file).size).toBeGreaterThan(before);
+    await engine.close();
+    const reopened = sqliteEngine(openDatabase(file));
+    expect(await reopened.repos.media.fileByUrl('/uploads/picture-199')).toBeDefined();
+    await reopened.close();
+  });
+
   it('refuses the batch when the log cannot be synced', async () => {
     const engine = sqliteEngine(openDatabase(path.join(dir, 'shop.db')));
     const syncs = holdWalSyncs();

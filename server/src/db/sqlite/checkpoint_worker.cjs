@@ -7,9 +7,10 @@ const Database = require('better-sqlite3');
 /** @type {{ file: string; everyMs: number }} */
 const settings = workerData;
 const db = new Database(settings.file, { fileMustExist: true });
-// What another connection commits changes this; a checkpoint of its own does not.
+// What another connection commits changes this; a checkpoint of its own does not. None seen yet:
+// the log may hold what was committed before this thread started.
 const version = db.prepare('PRAGMA data_version').pluck();
-let seen = version.get();
+let seen = null;
 
 const timer = setInterval(() => {
   const now = version.get();
