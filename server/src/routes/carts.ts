@@ -7,6 +7,8 @@ import { idempotent } from '../lib/idempotency';
 import { agrees, quote } from '../services/pricing';
 import { rupeesOf } from '../db/units';
 import type { PricedLineRow } from '../db/rows';
+import type { OrderRecord } from '../schemas';
+import type { Store } from '../db/store';
 import { CommitUnconfirmed } from '../db/repositories';
 
 const MAX_QUANTITY = 1000;
@@ -138,74 +140,85 @@ export function cartRoutes(app: App, ctx: AppContext): void {
     { onRequest: requireUser(ctx), schema: { params: IdParams, body: CheckoutBody, response: { 200: Order } } },
     async (request) => {
       const me = caller(request);
-      const cart = await store.cartRow(Number(request.params.id));
-      if (!cart) throw notFound('Cart');
-      assertOwner(request, cart.user_id);
+      const cartId = Number(request.params.id);
       const body = request.body;
 
-      // A repeated request (same transaction id) answers the order it already made.
-      const earlier = async () => {
-        const order = await store.orderByTransaction(me.id, body.transaction_id);
+      // The order a transaction id already made, if any (only another cart's: a conflict).
+      const earlier = async (s: Store) => {
+        const order = await s.orderByTransaction(me.id, body.transaction_id);
         if (!order) return undefined;
-        if (order.cartId !== cart.id) throw conflict('This transaction id was used for another cart.');
+        if (order.cartId !== cartId) throw conflict('This transaction id was used for another cart.');
         const { cartId: _cartId, ...record } = order;
         return record;
       };
-      const repeated = await earlier();
-      if (repeated) return repeated;
-      if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
 
-      const shipping = await store.shippingRow(Number(body.shipping_info));
-      if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
-      if (shipping.user_id !== me.id) throw forbidden();
-      const zone = await store.zone(shipping.zone_id);
-      if (!zone) throw badRequest(`Shipping info ${body.shipping_info} names no delivery zone.`);
-      const rates = await store.rateTable(body.payment_type, zone.zone);
-
-      // The cart is priced as the order's transaction reads it: the client's figures must be those.
-      const price = (lines: PricedLineRow[]) => {
-        if (lines.length === 0) throw badRequest('The cart is empty.');
-        const priced = quote(
-          lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
-          rates,
-        );
-        if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
-        if (!agrees(body.sub_total, priced.subTotalPaisa)) {
-          throw conflict(`The sub total is ${rupeesOf(priced.subTotalPaisa)}, not ${body.sub_total}.`);
-        }
-        if (!agrees(body.delivery_charge, priced.deliveryChargePaisa)) {
-          throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
-        }
-        return { subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, lines: priced.lines };
-      };
-
-      let placed;
+      // The checks and the order in one durable transaction: its reads cost less than each on its
+      // own, and a repeat is answered only once the disk holds what it answers.
+      let outcome: { placed: OrderRecord } | { repeated: OrderRecord } | 'closed';
       try {
-        placed = await store.placeOrder({
-          userId: me.id,
-          cartId: cart.id,
-          transactionId: body.transaction_id,
-          paymentType: body.payment_type,
-          shipping,
-          price,
-        });
+        outcome = await store.transaction(
+          async (tx) => {
+            const cart = await tx.cartRow(cartId);
+            if (!cart) throw notFound('Cart');
+            assertOwner(request, cart.user_id);
+            // A repeated request (same transaction id) answers the order it already made.
+            const repeated = await earlier(tx);
+            if (repeated) return { repeated };
+            if (cart.status !== 'onCart') throw conflict('This cart has already been checked out.');
+
+            const shipping = await tx.shippingRow(Number(body.shipping_info));
+            if (!shipping) throw badRequest(`Shipping info ${body.shipping_info} does not exist.`);
+            if (shipping.user_id !== me.id) throw forbidden();
+            const zone = await tx.zone(shipping.zone_id);
+            if (!zone) throw badRequest(`Shipping info ${body.shipping_info} names no delivery zone.`);
+            const rates = await tx.rateTable(body.payment_type, zone.zone);
+
+            // The cart is priced as the order's transaction reads it: the client's figures must be those.
+            const price = (lines: PricedLineRow[]) => {
+              if (lines.length === 0) throw badRequest('The cart is empty.');
+              const priced = quote(
+                lines.map((line) => ({ bookId: line.book_id, quantity: line.item, pricePaisa: line.price_paisa, weightGrams: line.weight_grams })),
+                rates,
+              );
+              if (priced.deliveryChargePaisa === null) throw conflict(`We do not deliver to ${zone.address} yet.`);
+              if (!agrees(body.sub_total, priced.subTotalPaisa)) {
+                throw conflict(`The sub total is ${rupeesOf(priced.subTotalPaisa)}, not ${body.sub_total}.`);
+              }
+              if (!agrees(body.delivery_charge, priced.deliveryChargePaisa)) {
+                throw conflict(`The delivery charge is ${rupeesOf(priced.deliveryChargePaisa)}, not ${body.delivery_charge}.`);
+              }
+              return { subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, lines: priced.lines };
+            };
+            const placed = await tx.placeOrder({
+              userId: me.id,
+              cartId: cart.id,
+              transactionId: body.transaction_id,
+              paymentType: body.payment_type,
+              shipping,
+              price,
+            });
+            return placed === 'closed' ? placed : { placed };
+          },
+          { durable: true },
+        );
       } catch (err) {
         if (err instanceof CommitUnconfirmed) {
           // The order may stand: if the database vouches for it, it is answered, and mailed, as placed.
-          const made = await earlier().catch(() => undefined);
+          const made = await earlier(store).catch(() => undefined);
           if (!made) throw err;
           ctx.mailer.post(orderPlacedMail(made));
           return made;
         }
         if (!store.isUniqueViolation(err)) throw err;
-        placed = 'closed' as const;
+        outcome = 'closed';
       }
-      if (placed !== 'closed') {
-        ctx.mailer.post(orderPlacedMail(placed));
-        return placed;
+      if (outcome !== 'closed') {
+        if ('repeated' in outcome) return outcome.repeated;
+        ctx.mailer.post(orderPlacedMail(outcome.placed));
+        return outcome.placed;
       }
       // Another request ordered this cart first: the same transaction id answers its order.
-      const first = await earlier();
+      const first = await earlier(store);
       if (first) return first;
       throw conflict('This cart has already been checked out.');
     },
