@@ -1,7 +1,7 @@
 // The shop server on the requests browsers send, against an in-memory twin that holds the same
 // answers serialised and compressed. Every request carries a browser's headers (Accept-Encoding
 // included). Each round starts a fresh shop process and measures, in order:
-//   1. list routes and a book, shop and twin interleaved (the fresh process);
+//   1. list routes and a book, shop and twin interleaved (twin, shop, shop, twin; the fresh process);
 //   2. search with a new term on every request (terms cut from the catalogue's own titles and
 //      authors, a tenth matching nothing);
 //   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
@@ -463,8 +463,12 @@ async function reads(dataDir: string): Promise<boolean> {
     const shop = await used.address;
     await warmUp(shop);
     for (const [, p] of LISTS) {
-      twinRuns.get(p)!.push(await run(twin + p));
-      fresh.get(p)!.push(await run(shop + p));
+      // Twin, shop, shop, twin: a run right after the other process's differs from one after its
+      // own, and a drift of the machine's load over the four falls on both alike.
+      const [t1, s1, s2, t2] = [await run(twin + p), await run(shop + p), await run(shop + p), await run(twin + p)];
+      twinRuns.get(p)!.push({ ...t2, rps: (t1.rps + t2.rps) / 2, p99: Math.max(t1.p99, t2.p99), errors: t1.errors + t2.errors, timeouts: t1.timeouts + t2.timeouts });
+      log(`${p}: twin ${int(t1.rps)}, shop ${int(s1.rps)}, ${int(s2.rps)}, twin ${int(t2.rps)} req/s`);
+      fresh.get(p)!.push({ ...s2, rps: (s1.rps + s2.rps) / 2, p99: Math.max(s1.p99, s2.p99), errors: s1.errors + s2.errors, timeouts: s1.timeouts + s2.timeouts });
     }
     const terms = new Terms(termList);
     search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
@@ -502,7 +506,8 @@ async function reads(dataDir: string): Promise<boolean> {
   for (const [name, p] of LISTS) {
     const s = fresh.get(p)!;
     const t = twinRuns.get(p)!;
-    const ratio = med(s, 'rps') / med(t, 'rps');
+    // Each round's pair of pairs gives a ratio; the median of those.
+    const ratio = median(s.map((x, i) => x.rps / t[i].rps));
     const met = ratio >= AIM_TWIN_RATIO && med(s, 'p99') < AIM_P99_MS && sum(s, 'errors') + sum(s, 'timeouts') === 0;
     allMet &&= met;
     console.log(
