@@ -3,7 +3,6 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { defaultSettings, type RequestLogging, type ServerSettings } from './settings';
@@ -17,6 +16,7 @@ import { AttemptLimiter } from './lib/limiter';
 import { Cache } from './lib/cache';
 import { COMPRESS_ONCE_THRESHOLD, RepeatedAnswers, preferredEncoding, varyByEncoding } from './lib/answers';
 import { guardedServerFactory } from './lib/connections';
+import { crossOrigin } from './lib/cross_origin';
 import { hashPassword } from './lib/password';
 import { createMailer } from './lib/mailer';
 import { HttpError, StartupError } from './lib/errors';
@@ -117,14 +117,6 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-function corsOrigin(allowed: string[] | null) {
-  const local = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
-    if (!origin) return cb(null, true);
-    cb(null, allowed ? allowed.includes(origin) : local.test(origin));
-  };
-}
-
 /** Builds the shop server without listening; tests use inject() or listen on port 0. */
 export async function buildServer(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const base = defaultSettings();
@@ -215,12 +207,12 @@ export async function buildServer(options: Partial<ServerSettings> = {}): Promis
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route for ${request.method} ${request.url.split('?')[0]}.` }),
   );
 
-  await app.register(cors, {
-    origin: corsOrigin(settings.corsOrigins),
+  crossOrigin(app, {
+    origins: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key', 'Device-Token'],
     exposedHeaders: ['Device-Token'],
-    maxAge: 600,
+    maxAgeS: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // Small answers go out as they are: below two kilobytes compression saves less than it costs. Cached

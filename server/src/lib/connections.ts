@@ -190,7 +190,8 @@ const TURN_BATCH = 16;
  * loop free to accept between slices.
  */
 export class Turns {
-  private waiting: (() => void)[] = [];
+  /** requests and their responses, in pairs: a closure a request cost more than the slicing */
+  private waiting: (http.IncomingMessage | http.ServerResponse)[] = [];
   private head = 0;
   /** steps of the current slice not yet run */
   private planned = 0;
@@ -199,6 +200,7 @@ export class Turns {
   private arrivedAt = -Infinity;
 
   constructor(
+    private readonly serve: (req: http.IncomingMessage, res: http.ServerResponse) => void,
     readonly quietMs = TURN_MS,
     readonly arrivingMs = TURN_MS_ARRIVING,
     readonly batch = TURN_BATCH,
@@ -212,11 +214,11 @@ export class Turns {
   }
 
   get pending(): number {
-    return this.waiting.length - this.head;
+    return (this.waiting.length - this.head) / 2;
   }
 
-  run(task: () => void): void {
-    this.waiting.push(task);
+  run(req: http.IncomingMessage, res: http.ServerResponse): void {
+    this.waiting.push(req, res);
     if (this.planned === 0) this.plan();
   }
 
@@ -234,23 +236,24 @@ export class Turns {
     const now = performance.now();
     if (this.sliceStart < 0) this.sliceStart = now;
     try {
-      if (now - this.sliceStart < this.sliceMs && this.pending > 0) this.next()();
+      if (now - this.sliceStart < this.sliceMs && this.pending > 0) this.next();
     } finally {
       if (this.planned === 0 && this.pending > 0) this.plan();
     }
   };
 
-  private next(): () => void {
-    const task = this.waiting[this.head];
-    this.head += 1;
+  private next(): void {
+    const req = this.waiting[this.head] as http.IncomingMessage;
+    const res = this.waiting[this.head + 1] as http.ServerResponse;
+    this.head += 2;
     if (this.head === this.waiting.length) {
       this.waiting = [];
       this.head = 0;
-    } else if (this.head >= 1024) {
+    } else if (this.head >= 2048) {
       this.waiting = this.waiting.slice(this.head);
       this.head = 0;
     }
-    return task;
+    this.serve(req, res);
   }
 }
 
@@ -265,7 +268,13 @@ export function guardedServerFactory(settings: ConnectionSettings) {
   return (handler: http.RequestListener): http.Server => {
     const slots = new SlotTable(connectionCap(settings), settings.maxConnectionsPerAddress);
     const refused = new WeakSet<net.Socket>();
-    const turns = new Turns();
+    const turns = new Turns((req, res) => {
+      if (!req.socket.destroyed) handler(req, res);
+    });
+    // One listener for every response: `once` and a closure a request showed in the collector's time.
+    const ended = function (this: http.ServerResponse) {
+      slots.requestEnded(this.req.socket);
+    };
     let refusing = 0;
     const server = http.createServer(
       {
@@ -280,10 +289,8 @@ export function guardedServerFactory(settings: ConnectionSettings) {
         // A refused connection may still deliver a request: it has had its answer.
         if (refused.has(socket)) return void res.destroy();
         slots.requestStarted(socket);
-        res.once('close', () => slots.requestEnded(socket));
-        turns.run(() => {
-          if (!socket.destroyed) handler(req, res);
-        });
+        res.on('close', ended);
+        turns.run(req, res);
       },
     );
     server.setTimeout(settings.idleTimeoutMs);
