@@ -35,6 +35,8 @@ export function FixedRowList<T>({
   // (the container's padding) comes from their box's layout.
   const metrics = useRef({ top: 0, height: Dimensions.get('window').height, rowsAt: 0 });
   const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, metrics.current.height, rowHeight, rowCount, overscan));
+  // The window last asked for: most scroll events leave it as it is, and then ask React for nothing.
+  const asked = useRef(shown);
   const endAskedAt = useRef(-1);
   const latest = useRef({ rowCount, rowHeight, overscan, onEndReached, onEndReachedThreshold });
   latest.current = { rowCount, rowHeight, overscan, onEndReached, onEndReachedThreshold };
@@ -43,7 +45,10 @@ export function FixedRowList<T>({
     const { rowCount: count, rowHeight: height, overscan: extra, onEndReached: onEnd, onEndReachedThreshold: within } = latest.current;
     const m = metrics.current;
     const next = rowWindow(m.top - m.rowsAt, m.height, height, count, extra);
-    setShown((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+    if (next.first !== asked.current.first || next.last !== asked.current.last) {
+      asked.current = next;
+      setShown(next);
+    }
     // Asked once per length of the list while its end is near; again after scrolling away and back,
     // or on the next scroll when the answer brought no rows.
     const near = m.top + m.height * (1 + within) >= m.rowsAt + count * height;
