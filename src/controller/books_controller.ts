@@ -3,11 +3,12 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { calls, type Calls } from '../api_service/calls';
 import { intents } from '../api_service/intents';
 import { argsOf, currentRouteArgs, type RouteArgs } from '../navigation/navigation';
-import type { Book, BookListItem } from '../records';
+import { listedBook, type Book, type ListedBook } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
-import { PagedList } from './paged_list';
+import { SOMETHING_WENT_WRONG } from './load_state';
+import { PAGE_SIZE, PagedList } from './paged_list';
 
 export type BookQuery = Record<string, string>;
 
@@ -20,7 +21,7 @@ export interface LibraryListener {
 /** The books matching the query the screen was opened with. */
 export class BooksController {
   /** The books a page at a time, as the user scrolls. */
-  readonly list = new PagedList<BookListItem>();
+  readonly list = new PagedList<ListedBook>(PAGE_SIZE, SOMETHING_WENT_WRONG, listedBook);
   query: BookQuery | null = null;
 
   constructor(

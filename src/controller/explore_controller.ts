@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { calls, type Answer, type Calls } from '../api_service/calls';
 import { requireLogin } from '../feedback/steps';
 import { pushRoute } from '../navigation/navigation';
-import type { Book, BookListItem, Cart, Library, LoginRecord } from '../records';
+import { listedBook, type Book, type Cart, type Library, type ListedBook, type LoginRecord } from '../records';
 import { sessionOf, type Session } from '../session/session';
 import { DEFAULT_TAGS, localStore, type LocalStore } from '../store/local_store';
 import { addCardBookToCart, addCardBookToLibrary } from './book_card_actions';
@@ -23,7 +23,7 @@ export function nextTags(tags: readonly string[], term: string): string[] {
 /** Free-text search with the recent terms ("Hot Search") and the actions of a result card. */
 export class ExploreController {
   /** The results of the last search, a page at a time. */
-  readonly results = new PagedList<BookListItem>(PAGE_SIZE, NO_DATA_FOUND);
+  readonly results = new PagedList<ListedBook>(PAGE_SIZE, NO_DATA_FOUND, listedBook);
   tags: string[] = [...DEFAULT_TAGS];
 
   constructor(

@@ -50,6 +50,14 @@ describe('PagedList', () => {
     expect(isObservable(after) || after.some((row) => isObservable(row))).toBe(false);
   });
 
+  it('keeps each row of every page as its keep function makes it, and answers the first page so', async () => {
+    const list = new PagedList<Row & { kept?: boolean }>(5, undefined, (row) => ({ id: row.id, kept: true }));
+    const first = await list.load(server(7).request);
+    await list.loadMore();
+    expect(first).toEqual([1, 2, 3, 4, 5].map((id) => ({ id, kept: true })));
+    expect(list.state.value).toEqual([1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, kept: true })));
+  });
+
   it('asks for one page at a time, however often the end is reached meanwhile', async () => {
     const s = server(100);
     const list = new PagedList<Row>(10);

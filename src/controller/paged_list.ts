@@ -45,15 +45,21 @@ export class PagedList<T> {
   // Texts repeated across pages are kept once (ten thousand rows hold about eight texts each).
   private texts = new SharedTexts();
 
+  /** `keep`: a row as the list keeps it, from the row as it came (for a row smaller than the answer's). */
   constructor(
     private pageSize = PAGE_SIZE,
     private errorMessage = SOMETHING_WENT_WRONG,
+    private keep?: (row: T) => T,
   ) {
-    makeAutoObservable<PagedList<T>, 'request' | 'sent' | 'generation' | 'texts'>(
+    makeAutoObservable<PagedList<T>, 'request' | 'sent' | 'generation' | 'texts' | 'keep' | 'kept'>(
       this,
-      { request: observableRef, sent: false, generation: false, texts: false },
+      { request: observableRef, sent: false, generation: false, texts: false, keep: false, kept: false },
       { autoBind: true },
     );
+  }
+
+  private kept(rows: T[]): T[] {
+    return this.texts.share(this.keep ? rows.map(this.keep) : rows);
   }
 
   /** Starts over with the first page; answers that page's rows, or null when it failed. */
@@ -72,10 +78,11 @@ export class PagedList<T> {
       this.state.error(this.errorMessage);
       return null;
     }
-    this.state.success(this.texts.share(page.rows));
+    const rows = this.kept(page.rows);
+    this.state.success(rows);
     this.sent = page.sent;
     this.hasMore = page.sent >= limit && page.sent < this.cap;
-    return page.rows;
+    return rows;
   }
 
   /** The next page, when there may be one and none is on its way. A failure keeps what is shown. */
@@ -92,7 +99,7 @@ export class PagedList<T> {
     // A failed page leaves hasMore set: the next scroll to the end asks again.
     if (!page) return;
     // A new array of the same records (the list sees a change); no row is copied or wrapped.
-    this.state.success(shown.concat(this.texts.share(page.rows)));
+    this.state.success(shown.concat(this.kept(page.rows)));
     this.sent = start + page.sent;
     this.hasMore = page.sent >= limit && this.sent < this.cap;
   }

@@ -37,12 +37,40 @@ describe('SharedTexts', () => {
   it('shares no record that holds another record or a list, nor the rows themselves', () => {
     const shared = new SharedTexts();
     const withList = () => ({ id: 1, codes: ['x'] });
-    const [a, b] = shared.share([book(1, withList(), [{ id: 3, value: 'poetry' }]), book(1, withList(), [{ id: 3, value: 'poetry' }])]);
+    const [a, b] = shared.share([book(1, withList()), book(1, withList())]);
     expect(a).not.toBe(b);
     expect(a.thumbnail).not.toBe(b.thumbnail);
-    expect(a.tags).not.toBe(b.tags);
-    // The tags themselves are plain records: kept once.
-    expect(a.tags[0]).toBe(b.tags[0]);
+    // Its list of texts is kept once, though.
+    expect(a.thumbnail?.codes).toBe(b.thumbnail?.codes);
+  });
+
+  const tag = (value: string | null, id?: number) => (id === undefined ? { value } : { id, value });
+  it.each([
+    ['the same tags', [tag('poetry'), tag(null)], [tag('poetry'), tag(null)], true],
+    ['no tags', [], [], true],
+    ['the same tags in another order', [tag('poetry'), tag('nepali')], [tag('nepali'), tag('poetry')], false],
+    ['one tag fewer', [tag('poetry'), tag('nepali')], [tag('poetry')], false],
+    ['tags of other ids', [tag('poetry', 1)], [tag('poetry', 2)], false],
+    ['a text that spells another list', [tag('a,"b"')], [tag('a'), tag('b')], false],
+    ['a record that is not kept (it holds a list)', [{ value: 'poetry', codes: ['x'] }], [{ value: 'poetry', codes: ['x'] }], false],
+  ])('keeps one copy of a list with %s only when its entries are the same', (_what, a, b, same) => {
+    const shared = new SharedTexts();
+    const [first, second] = shared.share([book(1, null, a as never), book(2, null, b as never)]);
+    expect(second.tags === first.tags).toBe(same);
+    expect(first.tags).toEqual(a);
+    expect(second.tags).toEqual(b);
+  });
+
+  it('keeps no list across a start over, whose records are numbered anew', () => {
+    const shared = new SharedTexts(4);
+    shared.share([{ title: 'a' }, { title: 'b' }]);
+    // Its tag's text and record fill the room; its list starts it over.
+    const [before] = shared.share([{ tags: [tag('poetry')] }]);
+    shared.share([{ title: 'c' }]);
+    // Counted from the start over, this tag's record gets the number the other one had.
+    const [after] = shared.share([{ tags: [tag('nepali')] }]);
+    expect(before.tags).toEqual([tag('poetry')]);
+    expect(after.tags).toEqual([tag('nepali')]);
   });
 
   it('starts over after its limit of texts and records, then keeps what comes after', () => {

@@ -8,6 +8,7 @@ import {
   datePart,
   description,
   distributorIdOf,
+  listedBook,
   parseLoginRecord,
   personName,
   reviewCount,
@@ -56,6 +57,12 @@ describe('book readers', () => {
     ['the count wins over a list', { review_count: 0, reviews: [{}] }, 0],
   ])('review count: %s', (_what, book, count) => {
     expect(reviewCount(book)).toBe(count);
+  });
+
+  it('keeps a listed book whole but for its tags ids, and leaves the one given alone', () => {
+    const given = { ...full, review_count: 2 };
+    expect(listedBook(given)).toEqual({ ...given, tags: [{ value: 'Fiction' }, { value: null }, { value: 'Nepali' }] });
+    expect(given.tags[0]).toEqual({ id: 1, value: 'Fiction' });
   });
 
   it('shows the first banner picture', () => {

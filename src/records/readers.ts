@@ -2,7 +2,7 @@
 import { decode } from '../../common/wire';
 import { mediaUrl } from '../config';
 
-import { LoginRecord, type Banner, type Book, type Category, type DeliveryRates, type Media, type ZoneRates } from './types';
+import { LoginRecord, type Banner, type Book, type Category, type DeliveryRates, type ListedBook, type Media, type TagText, type ZoneRates } from './types';
 
 /** Parses JSON text, as a value still to be checked; null for empty or malformed text. */
 export function parseJson(text: string | null | undefined): unknown {
@@ -38,8 +38,13 @@ export function description(book: Pick<Book, 'description'> | null | undefined):
 }
 
 /** Texts of the book's tags; tags without a text are left out. */
-export function tagValues(book: Pick<Book, 'tags'> | null | undefined): string[] {
+export function tagValues(book: { tags: readonly TagText[] } | null | undefined): string[] {
   return (book?.tags ?? []).map((tag) => tag.value).filter((value): value is string => value !== null);
+}
+
+/** The book as a long list keeps it: its tags' texts without their ids (a new record; the one given is left alone). */
+export function listedBook(book: ListedBook): ListedBook {
+  return { ...book, tags: book.tags.map((tag) => ({ value: tag.value })) };
 }
 
 /** Full address of a media file, or null when the record has none. */

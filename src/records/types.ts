@@ -46,8 +46,16 @@ export {
 } from '../../common/records';
 export { decode, list, type Infer, type Shape } from '../../common/wire';
 
+/** A tag as a list row keeps it: its text. Its id names the book's link to the tag, which no screen reads. */
+export interface TagText {
+  value: string | null;
+}
+
+/** An entry of a list answer as a long list keeps it: rows with the same tags can then share them. */
+export type ListedBook = Omit<BookListItem, 'tags'> & { tags: TagText[] };
+
 /** A book as a card shows it: an entry of a list answer, or a whole record (library, cart). */
-export type BookSummary = BookListItem | Book;
+export type BookSummary = ListedBook | Book;
 
 /** Answer of a refused registration. */
 export interface RegisterError {

@@ -72,7 +72,7 @@ const Results = observer(function Results({ controller }: { controller: ExploreC
   const renderItem = useCallback(({ item }: { item: BookSummary }) => <ResultRow book={item} controller={controller} />, [controller]);
   return (
     <LoadStatusView state={controller.state} placeholder={<BookListShimmer />}>
-      {(books: BookSummary[]) => (
+      {(books) => (
         <PagedListView
           list={controller.results}
           rows={books}
