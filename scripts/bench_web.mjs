@@ -139,8 +139,11 @@ function exportApp(name, apiPort) {
 /** The scripts index.html loads before anything else: the main JS, by its own tags. */
 function bundleSizes(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  // By its tags, or (the pre-drawn page starts them itself) by their preloads.
-  const main = [...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  // By its tags, or (the pre-drawn page preloads and starts them itself) by the list its scripts
+  // go through to do so.
+  const tags = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const listed = [...html.matchAll(/(\["[^\]]*\])\.forEach\(function\(src\)/g)].flatMap((m) => JSON.parse(m[1]));
+  const main = [...new Set([...tags, ...listed])].map((src) => path.join(dist, src));
   const all = fs.readdirSync(path.join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
   const size = (files) => {
     const bodies = files.map((f) => fs.readFileSync(f));

@@ -3,7 +3,7 @@ import vm from 'node:vm';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { drawScript, fillHome } = require('./prerender_chooser.cjs') as {
-  drawScript: (fill: unknown, scripts: string[]) => string;
+  drawScript: (fill: unknown, scripts: string[], fonts?: string[]) => string;
   fillHome: (page: string, cells: Record<string, string>, answers: Record<string, unknown>, media: string, width: number) => string | null;
 };
 
@@ -71,8 +71,13 @@ describe('the page starts the app\'s scripts', () => {
    * answers by URL (none: they never come). Frames, timers (`soon`: those of no delay, and idle callbacks; `waits`: the
    * others) run when the test says.
    */
-  function start(chosen: string | undefined, fill: unknown, { answers = null as Record<string, Promise<unknown>> | null, width = 390 } = {}) {
+  function start(
+    chosen: string | undefined,
+    fill: unknown,
+    { answers = null as Record<string, Promise<unknown>> | null, width = 390, fonts = null as Record<string, Promise<unknown>> | null, live = () => false } = {},
+  ) {
     const started: { src: string; async: boolean }[] = [];
+    const preloads: number[] = [];
     const queued = { frames: [] as (() => void)[], soon: [] as (() => void)[], waits: [] as [() => void, number][] };
     let decoded = () => undefined as void;
     const box = (left: number) => ({ width: 100, top: 0, bottom: 100, left, right: left + 100 });
@@ -85,7 +90,8 @@ describe('the page starts the app\'s scripts', () => {
       drawn: [] as string[],
       innerHTML: '',
       setAttribute: () => undefined,
-      hasAttribute: () => true,
+      // inert until the app has drawn
+      hasAttribute: () => !live(),
       appendChild: (x: string) => root.drawn.push(x),
       getElementsByTagName: () => pictures,
     };
@@ -100,6 +106,8 @@ describe('the page starts the app\'s scripts', () => {
     const page: Record<string, unknown> = {
       __quillbyStart: chosen,
       __quillbyEarly: answers ?? Object.fromEntries(Object.keys(URLS).map((u) => [u, never])),
+      // The page's first script's (chooserScript's): counts its calls.
+      __quillbyPreload: () => preloads.push(started.length),
       innerWidth: width,
       innerHeight: 844,
       setTimeout: (f: () => void, ms?: number) => (ms ? queued.waits.push([f, ms]) : queued.soon.push(f)),
@@ -109,12 +117,13 @@ describe('the page starts the app\'s scripts', () => {
         getElementById: element,
         createElement: () => ({ src: '', async: true }),
         body: { appendChild: (x: { src: string; async: boolean }) => started.push({ src: x.src, async: x.async }) },
+        ...(fonts && { fonts: { load: (font: string) => fonts[font] ?? Promise.reject(new Error(`no font ${font}`)) } }),
       },
     };
     page.window = page;
-    vm.runInNewContext(drawScript(fill, ['/runtime.js', '/index.js']), page);
+    vm.runInNewContext(drawScript(fill, ['/runtime.js', '/index.js'], fonts ? ['Sans_400', 'Sans_700'] : []), page);
     const run = (list: (() => void)[]) => list.splice(0).forEach((f) => f());
-    return { started, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: (upTo: number) => run(queued.waits.filter(([, ms]) => ms <= upTo).map(([f]) => f)) };
+    return { started, preloads, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: (upTo: number) => run(queued.waits.filter(([, ms]) => ms <= upTo).map(([f]) => f)) };
   }
 
   it.each([
@@ -132,9 +141,12 @@ describe('the page starts the app\'s scripts', () => {
     expect(page.root.drawn).toEqual(['home']);
     page.soon();
     expect(page.started).toEqual([]);
+    expect(page.preloads).toEqual([]);
     page.frame();
     page.soon();
     expect(page.started).toEqual([]);
+    // The scripts are fetched once the first frame is drawn, and started later.
+    expect(page.preloads).toEqual([0]);
     page.waits(300);
     page.waits(300);
     expect(page.started).toEqual(inOrder);
@@ -177,5 +189,74 @@ describe('the page starts the app\'s scripts', () => {
     expect(page.started).toEqual(inOrder);
     expect(page.root.innerHTML).toBe('');
     expect(page.root.drawn).toEqual(['home']);
+  });
+
+  describe('the screen is drawn once the start fonts are in', () => {
+    const loading = () => {
+      const done: Record<string, () => void> = {};
+      const fonts = Object.fromEntries(['Sans_400', 'Sans_700'].map((f) => [`1em "${f}"`, new Promise<void>((r) => (done[f] = r))]));
+      return { fonts, done };
+    };
+
+    it.each([
+      ['the intro', 'intro', FILL],
+      ['the home', 'home', FILL],
+      ['the home without the cells to fill it', 'home', null],
+    ])('%s: after both have come, once, with its scripts started as before', async (_name, chosen, fill) => {
+      const { fonts, done } = loading();
+      const page = start(chosen, fill, { fonts });
+      expect(page.started).toEqual(fill && chosen === 'home' ? [] : inOrder);
+      done.Sans_400();
+      await settle();
+      expect(page.root.drawn).toEqual([]);
+      done.Sans_700();
+      await settle();
+      expect(page.root.drawn).toEqual([chosen]);
+      page.waits(100);
+      expect(page.root.drawn).toEqual([chosen]);
+    });
+
+    it('with their local stand-ins when they are slow, and not again when they come', async () => {
+      const { fonts, done } = loading();
+      const page = start('home', FILL, { fonts });
+      page.waits(99);
+      page.waits(100);
+      expect(page.root.drawn).toEqual(['home']);
+      done.Sans_400();
+      done.Sans_700();
+      await settle();
+      expect(page.root.drawn).toEqual(['home']);
+    });
+
+    it('at once when a font fails', async () => {
+      const page = start('home', FILL, { fonts: { '1em "Sans_400"': Promise.resolve() } });
+      await settle();
+      expect(page.root.drawn).toEqual(['home']);
+    });
+
+    it('not at all when the app has drawn first', async () => {
+      let live = false;
+      const { fonts, done } = loading();
+      const page = start('intro', FILL, { fonts, live: () => live });
+      live = true;
+      done.Sans_400();
+      done.Sans_700();
+      await settle();
+      page.waits(100);
+      expect(page.root.drawn).toEqual([]);
+    });
+
+    it('not over the home already drawn with its answers', async () => {
+      const { fonts, done } = loading();
+      const answers = { '/banners': answer(ANSWERS.banners), '/categories': answer(ANSWERS.categories), '/new': answer(ANSWERS.newArrivals), '/books': answer(ANSWERS.books) };
+      const page = start('home', FILL, { answers, fonts });
+      await settle();
+      expect(page.root.innerHTML).toBe(fillHome(PAGE, CELLS, ANSWERS, MEDIA, 366));
+      done.Sans_400();
+      done.Sans_700();
+      await settle();
+      page.waits(100);
+      expect(page.root.drawn).toEqual([]);
+    });
   });
 });

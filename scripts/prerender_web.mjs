@@ -4,8 +4,8 @@
 // with the API held unanswered, and kept with the style rules they use. A small script in the page
 // picks the screen from the stored start level before the first paint, and on the home starts the
 // home's requests at once; the app takes those answers and replaces the drawing with its first frame.
-// The start-up scripts are preloaded and started by that script (the home holds them while it draws
-// its answers, when they come first).
+// The start-up scripts are preloaded and started by the page's scripts (the home holds them while
+// it draws its answers, when they come first).
 // Without Chromium (or playwright-core) the build is left as it is. First, the chunk of code only
 // lazy screens share is taken out of the start-up scripts (defer_common_chunk.cjs).
 // Usage: node scripts/prerender_web.mjs <dist>
@@ -254,19 +254,26 @@ async function main() {
   // wait for the files kept the first paint's text invisible.
   const faces = all.filter((r) => r.startsWith('@font-face'));
   const style = sheet('prerender-fonts', faces) + sheet('prerender-style', all.filter((r) => !r.startsWith('@font-face')));
-  // The choice comes first in the head, so the home's requests leave before the rest is read.
-  html = html.replace(/<head>/, `<head><script>${chooser.chooserScript(homeUrls)}</script>`);
-  if (!html.startsWith('<!DOCTYPE html>') || !html.includes('<head><script>')) throw new Error('prerender: no <head> in index.html');
-  // The start-up scripts are preloaded from the head and started by the page's draw script (the
-  // home may hold them a moment while it draws its answers).
+  // The start fonts, which the page preloads: it draws its screen once they are in (a moment at most).
+  const preloaded = new Set([...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]));
+  const startFonts = faces.flatMap((r) => {
+    const face = /^@font-face \{ font-family: ([^;]+); src: url\("([^"]+)"\)/.exec(r);
+    return face && preloaded.has(face[2]) ? [face[1].replace(/^"|"$/g, '')] : [];
+  });
+  if (preloaded.size > 0 && startFonts.length !== preloaded.size) throw new Error('prerender: a preloaded font has no face among the screens\' rules');
+  // The start-up scripts are preloaded by the page's first script (the home's after its first
+  // frame) and started by its draw script (the home may hold them a moment while it draws its
+  // answers).
   const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
   for (const src of scripts) html = html.replace(`<script src="${src}" defer></script>`, '');
   if (scripts.length === 0 || /<script src=/.test(html)) throw new Error('prerender: the start-up scripts are not as exported');
-  html = html.replace('</head>', `${scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('')}</head>`);
+  // The choice comes first in the head, so the home's requests leave before the rest is read.
+  html = html.replace(/<head>/, `<head><script>${chooser.chooserScript(homeUrls, scripts)}</script>`);
+  if (!html.startsWith('<!DOCTYPE html>') || !html.includes('<head><script>')) throw new Error('prerender: no <head> in index.html');
   html = html.replace('</head>', `${style}</head>`);
   html = html.replace(
     /<div id="root"><\/div>/,
-    `${MARK}<div id="root"></div>${templates}<script>${chooser.drawScript(fill, scripts)}</script>`,
+    `${MARK}<div id="root"></div>${templates}<script>${chooser.drawScript(fill, scripts, startFonts)}</script>`,
   );
   if (!html.includes(MARK)) throw new Error('prerender: no empty #root in index.html');
   fs.writeFileSync(indexFile, html);

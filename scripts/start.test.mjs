@@ -101,8 +101,8 @@ describe('npm start', () => {
     assert.equal(first.exitCode, null, first.output);
 
     const page = `http://127.0.0.1:${ports.web}/`;
-    // The page preloads its start-up scripts and starts them itself.
-    const bundle = /<link rel="preload" as="script" href="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(await (await fetch(page)).text())?.[1];
+    // The page preloads its start-up scripts and starts them itself, from a list in its scripts.
+    const bundle = /\["(\/_expo\/static\/js\/web\/[^"]+\.js)"[^\]]*\]\.forEach\(function\(src\)/.exec(await (await fetch(page)).text())?.[1];
     assert.ok(bundle, 'the page names its bundle');
     const done = keepAsking([page, `http://127.0.0.1:${ports.web}${bundle}`, `http://127.0.0.1:${ports.api}/banners`]);
 

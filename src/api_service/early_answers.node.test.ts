@@ -10,11 +10,12 @@ import { send } from './request';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chooserScript, drawScript } = require('../../scripts/prerender_chooser.cjs') as {
-  chooserScript: (urls: string[]) => string;
+  chooserScript: (urls: string[], scripts: string[]) => string;
   drawScript: () => string;
 };
 
 const HOME_URLS = ['http://api.test/banners', 'http://api.test/categories?level=level0', 'http://api.test/books?a', 'http://api.test/books?b'];
+const SCRIPTS = ['/runtime.js', '/index.js'];
 
 /** Runs the page's script over a stored state and an address; says what it drew and asked for. */
 function runChooser(stored: Record<string, string>, address = '/') {
@@ -22,6 +23,7 @@ function runChooser(stored: Record<string, string>, address = '/') {
   const appended: string[] = [];
   const attributes: string[] = [];
   const fetched: string[] = [];
+  const preloaded: string[] = [];
   const page: Record<string, unknown> = {
     localStorage: { getItem: (k: string) => stored[k] ?? null },
     location: { pathname, search: query === undefined ? '' : `?${query}` },
@@ -30,19 +32,23 @@ function runChooser(stored: Record<string, string>, address = '/') {
       return Promise.resolve({});
     },
     document: {
+      createElement: () => ({}),
+      head: {
+        appendChild: (l: { rel: string; as: string; href: string }) => preloaded.push(`${l.rel} ${l.as} ${l.href}`),
+      },
       getElementById: (id: string) =>
         id === 'root'
-          ? { setAttribute: (a: string) => attributes.push(a), appendChild: (n: string) => appended.push(n) }
+          ? { setAttribute: (a: string) => attributes.push(a), hasAttribute: (a: string) => attributes.includes(a), appendChild: (n: string) => appended.push(n) }
           : id.startsWith('prerender-')
             ? { content: { cloneNode: () => id.slice('prerender-'.length) } }
             : null,
     },
   };
   page.window = page;
-  vm.runInNewContext(chooserScript(HOME_URLS), page);
+  vm.runInNewContext(chooserScript(HOME_URLS, SCRIPTS), page);
   vm.runInNewContext(drawScript(), page);
   const early = page.__quillbyEarly as Record<string, unknown> | undefined;
-  return { drawn: appended[0] ?? null, inert: attributes.includes('inert'), fetched, early: early ? Object.keys(early) : [] };
+  return { drawn: appended[0] ?? null, inert: attributes.includes('inert'), fetched, early: early ? Object.keys(early) : [], preloaded };
 }
 
 const login = (user: Record<string, unknown>) => JSON.stringify(JSON.stringify({ token: 't', user }));
@@ -71,6 +77,8 @@ describe('the page script picks the pre-drawn screen from the stored start level
     // Only the home's requests leave early, and only for the home.
     expect(result.fetched).toEqual(expected === 'home' ? HOME_URLS : []);
     expect(result.early).toEqual(expected === 'home' ? HOME_URLS : []);
+    // The app's scripts are fetched at once, but on the home only after its first frame.
+    expect(result.preloaded).toEqual(expected === 'home' ? [] : SCRIPTS.map((src) => `preload script ${src}`));
   });
 });
 
