@@ -472,6 +472,7 @@ async function reads(dataDir: string): Promise<boolean> {
     }
     const terms = new Terms(termList);
     search.push(await runPaths(shop, () => searchPath(terms.next()), DURATION_S));
+    log(`search: ${int(search[round].rps)} req/s, p50 ${search[round].p50} ms, p99 ${search[round].p99} ms`);
     // Only the search run's own repeats count against its figure; mixed traffic may come round.
     wraps += terms.wraps;
     mixed.push(await runPaths(shop, mixedPaths(terms), WARM_S));
@@ -489,6 +490,7 @@ async function reads(dataDir: string): Promise<boolean> {
       pair[1].push(await run(shop + p));
       pair[1].push(await run(shop + p));
       pair[0].push(await run(restarted + p));
+      log(`${p}: fresh ${int(pair[0][0].rps)}, warmed ${int(pair[1][0].rps)}, ${int(pair[1][1].rps)}, fresh ${int(pair[0][1].rps)} req/s`);
       warmed.get(p)!.push({ ...pair[1][1], rps: (pair[1][0].rps + pair[1][1].rps) / 2 });
       restartedRuns.get(p)!.push({ ...pair[0][1], rps: (pair[0][0].rps + pair[0][1].rps) / 2 });
     }
