@@ -132,7 +132,7 @@ describe('durable transactions on a database file', () => {
     const engine = sqliteEngine(openDatabase(file));
     const before = fs.statSync(file).size;
     for (let i = 0; i < 200; i++) await engine.transaction((repos) => repos.media.insert(media(`picture-${i}`), '2026-01-01T00:00:00Z'));
-    for (let i = 0; i < 100 && fs.statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 250 && fs.statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 20));
     expect(fs.statSync(file).size).toBeGreaterThan(before);
     await engine.close();
     const reopened = sqliteEngine(openDatabase(file));

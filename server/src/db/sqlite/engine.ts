@@ -105,7 +105,11 @@ function walSyncOf(db: Db): (SharedSync & { close(): Promise<void> }) | null {
 
 /** frames in the log past which the writer checkpoints it itself (SQLite's default is 1,000) */
 const WRITER_CHECKPOINT_FRAMES = 10_000;
-const CHECKPOINT_EVERY_MS = 100;
+/**
+ * A checkpoint that catches up lets the writer start the log again from its beginning, and the
+ * writer syncs the log's new header then, on its thread: once a second at most.
+ */
+const CHECKPOINT_EVERY_MS = 1000;
 
 /**
  * A WAL database's checkpoints on a thread of their own: each copies the log's new frames into the
