@@ -21,6 +21,7 @@
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
+// BENCH_PIN (0: the checkout's shop and users share the CPUs; else the shop gets the first two),
 // BENCH_ONLY (some of `reads`, `checkout`, `engines`, comma-separated), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -289,7 +290,7 @@ interface ClientReport {
  * are shared among CLIENTS processes of their own: one process's event loop could not send and
  * read as fast as the shop answers, and would be what the run measured.
  */
-async function checkouts(bases: string | string[], seconds: number, onStart?: () => void): Promise<CheckoutResult> {
+async function checkouts(bases: string | string[], seconds: number, onStart?: () => void, clientCpus: number[] = []): Promise<CheckoutResult> {
   const all = typeof bases === 'string' ? [bases] : bases;
   const clients = Array.from({ length: Math.min(CLIENTS, USERS) }, (_, c) => {
     const child = fork(__filename, [], {
@@ -298,6 +299,7 @@ async function checkouts(bases: string | string[], seconds: number, onStart?: ()
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     children.push(child);
+    pin(child.pid!, clientCpus);
     const messages: unknown[] = [];
     const waiting: ((m: unknown) => void)[] = [];
     child.on('message', (m) => (waiting.length ? waiting.shift()!(m) : messages.push(m)));
@@ -390,6 +392,24 @@ async function checkoutClient(): Promise<void> {
   );
   const used = process.cpuUsage(cpu);
   process.send!({ placed, times, cpuMs: (used.user + used.system) / 1000 } satisfies ClientReport);
+}
+
+/** The CPUs this process may run on (Linux); none known elsewhere. */
+function allowedCpus(): number[] {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+    return list.split(',').flatMap((range) => {
+      const [from, to = from] = range.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Every thread of process `pid` on `cpus` (none: left as it is). */
+function pin(pid: number, cpus: number[]): void {
+  if (cpus.length > 0) execFileSync('taskset', ['-a', '-cp', cpus.join(','), String(pid)], { stdio: 'ignore' });
 }
 
 /** Durable commits a second on this disk: one row a transaction, WAL, synchronous=FULL, one writer. */
@@ -555,10 +575,22 @@ async function checkout(dataDir: string): Promise<boolean> {
   const bareBefore = bareCommits(orderDir, 3);
   const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
   const address = await orderShop.address;
+  // The shop on CPUs of its own, as where it is deployed its users are elsewhere: on shared CPUs the
+  // scheduler ran a client woken by an answer in the middle of the shop's write of the next one.
+  const cpus = allowedCpus();
+  const split = process.env.BENCH_PIN !== '0' && cpus.length >= 4;
+  const [shopCpus, clientCpus] = split ? [cpus.slice(0, 2), cpus.slice(2)] : [[], []];
+  pin(orderShop.child.pid!, shopCpus);
+  log(split ? `checkout: the shop on CPUs ${shopCpus.join(',')}, its users on ${clientCpus.join(',')}` : 'checkout: the shop and its users on the same CPUs');
   let before = 0;
-  const order = await checkouts(address, Math.max(DURATION_S, 5), () => {
-    before = mainThreadCpuMs(orderShop.child.pid!);
-  });
+  const order = await checkouts(
+    address,
+    Math.max(DURATION_S, 5),
+    () => {
+      before = mainThreadCpuMs(orderShop.child.pid!);
+    },
+    clientCpus,
+  );
   const busyMs = mainThreadCpuMs(orderShop.child.pid!) - before;
   log(
     `checkout: the shop's event loop thread was busy ${int(busyMs)} ms of ${Math.max(DURATION_S, 5)} s, ${(busyMs / order.orders).toFixed(2)} ms an order ` +
