@@ -7,8 +7,9 @@ export type { Entrance } from './motion';
 export const ENTRANCE_MS = 200;
 
 // On the web the entrances are CSS animations: the browser runs them, and the start-up bundle
-// carries no animation library for them.
-const keyframes = (transform: ViewStyle['transform'] | null) =>
+// carries no animation library for them. A keyframe's transform is a CSS string: react-native-web
+// writes keyframes as they are and drops a transform list.
+const keyframes = (transform: string | null) =>
   ({
     animationKeyframes: [{ '0%': { opacity: 0, ...(transform ? { transform } : null) }, '100%': { opacity: 1 } }],
     animationDuration: `${ENTRANCE_MS}ms`,
@@ -17,10 +18,10 @@ const keyframes = (transform: ViewStyle['transform'] | null) =>
   }) as ViewStyle;
 
 const entrances = StyleSheet.create({
-  screen: keyframes([{ translateX: 24 }]),
+  screen: keyframes('translateX(24px)'),
   fade: keyframes(null),
-  bottom: keyframes([{ translateY: 300 }]),
-  left: keyframes([{ translateX: -300 }]),
+  bottom: keyframes('translateY(300px)'),
+  left: keyframes('translateX(-300px)'),
 });
 
 type Props = ViewProps & { entrance: Entrance | null; style?: StyleProp<ViewStyle>; children?: React.ReactNode };

@@ -24,13 +24,14 @@ export function ShimmerBand(_props: { width: number }) {
 
 const styles = StyleSheet.create({
   sweep: {
-    // React Native's types do not know the web's animation styles.
+    // React Native's types do not know the web's animation styles. A keyframe's transform is
+    // a CSS string: react-native-web writes keyframes as they are and drops a transform list.
     ...({
       animationKeyframes: [
         {
-          '0%': { transform: [{ translateX: '-100%' }] },
-          [`${Math.round(moving * 100)}%`]: { transform: [{ translateX: '100%' }] },
-          '100%': { transform: [{ translateX: '100%' }] },
+          '0%': { transform: 'translateX(-100%)' },
+          [`${Math.round(moving * 100)}%`]: { transform: 'translateX(100%)' },
+          '100%': { transform: 'translateX(100%)' },
         },
       ],
       animationDuration: `${SWEEP_MS + PAUSE_MS}ms`,
