@@ -1,8 +1,12 @@
 // Serves an exported web build: hashed assets cached for a year, index.html revalidated on every
 // visit, text compressed (brotli or gzip), and index.html for any path that names no file, so a
-// reload on a route's address opens the app on that route.
+// reload on a route's address opens the app on that route. The build's text is compressed once,
+// before the server answers, and kept beside each file (name.br, name.gz): compressing the bundles
+// on every request cost each page load tens of milliseconds of the server's time.
 // Usage: node scripts/serve_web.mjs <dir> <port> [host]
+import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
@@ -25,15 +29,47 @@ const REVALIDATE = 'no-cache';
 // favicon, metadata) may.
 const isHashed = (urlPath) => urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') || urlPath.startsWith('/fonts/');
 
+const COMPRESSED = /\.(js|html|css|json|svg|txt)$/;
+const MIN_BYTES = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Writes name.br and name.gz beside each text file of the build, unless they are already newer. */
+async function precompress(dir) {
+  const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSED.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  const write = async (file, stat, ext, pack) => {
+    const out = file + ext;
+    if (fs.statSync(out, { throwIfNoEntry: false })?.mtimeMs >= stat.mtimeMs) return;
+    const body = await pack(fs.readFileSync(file));
+    if (body.length >= stat.size) return;
+    // By a rename, so that a server started on the same build meanwhile never sends half a file.
+    const tmp = `${out}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, body);
+    fs.renameSync(tmp, out);
+  };
+  await Promise.all(files.map(async (file) => {
+    const stat = fs.statSync(file);
+    if (stat.size < MIN_BYTES) return;
+    await write(file, stat, '.br', (b) => brotli(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length } }));
+    await write(file, stat, '.gz', (b) => gzip(b, { level: 9 }));
+  }));
+}
+
+await precompress(root);
+
 const app = Fastify({ logger: false });
+// What has no compressed copy (source maps, a file added since) is compressed as it is sent.
 await app.register(compress, {
   encodings: ['br', 'gzip'],
-  threshold: 1024,
+  threshold: MIN_BYTES,
   // Quality 11 costs seconds for a megabyte bundle; 5 keeps most of the gain at a fraction of it.
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
 });
 await app.register(fastifyStatic, {
   root,
+  preCompressed: true,
   wildcard: false,
   index: ['index.html'],
   cacheControl: false,
@@ -51,8 +87,9 @@ app.get('/*', (request, reply) => {
   return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
 });
 
-await app.listen({ port, host });
-console.log(`serving ${root} at http://${host}:${port}`);
+// Port 0 takes a free one; the line says which.
+const address = await app.listen({ port, host });
+console.log(`serving ${root} at ${address}`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => app.close().then(() => process.exit(0)));
