@@ -21,7 +21,7 @@
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
 // BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
-// BENCH_PIN (0: the checkout's shop and users share the CPUs; else the shop gets the first two),
+// BENCH_PIN (1: the checkout's shop gets the first two CPUs and its users the rest; default: they share them),
 // BENCH_ONLY (some of `reads`, `checkout`, `engines`, comma-separated), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -575,10 +575,10 @@ async function checkout(dataDir: string): Promise<boolean> {
   const bareBefore = bareCommits(orderDir, 3);
   const orderShop = start('shop.ts', [], { ...shopEnv(orderDir, PORT), SEED_BOOKS: '0' });
   const address = await orderShop.address;
-  // The shop on CPUs of its own, as where it is deployed its users are elsewhere: on shared CPUs the
-  // scheduler ran a client woken by an answer in the middle of the shop's write of the next one.
+  // Shared by default: two CPUs of its own were too few for the shop's threads (its log syncs and
+  // checkpoints), and it answered fewer orders than when sharing all of them with its users.
   const cpus = allowedCpus();
-  const split = process.env.BENCH_PIN !== '0' && cpus.length >= 4;
+  const split = process.env.BENCH_PIN === '1' && cpus.length >= 4;
   const [shopCpus, clientCpus] = split ? [cpus.slice(0, 2), cpus.slice(2)] : [[], []];
   pin(orderShop.child.pid!, shopCpus);
   log(split ? `checkout: the shop on CPUs ${shopCpus.join(',')}, its users on ${clientCpus.join(',')}` : 'checkout: the shop and its users on the same CPUs');
