@@ -19,9 +19,8 @@ const timer = setInterval(() => {
   try {
     // Passive: it copies what no reader still needs and never waits for the writer.
     db.pragma('wal_checkpoint(PASSIVE)');
-  } catch (err) {
+  } catch {
     // The writer's own checkpoint, kept as a backstop, does the work then.
-    parentPort.postMessage({ failed: String(err) });
   }
 }, settings.everyMs);
 

@@ -73,9 +73,13 @@ export class SharedSync {
   }
 }
 
+function isWalFile(db: Db): boolean {
+  return !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal';
+}
+
 /** Syncs a WAL database's log file (and, the first time, its folder): what it holds is then on the disk. */
 function walSyncOf(db: Db): (SharedSync & { close(): Promise<void> }) | null {
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  if (!isWalFile(db)) return null;
   const file = `${db.name}-wal`;
   let handle: Promise<fs.FileHandle> | null = null;
   const open = async () => {
@@ -120,7 +124,7 @@ const CHECKPOINT_EVERY_MS = 1000;
  * left to copy.
  */
 function walCheckpointer(db: Db): { close(): Promise<void> } | null {
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  if (!isWalFile(db)) return null;
   db.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_FRAMES}`);
   const worker = new Worker(path.join(__dirname, 'checkpoint_worker.cjs'), { workerData: { file: db.name, everyMs: CHECKPOINT_EVERY_MS } });
   // A thread that failed leaves the checkpoints to the writer.
