@@ -1,6 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
-import { DEFAULT_CONNECTION_SETTINGS, connectionCap, guardedServerFactory, type ConnectionSettings } from '../src/lib/connections';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { DEFAULT_CONNECTION_SETTINGS, Turns, connectionCap, guardedServerFactory, type ConnectionSettings } from '../src/lib/connections';
 import { startServer, type TestServer } from './helpers';
 
 // Short time-outs so the floods end within a test; on loopback a normal answer takes milliseconds.
@@ -220,5 +222,40 @@ describe('new connections while the server is busy', () => {
     } finally {
       await busy.close();
     }
+  });
+});
+
+describe('requests waiting their turn', () => {
+  it('lets go of a served request while later ones still wait', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const served: string[] = [];
+    const firstPair: WeakRef<object>[] = [];
+    let firstHeld: boolean | undefined;
+    // One request a loop turn, so the queue still holds two when the first has been served.
+    const turns = new Turns(
+      (req) => {
+        const name = (req as unknown as { name: string }).name;
+        served.push(name);
+        if (name === 'second') {
+          gc();
+          firstHeld = firstPair.some((ref) => ref.deref() !== undefined);
+        }
+      },
+      60_000,
+      60_000,
+      1,
+    );
+    const enqueue = (name: string) => {
+      const req = { name };
+      const res = {};
+      if (name === 'first') firstPair.push(new WeakRef(req), new WeakRef(res));
+      turns.run(req as unknown as http.IncomingMessage, res as http.ServerResponse);
+    };
+    for (const name of ['first', 'second', 'third']) enqueue(name);
+    while (served.length < 3) await new Promise((resolve) => setImmediate(resolve));
+    expect(served).toEqual(['first', 'second', 'third']);
+    // Under steady load the queue never empties: what it held of served requests outlived them.
+    expect(firstHeld).toBe(false);
   });
 });

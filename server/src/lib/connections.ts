@@ -191,7 +191,7 @@ const TURN_BATCH = 16;
  */
 export class Turns {
   /** requests and their responses, in pairs: a closure a request cost more than the slicing */
-  private waiting: (http.IncomingMessage | http.ServerResponse)[] = [];
+  private waiting: (http.IncomingMessage | http.ServerResponse | null)[] = [];
   private head = 0;
   /** steps of the current slice not yet run */
   private planned = 0;
@@ -245,6 +245,9 @@ export class Turns {
   private next(): void {
     const req = this.waiting[this.head] as http.IncomingMessage;
     const res = this.waiting[this.head + 1] as http.ServerResponse;
+    // Let go of it at once: under steady load the queue never empties, and the served requests it
+    // held, with their headers and answers, outlived two minor collections and went to the old heap.
+    this.waiting[this.head] = this.waiting[this.head + 1] = null;
     this.head += 2;
     if (this.head === this.waiting.length) {
       this.waiting = [];
