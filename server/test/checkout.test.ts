@@ -60,8 +60,9 @@ describe('checkout', () => {
 
     const again = await checkout(reader, cartId, body);
     expect(again.statusCode).toBe(200);
-    expect(again.json().id).toBe(order.id);
-    expect(await orders(reader)).toHaveLength(1);
+    // The first answer is made from what was written, the repeat and the list read it back: the same record.
+    expect(again.json()).toEqual(order);
+    expect(await orders(reader)).toEqual([order]);
     // the cart is closed: the next add opens a new one
     expect(await openCart(reader)).toBeUndefined();
   });

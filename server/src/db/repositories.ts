@@ -196,7 +196,8 @@ export interface OrderRepository {
   byTransaction(userId: number, transactionId: string): Promise<OrderRow | undefined>;
   items(orderId: number): Promise<OrderItemRow[]>;
   insert(order: NewOrder, stamp: string): Promise<number>;
-  insertItem(orderId: number, line: { bookId: number; quantity: number; pricePaisa: number }): Promise<void>;
+  /** the new line's id */
+  insertItem(orderId: number, line: { bookId: number; quantity: number; pricePaisa: number }): Promise<number>;
 }
 
 export interface LibraryRepository {

@@ -34,6 +34,8 @@ import type {
   NotificationRow,
   NewShipping,
   NewUser,
+  OrderHistoryRow,
+  OrderItemRow,
   OrderRow,
   PasswordResetRow,
   PricedLineRow,
@@ -679,8 +681,12 @@ export class Store {
   // ---- orders ----
 
   private async orderRecord(row: OrderRow): Promise<OrderRecord> {
+    return this.orderRecordOf(row, await this.repos.orders.items(row.id), await this.repos.orderFlow.history(row.id));
+  }
+
+  private async orderRecordOf(row: OrderRow, lines: OrderItemRow[], steps: OrderHistoryRow[]): Promise<OrderRecord> {
     const items: OrderRecord['items'] = [];
-    for (const i of await this.repos.orders.items(row.id)) {
+    for (const i of lines) {
       items.push({ id: i.id, quantity: i.quantity, price: rupeesOf(i.price_paisa), book: this.cachedBook(i.book_id) ?? must(await this.book(i.book_id), `Book ${i.book_id}`) });
     }
     return {
@@ -700,7 +706,7 @@ export class Store {
         email: row.ship_email,
         delivery_zone: must(await this.zone(row.ship_zone_id), `Delivery zone ${row.ship_zone_id}`),
       },
-      history: (await this.repos.orderFlow.history(row.id)).map((h) => ({ status: h.status, at: h.created_at, by: h.actor_role })),
+      history: steps.map((h) => ({ status: h.status, at: h.created_at, by: h.actor_role })),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
@@ -727,24 +733,45 @@ export class Store {
    */
   async placeOrder(order: PlacedOrder): Promise<OrderRecord | 'closed'> {
     const { price, ...placed } = order;
-    const row = await this.transaction(
+    return this.transaction(
       async (tx) => {
         await tx.lockUser(order.userId);
         const stamp = now();
         if (!(await tx.repos.carts.close(order.cartId, stamp))) return 'closed' as const;
         const priced = price(await tx.repos.carts.pricedLines(order.cartId));
         const orders = tx.repos.orders;
-        const id = await orders.insert(
-          { ...placed, subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, totalPaisa: priced.subTotalPaisa + priced.deliveryChargePaisa },
-          stamp,
-        );
-        for (const line of priced.lines) await orders.insertItem(id, line);
-        await tx.repos.orderFlow.addStep({ orderId: id, status: 'Pending', actorId: order.userId, actorRole: 'customer' }, stamp);
-        return must(await orders.byId(id), `Order ${id}`);
+        const totalPaisa = priced.subTotalPaisa + priced.deliveryChargePaisa;
+        const id = await orders.insert({ ...placed, subTotalPaisa: priced.subTotalPaisa, deliveryChargePaisa: priced.deliveryChargePaisa, totalPaisa }, stamp);
+        const items: OrderItemRow[] = [];
+        for (const line of priced.lines) {
+          items.push({ id: await orders.insertItem(id, line), book_id: line.bookId, quantity: line.quantity, price_paisa: line.pricePaisa });
+        }
+        const step = { orderId: id, status: 'Pending', actorId: order.userId, actorRole: 'customer' } as const;
+        await tx.repos.orderFlow.addStep(step, stamp);
+        // The record as written, not read back: the same row a later read finds.
+        const { shipping } = placed;
+        const row: OrderRow = {
+          id,
+          user_id: order.userId,
+          cart_id: order.cartId,
+          transaction_id: order.transactionId,
+          status: 'Pending',
+          payment_type: order.paymentType,
+          sub_total_paisa: priced.subTotalPaisa,
+          delivery_charge_paisa: priced.deliveryChargePaisa,
+          total_paisa: totalPaisa,
+          shipping_info_id: shipping.id,
+          ship_address: shipping.address,
+          ship_phone: shipping.phone,
+          ship_email: shipping.email,
+          ship_zone_id: shipping.zone_id,
+          created_at: stamp,
+          updated_at: stamp,
+        };
+        return tx.orderRecordOf(row, items, [{ order_id: id, status: step.status, actor_role: step.actorRole, created_at: stamp }]);
       },
       { durable: true },
     );
-    return typeof row === 'string' ? row : this.orderRecord(row);
   }
 
   // ---- libraries ----

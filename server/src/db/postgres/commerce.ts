@@ -108,7 +108,7 @@ const orders = {
     INSERT INTO orders (user_id, cart_id, transaction_id, status, payment_type, sub_total_paisa, delivery_charge_paisa,
       total_paisa, shipping_info_id, ship_address, ship_phone, ship_email, ship_zone_id, created_at, updated_at)
     VALUES ($1, $2, $3, 'Pending', $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $13) RETURNING id`),
-  insertItem: statement('INSERT INTO order_items (order_id, book_id, quantity, price_paisa) VALUES ($1, $2, $3, $4)'),
+  insertItem: statement<{ id: number }>('INSERT INTO order_items (order_id, book_id, quantity, price_paisa) VALUES ($1, $2, $3, $4) RETURNING id'),
 };
 
 export function pgOrders(q: Queryable): OrderRepository {
@@ -134,6 +134,6 @@ export function pgOrders(q: Queryable): OrderRepository {
         o.shipping.zone_id,
         stamp,
       ))!.id,
-    insertItem: async (orderId, line) => void (await orders.insertItem.run(q, orderId, line.bookId, line.quantity, line.pricePaisa)),
+    insertItem: async (orderId, line) => (await orders.insertItem.get(q, orderId, line.bookId, line.quantity, line.pricePaisa))!.id,
   };
 }

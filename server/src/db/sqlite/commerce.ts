@@ -175,6 +175,6 @@ export function sqliteOrders(db: Db): Synchronous<OrderRepository> {
           now: stamp,
         }).lastInsertRowid,
       ),
-    insertItem: (orderId, line) => void insertItem.run(orderId, line.bookId, line.quantity, line.pricePaisa),
+    insertItem: (orderId, line) => Number(insertItem.run(orderId, line.bookId, line.quantity, line.pricePaisa).lastInsertRowid),
   };
 }
