@@ -152,6 +152,16 @@ describe('cart lines', () => {
     const shown = (await as(server, teacher)({ url: `/carts?user=${teacher.id}&status=onCart` })).json();
     expect(shown[0].updated_at).toBe((second as unknown as { updated_at: string }).updated_at);
   });
+
+  it('answers a newly opened cart as a read of it shows it', async () => {
+    const staff = await login(server, 'staff');
+    const cart_items = [{ book: 7, item: 1 }, { book: 2, item: 2 }, { book: 7, item: 1 }];
+    const res = await as(server, staff)({ method: 'POST', url: '/carts', payload: { user: String(staff.id), status: 'onCart', cart_items } });
+    expect(res.statusCode).toBe(200);
+    const opened = res.json();
+    expect(opened.cart_items.map((i: { book: { id: number }; item: number }) => [i.book.id, i.item])).toEqual([[7, 2], [2, 2]]);
+    expect(opened).toEqual(await openCart(staff));
+  });
 });
 
 describe('primary address', () => {

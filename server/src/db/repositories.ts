@@ -164,7 +164,8 @@ export interface CartRepository {
   pricedLines(cartId: number): Promise<PricedLineRow[]>;
   item(id: number): Promise<CartItemRow | undefined>;
   lineOfBook(cartId: number, bookId: number): Promise<CartLineRow | undefined>;
-  insertItem(cartId: number, bookId: number, quantity: number, stamp: string): Promise<void>;
+  /** the new line's id */
+  insertItem(cartId: number, bookId: number, quantity: number, stamp: string): Promise<number>;
   setItem(id: number, quantity: number, stamp: string): Promise<void>;
   deleteItem(id: number): Promise<void>;
 }

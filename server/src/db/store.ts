@@ -27,6 +27,7 @@ import { Cache, cacheKey } from '../lib/cache';
 import type { Engine, Repositories } from './repositories';
 import type {
   CartItemRow,
+  CartLineRow,
   CartRow,
   CategoryRow,
   DistributorOrderRow,
@@ -557,9 +558,10 @@ export class Store {
     return this.repos.carts.pricedLines(cartId);
   }
 
-  async cartRecord(cart: CartRow): Promise<CartRecord> {
+  /** `lines`: the cart's lines when the caller holds them all, as written; else they are read. */
+  async cartRecord(cart: CartRow, lines?: CartLineRow[]): Promise<CartRecord> {
     const cart_items: CartRecord['cart_items'] = [];
-    for (const i of await this.repos.carts.lines(cart.id)) {
+    for (const i of lines ?? (await this.repos.carts.lines(cart.id))) {
       cart_items.push({
         id: i.id,
         item: i.item,
@@ -575,21 +577,27 @@ export class Store {
    * Writes each book's line of the user's open cart `open` as the caller read it (undefined: there is
    * none, one is opened): `lineId` the line the book has (none: a line is added) and `quantity` what
    * it holds from now. Inside a transaction holding the user's lock, so what the caller read is
-   * still so; returns the cart as it is after.
+   * still so; returns the cart as it is after, and its lines when it opened the cart (they are all it holds).
    */
-  async writeCartLines(userId: number, open: CartRow | undefined, lines: { book: number; lineId?: number; quantity: number }[]): Promise<CartRow> {
+  async writeCartLines(
+    userId: number,
+    open: CartRow | undefined,
+    lines: { book: number; lineId?: number; quantity: number }[],
+  ): Promise<{ cart: CartRow; lines?: CartLineRow[] }> {
     if (!this.tx?.locked.has(userId)) throw new Error("A cart's lines are written only while its user is locked.");
     const carts = this.repos.carts;
     const stamp = now();
     const cart: CartRow = open
       ? { ...open, updated_at: stamp }
       : { id: await carts.insert(userId, stamp), user_id: userId, status: 'onCart', created_at: stamp, updated_at: stamp };
+    const added: CartLineRow[] = [];
     for (const line of lines) {
       if (line.lineId !== undefined) await carts.setItem(line.lineId, line.quantity, stamp);
-      else await carts.insertItem(cart.id, line.book, line.quantity, stamp);
+      else added.push({ id: await carts.insertItem(cart.id, line.book, line.quantity, stamp), book_id: line.book, item: line.quantity, created_at: stamp, updated_at: stamp });
     }
-    if (open) await carts.touch(cart.id, stamp);
-    return cart;
+    if (!open) return { cart, lines: added };
+    await carts.touch(cart.id, stamp);
+    return { cart };
   }
 
   deleteCartItem(itemId: number): Promise<void> {

@@ -68,7 +68,7 @@ export function cartRoutes(app: App, ctx: AppContext): void {
       return idempotent(ctx, request, me.id, async (s) => {
         // One transaction checks the entries against the cart as it is, then writes: a bad entry, or
         // one that another request's write makes too many, changes nothing.
-        const cart = await s.transaction(async (tx) => {
+        const written = await s.transaction(async (tx) => {
           // A checkout or another add of this user waits until this one is done.
           await tx.lockUser(me.id);
           const open = await tx.openCartOf(me.id);
@@ -108,7 +108,7 @@ export function cartRoutes(app: App, ctx: AppContext): void {
           // Each book's line written once, with what the request leaves in it.
           return tx.writeCartLines(me.id, open, [...after].map(([book, quantity]) => ({ book, lineId: lineIds.get(book), quantity })));
         });
-        return s.cartRecord(cart);
+        return s.cartRecord(written.cart, written.lines);
       }, { idOf: (cart) => cart.id, rebuild: async (id, s) => {
         const row = await s.cartRow(id);
         return row && s.cartRecord(row);

@@ -19,7 +19,7 @@ const carts = {
     SELECT i.id, i.cart_id, i.book_id, i.item, c.user_id, c.status
     FROM cart_items i JOIN carts c ON c.id = i.cart_id WHERE i.id = $1`),
   lineOfBook: statement<CartLineRow>(`SELECT ${LINE_COLUMNS} FROM cart_items WHERE cart_id = $1 AND book_id = $2`),
-  insertItem: statement('INSERT INTO cart_items (cart_id, book_id, item, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)'),
+  insertItem: statement<{ id: number }>('INSERT INTO cart_items (cart_id, book_id, item, created_at, updated_at) VALUES ($1, $2, $3, $4, $4) RETURNING id'),
   setItem: statement('UPDATE cart_items SET item = $2, updated_at = $3 WHERE id = $1'),
   deleteItem: statement('DELETE FROM cart_items WHERE id = $1'),
 };
@@ -35,7 +35,7 @@ export function pgCarts(q: Queryable): CartRepository {
     pricedLines: (cartId) => carts.pricedLines.all(q, cartId),
     item: (id) => carts.item.get(q, id),
     lineOfBook: (cartId, bookId) => carts.lineOfBook.get(q, cartId, bookId),
-    insertItem: async (cartId, bookId, quantity, stamp) => void (await carts.insertItem.run(q, cartId, bookId, quantity, stamp)),
+    insertItem: async (cartId, bookId, quantity, stamp) => (await carts.insertItem.get(q, cartId, bookId, quantity, stamp))!.id,
     setItem: async (id, quantity, stamp) => void (await carts.setItem.run(q, id, quantity, stamp)),
     deleteItem: async (id) => void (await carts.deleteItem.run(q, id)),
   };

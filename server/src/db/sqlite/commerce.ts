@@ -50,7 +50,7 @@ export function sqliteCarts(db: Db): Synchronous<CartRepository> {
     pricedLines: (cartId) => pricedLines.all(cartId),
     item: (id) => item.get(id),
     lineOfBook: (cartId, bookId) => lineOfBook.get(cartId, bookId),
-    insertItem: (cartId, bookId, quantity, stamp) => void insertItem.run(cartId, bookId, quantity, stamp, stamp),
+    insertItem: (cartId, bookId, quantity, stamp) => Number(insertItem.run(cartId, bookId, quantity, stamp, stamp).lastInsertRowid),
     setItem: (id, quantity, stamp) => void setItem.run(quantity, stamp, id),
     deleteItem: (id) => void deleteItem.run(id),
   };
