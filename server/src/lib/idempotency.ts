@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Store } from '../db/store';
@@ -32,10 +32,9 @@ function scoped(request: FastifyRequest, scope: KeyScope, key: string): { userId
   return scope === 'anonymous' ? { userId: 0, key: `${request.ip} ${key}` } : { userId: scope, key };
 }
 
+// One-shot: a hash object for each request cost three times as much.
 const fingerprintOf = (request: FastifyRequest) =>
-  createHash('sha256')
-    .update(`${request.method} ${request.url.split('?')[0]}\n${JSON.stringify(request.body ?? null)}`)
-    .digest('base64url');
+  hash('sha256', `${request.method} ${request.url.split('?')[0]}\n${JSON.stringify(request.body ?? null)}`, 'base64url');
 
 /** What is kept of a successful write: its record's id and its status. Older entries kept the whole answer. */
 function keptId(body: string): number | undefined {
