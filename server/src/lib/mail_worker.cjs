@@ -42,20 +42,35 @@ async function deliver(mail) {
   return writeOut(info.message);
 }
 
+// Answers that are ready together go back in one message.
+let answers = [];
+const answer = (a) => {
+  if (answers.length === 0) setImmediate(flushAnswers);
+  answers.push(a);
+};
+function flushAnswers() {
+  const ready = answers;
+  answers = [];
+  if (ready.length > 0) parentPort.postMessage(ready);
+}
+
 parentPort.on('message', (m) => {
   if (m.close) {
     // Every mail already handed over goes out before the thread ends.
     void Promise.allSettled([...inFlight]).then(() => {
+      flushAnswers();
       transport.close();
       parentPort.postMessage({ closed: true });
       parentPort.close();
     });
     return;
   }
-  const job = deliver(m.mail).then(
-    (file) => parentPort.postMessage({ id: m.id, ok: true, file }),
-    (err) => parentPort.postMessage({ id: m.id, ok: false, error: { message: String(err && err.message), code: err && err.code } }),
-  );
-  inFlight.add(job);
-  void job.finally(() => inFlight.delete(job));
+  for (const { id, mail } of m) {
+    const job = deliver(mail).then(
+      (file) => answer({ id, ok: true, file }),
+      (err) => answer({ id, ok: false, error: { message: String(err && err.message), code: err && err.code } }),
+    );
+    inFlight.add(job);
+    void job.finally(() => inFlight.delete(job));
+  }
 });

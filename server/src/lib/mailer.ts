@@ -31,7 +31,7 @@ interface Log {
   error(obj: object, msg: string): void;
 }
 
-type Answer = { closed: true } | { id: number; ok: true; file?: string } | { id: number; ok: false; error: { message: string; code?: string } };
+type Answer = { id: number; ok: true; file?: string } | { id: number; ok: false; error: { message: string; code?: string } };
 
 interface Job {
   resolve(): void;
@@ -64,19 +64,21 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
   const thread = (): Worker => {
     if (worker) return worker;
     const w = new Worker(WORKER, { workerData: { smtpUrl: settings.smtpUrl, from: settings.from, outboxDir: settings.outboxDir } });
-    w.on('message', (answer: Answer) => {
-      if ('closed' in answer) return;
-      const job = pending.get(answer.id);
-      if (!job) return;
-      pending.delete(answer.id);
+    w.on('message', (message: { closed: true } | Answer[]) => {
+      if (!Array.isArray(message)) return;
+      for (const answer of message) {
+        const job = pending.get(answer.id);
+        if (!job) continue;
+        pending.delete(answer.id);
+        if (answer.ok) {
+          if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
+          job.resolve();
+        } else {
+          job.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+        }
+      }
       // Mails waiting hold the process open; none waiting, the thread lets it end.
       if (pending.size === 0) w.unref();
-      if (answer.ok) {
-        if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
-        job.resolve();
-      } else {
-        job.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
-      }
     });
     w.on('error', (err: Error) => {
       log.error({ err }, 'the mail thread failed');
@@ -92,6 +94,14 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
     return w;
   };
 
+  // The mails of one turn of the event loop go to the thread in one message, and come back answered
+  // in one: a message each way for every order cost the event loop more than the rest of the mail.
+  let outgoing: { id: number; mail: Mail }[] = [];
+  const flush = () => {
+    const batch = outgoing;
+    outgoing = [];
+    if (batch.length > 0) worker?.postMessage(batch);
+  };
   const send = (mail: Mail): Promise<void> =>
     new Promise<void>((resolve, reject) => {
       if (closed) {
@@ -102,7 +112,8 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
       const id = nextId++;
       if (pending.size === 0) w.ref();
       pending.set(id, { resolve, reject });
-      w.postMessage({ id, mail: { to: mail.to, subject: mail.subject, text: mail.text } });
+      if (outgoing.length === 0) setImmediate(flush);
+      outgoing.push({ id, mail: { to: mail.to, subject: mail.subject, text: mail.text } });
     });
 
   return {
@@ -113,6 +124,7 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
     kept,
     async close() {
       closed = true;
+      flush();
       const w = worker;
       if (!w) return;
       const ended = new Promise<void>((resolve) => w.once('exit', () => resolve()));
