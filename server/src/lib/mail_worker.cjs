@@ -1,7 +1,7 @@
 // The mail thread: composes each mail and hands it to the relay, or writes it into the outbox
 // folder, so neither costs the event loop that answers requests. Plain JavaScript, so it starts the
 // same under every runner of the server and its tests.
-const fs = require('node:fs/promises');
+const fs = require('node:fs');
 const path = require('node:path');
 const { randomBytes } = require('node:crypto');
 const { parentPort, workerData } = require('node:worker_threads');
@@ -15,19 +15,21 @@ const transport = settings.smtpUrl
 let folderMade = false;
 const inFlight = new Set();
 
-async function writeOut(message) {
+// Written on this thread, which has nothing else to do: each of open, write and close through the
+// thread pool woke two more threads a mail, on the cores that answer requests.
+function writeOut(message) {
   const file = path.join(settings.outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
   if (!folderMade) {
-    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
     folderMade = true;
   }
   try {
-    await fs.writeFile(file, message, { mode: 0o600 });
+    fs.writeFileSync(file, message, { mode: 0o600 });
   } catch (err) {
     if (err.code !== 'ENOENT') throw err;
     // The folder went away while the server ran: make it again.
-    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
-    await fs.writeFile(file, message, { mode: 0o600 });
+    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, message, { mode: 0o600 });
   }
   return file;
 }
