@@ -59,6 +59,45 @@ describe('mailer', () => {
     expect(log.lines.filter((l) => l.level === 'error').map((l) => [l.msg, l.obj.subject])).toEqual([['mail not sent', mail(2).subject]]);
   });
 
+  it.each([
+    ['plain ASCII', 'Your order 12 is received', 'Order 12\nTotal: Rs. 750\n'],
+    ['letters beyond ASCII, a long line, "=" and spaces at line ends', 'Ordre reçu — नमस्ते '.repeat(3), `1 × Muna Madan — Rs. 650 \n${'long words = more, a=41 '.repeat(10)}\nend\t\n`],
+  ])('writes a mail of %s so that a mail reader gets back what was sent', async (_what, subject, text) => {
+    const outbox = path.join(dir, 'outbox');
+    const mailer = createMailer({ smtpUrl: undefined, from: 'Quillby Shop, Kathmandu <no-reply@quillby.example>', outboxDir: outbox }, recordingLog());
+    try {
+      await mailer.send({ to: 'reader@example.com', subject, text });
+    } finally {
+      await mailer.close();
+    }
+    const [file] = fs.readdirSync(outbox);
+    const raw = fs.readFileSync(path.join(outbox, file), 'utf8');
+    const [head, ...rest] = raw.split('\n\n');
+    // Header lines that go on are joined; encoded words are decoded (RFC 2047), the body too (RFC 2045).
+    const headers = new Map(
+      head
+        .replace(/\n[ \t]+/g, ' ')
+        .split('\n')
+        .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)] as const),
+    );
+    const words = (value: string) =>
+      value.replace(/=\?UTF-8\?B\?([^?]*)\?=\s*/g, (_m, b64: string) => Buffer.from(b64, 'base64').toString('utf8'));
+    const encoded = rest.join('\n\n');
+    const content =
+      headers.get('Content-Transfer-Encoding') === 'quoted-printable'
+        ? Buffer.from(encoded.replace(/=\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8')
+        : encoded;
+    expect(words(headers.get('Subject')!)).toBe(subject);
+    expect(headers.get('To')).toBe('reader@example.com');
+    expect(headers.get('From')).toBe('"Quillby Shop, Kathmandu" <no-reply@quillby.example>');
+    expect(headers.get('Content-Type')).toBe('text/plain; charset=utf-8');
+    expect(headers.get('Message-ID')).toMatch(/^<[^@>]+@quillby\.example>$/);
+    expect(new Date(headers.get('Date')!).getTime()).toBeGreaterThan(Date.now() - 60_000);
+    expect(content).toBe(text);
+    expect(raw.split('\n').every((line) => line.length <= 998)).toBe(true);
+    expect(encoded.split('\n').every((line) => line.length <= 76 && !/[ \t]$/.test(line))).toBe(true);
+  });
+
   it('makes the outbox folder again when it is removed while the server runs', async () => {
     const outbox = path.join(dir, 'outbox');
     const mailer = createMailer({ smtpUrl: undefined, from: 'shop@example.com', outboxDir: outbox }, recordingLog());

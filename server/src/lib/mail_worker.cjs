@@ -6,12 +6,11 @@ const path = require('node:path');
 const { randomBytes } = require('node:crypto');
 const { parentPort, workerData } = require('node:worker_threads');
 const nodemailer = require('nodemailer');
+const { composeMessage } = require('./mail_message.cjs');
 
 /** @type {{ smtpUrl: string | undefined; from: string; outboxDir: string }} */
 const settings = workerData;
-const transport = settings.smtpUrl
-  ? nodemailer.createTransport(settings.smtpUrl)
-  : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+const transport = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : null;
 let folderMade = false;
 const inFlight = new Set();
 
@@ -35,13 +34,11 @@ function writeOut(message) {
 }
 
 async function deliver(mail) {
-  const message = { from: settings.from, to: mail.to, subject: mail.subject, text: mail.text };
   if (settings.smtpUrl) {
-    await transport.sendMail(message);
+    await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text });
     return undefined;
   }
-  const info = await transport.sendMail(message);
-  return writeOut(info.message);
+  return writeOut(composeMessage(settings.from, mail));
 }
 
 // Answers that are ready together go back in one message.
@@ -61,7 +58,7 @@ parentPort.on('message', (m) => {
     // Every mail already handed over goes out before the thread ends.
     void Promise.allSettled([...inFlight]).then(() => {
       flushAnswers();
-      transport.close();
+      if (transport) transport.close();
       parentPort.postMessage({ closed: true });
       parentPort.close();
     });

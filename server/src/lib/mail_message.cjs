@@ -1,0 +1,97 @@
+// A plain-text mail as the outbox keeps it. The shop's mails are one UTF-8 text part each; composing
+// them with the general-purpose mail library cost about a millisecond of CPU a mail, on the cores
+// that answer requests: more than the whole order's work on the event loop.
+const { randomUUID } = require('node:crypto');
+
+const LINE = 76;
+
+/** A header value on one line: a line break in it would start a header of its own. */
+function oneLine(value) {
+  return String(value).replace(/[\r\n]+/g, ' ');
+}
+
+/** RFC 2047 encoded words for a value that is not plain ASCII, each line of the header kept short. */
+function encodedWords(value) {
+  const text = oneLine(value);
+  if (/^[\x20-\x7e]*$/.test(text)) return text;
+  const words = [];
+  let chunk = '';
+  for (const ch of text) {
+    // 45 bytes of UTF-8 make 60 of base64: with its markers, a word stays within a line.
+    if (Buffer.byteLength(chunk + ch) > 45) {
+      words.push(chunk);
+      chunk = '';
+    }
+    chunk += ch;
+  }
+  if (chunk) words.push(chunk);
+  return words.map((w) => `=?UTF-8?B?${Buffer.from(w, 'utf8').toString('base64')}?=`).join('\n ');
+}
+
+/** "Name <address>": the name encoded when it needs to be, the address as it is. */
+function mailbox(value) {
+  const text = oneLine(value).trim();
+  const m = /^(.*?)\s*<([^<>]+)>$/.exec(text);
+  if (!m || !m[1]) return text;
+  const name = m[1].replace(/^"(.*)"$/, '$1');
+  return /^[\x20-\x7e]*$/.test(name) ? `${/[()<>[\]:;@\\,."]/.test(name) ? `"${name.replace(/["\\]/g, '\\$&')}"` : name} <${m[2]}>` : `${encodedWords(name)} <${m[2]}>`;
+}
+
+function addressOf(value) {
+  const text = oneLine(value).trim();
+  const m = /<([^<>]+)>$/.exec(text);
+  return m ? m[1] : text;
+}
+
+/** Quoted-printable (RFC 2045) of UTF-8 text with "\n" line ends: lines of at most 76 characters. */
+function quotedPrintable(text) {
+  const out = [];
+  for (const line of text.split('\n')) {
+    const bytes = Buffer.from(line, 'utf8');
+    let encoded = '';
+    let width = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      const last = i === bytes.length - 1;
+      // Spaces and tabs stay as they are, except at a line's end, where relays may strip them.
+      const plain = (b >= 33 && b <= 126 && b !== 61) || ((b === 32 || b === 9) && !last);
+      const piece = plain ? String.fromCharCode(b) : `=${b.toString(16).toUpperCase().padStart(2, '0')}`;
+      // A soft break ("=" at the end) before a piece that would pass the line's width; never inside one.
+      if (width + piece.length > LINE - 1 && !(last && width + piece.length <= LINE)) {
+        encoded += '=\n';
+        width = 0;
+      }
+      encoded += piece;
+      width += piece.length;
+    }
+    out.push(encoded);
+  }
+  return out.join('\n');
+}
+
+/** Plain ASCII in short lines goes as it is; anything else as quoted-printable. */
+function body(text) {
+  const plain = /^[\x20-\x7e\n\t]*$/.test(text) && text.split('\n').every((l) => l.length <= LINE && !/[ \t]$/.test(l));
+  return plain ? { encoding: '7bit', content: text } : { encoding: 'quoted-printable', content: quotedPrintable(text) };
+}
+
+/** The whole message, "\n" line ends; `now` and `id` may be given (tests). */
+function composeMessage(from, mail, now = new Date(), id = randomUUID()) {
+  const { encoding, content } = body(mail.text);
+  const domain = addressOf(from).split('@')[1] || 'localhost';
+  const date = now.toUTCString().replace(/GMT$/, '+0000');
+  return [
+    `From: ${mailbox(from)}`,
+    `To: ${mailbox(mail.to)}`,
+    `Subject: ${encodedWords(mail.subject)}`,
+    `Message-ID: <${id}@${domain}>`,
+    `Date: ${date}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    `Content-Transfer-Encoding: ${encoding}`,
+    '',
+    content,
+  ].join('\n');
+}
+
+module.exports = { composeMessage };
