@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState, type ReactElemen
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FixedRowListProps } from './fixed_row_list';
-import { cellCount, rowWindow, type RowWindow } from './row_window';
+import { cellCount, nextRowWindow, rowWindow, type RowWindow } from './row_window';
 
 export type { FixedRowListProps } from './fixed_row_list';
 
@@ -44,8 +44,8 @@ export function FixedRowList<T>({
   const update = useCallback(() => {
     const { rowCount: count, rowHeight: height, overscan: extra, onEndReached: onEnd, onEndReachedThreshold: within } = latest.current;
     const m = metrics.current;
-    const next = rowWindow(m.top - m.rowsAt, m.height, height, count, extra);
-    if (next.first !== asked.current.first || next.last !== asked.current.last) {
+    const next = nextRowWindow(asked.current, m.top - m.rowsAt, m.height, height, count, extra);
+    if (next !== asked.current) {
       asked.current = next;
       setShown(next);
     }

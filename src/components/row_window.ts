@@ -25,3 +25,22 @@ export function rowWindow(top: number, height: number, rowHeight: number, rowCou
 export function cellCount(height: number, rowHeight: number, overscan: number): number {
   return Math.ceil(Math.max(0, height) / rowHeight) + 1 + 2 * overscan;
 }
+
+/**
+ * The window to draw once the viewport is at `top`: the `current` one (the same object) while the
+ * screen's rows are inside it with at least half the overscan still drawn beyond each edge (or the
+ * list's own edge is nearer), otherwise rowWindow's. A browser then lays out and paints the list once
+ * per few rows scrolled, several rows at a time, instead of once per row: each of those frames costs
+ * about the same whatever it draws.
+ */
+export function nextRowWindow(current: RowWindow, top: number, height: number, rowHeight: number, rowCount: number, overscan: number): RowWindow {
+  const fresh = rowWindow(top, height, rowHeight, rowCount, overscan);
+  if (fresh.first === current.first && fresh.last === current.last) return current;
+  const seen = rowWindow(top, height, rowHeight, rowCount, 0);
+  // A window from another viewport height may not fit this one's cells.
+  if (seen.last < seen.first || current.last - current.first + 1 > cellCount(height, rowHeight, overscan)) return fresh;
+  const keep = Math.ceil(overscan / 2);
+  const above = current.first <= seen.first && seen.first - current.first >= Math.min(keep, seen.first);
+  const below = current.last - seen.last >= Math.min(keep, rowCount - 1 - seen.last);
+  return above && below ? current : fresh;
+}
