@@ -5,8 +5,9 @@
 //   2. search with a new term on every request (terms cut from the catalogue's own titles and
 //      authors, a tenth matching nothing);
 //   3. mixed traffic for BENCH_WARM seconds: lists, books by any id and new search terms;
-//   4. the list routes of 1 again on the warmed process, against a fresh one started beside it, their
-//      runs interleaved (fresh, warmed, warmed, fresh).
+//   4. the list routes of 1 again on the warmed process, against a fresh one started beside it: side by
+//      side pairs of runs half as long, BENCH_WARM_PAIRS of them a route (fresh, warmed; warmed, fresh;
+//      ...), each pair's ratio of req/s and the CPU time each process's event loop spent a request.
 // Then checkout: BENCH_USERS users placing orders at once against a database file (each request as
 // the app's page sends it: browser headers, an Idempotency-Key on every add, keep-alive connections),
 // beside the disk's bare rate of durable (synchronous=FULL) commits in the same folder; the log says
@@ -19,7 +20,7 @@
 // comparison), and PostgreSQL with two instances sharing the load; PostgreSQL is a throwaway one
 // started here (BENCH_PG_PORT), durable as shipped (fsync on).
 // Settings: BENCH_DURATION (seconds a run, default 5), BENCH_ROUNDS (default 3), BENCH_CONNECTIONS (50),
-// BENCH_WARM (seconds of mixed traffic, default 60), BENCH_USERS (50), BENCH_PORT (the shop's port,
+// BENCH_WARM (seconds of mixed traffic, default 60), BENCH_WARM_PAIRS (4), BENCH_USERS (50), BENCH_PORT (the shop's port,
 // the twin's the next one, the fresh shop of step 4 the one after; default any free ones),
 // BENCH_PIN (1: the checkout's shop gets the first two CPUs and its users the rest; default: they share them),
 // BENCH_ONLY (some of `reads`, `checkout`, `engines`, comma-separated), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
@@ -39,6 +40,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const DURATION_S = Number(process.env.BENCH_DURATION || 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const WARM_S = Number(process.env.BENCH_WARM || 60);
+const WARM_PAIRS = Number(process.env.BENCH_WARM_PAIRS || 4);
 const USERS = Number(process.env.BENCH_USERS || 50);
 const PORT = Number(process.env.BENCH_PORT || 0);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 3);
@@ -126,8 +128,20 @@ function summary(result: autocannon.Result): Result {
   };
 }
 
-async function run(url: string): Promise<Result> {
-  return summary(await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: BROWSER_HEADERS }));
+async function run(url: string, seconds = DURATION_S): Promise<Result> {
+  return summary(await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: BROWSER_HEADERS }));
+}
+
+/** One side of a fresh-against-warmed pair: its run, and the µs of CPU its process's event loop spent a request. */
+interface Side {
+  result: Result;
+  cpuUs: number;
+}
+
+async function runSide(url: string, pid: number, seconds: number): Promise<Side> {
+  const before = mainThreadCpuMs(pid);
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: BROWSER_HEADERS });
+  return { result: summary(result), cpuUs: ((mainThreadCpuMs(pid) - before) * 1000) / result.requests.total };
 }
 
 /** A run whose every request asks for the next path `next` gives. */
@@ -467,8 +481,8 @@ async function reads(dataDir: string): Promise<boolean> {
   for (const [, p] of LISTS) await autocannon({ url: twin + p, connections: 10, amount: 2000, headers: BROWSER_HEADERS });
 
   const fresh = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
-  const warmed = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
-  const restartedRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
+  /** per route, every pair of runs of every round: [fresh, warmed] */
+  const warmPairs = new Map<string, [Side, Side][]>(LISTS.map(([, p]) => [p, []]));
   const twinRuns = new Map<string, Result[]>(LISTS.map(([, p]) => [p, []]));
   const search: Result[] = [];
   const mixed: Result[] = [];
@@ -502,17 +516,19 @@ async function reads(dataDir: string): Promise<boolean> {
     const restarted = await newer.address;
     await warmUp(restarted);
     for (const [, p] of LISTS) {
-      // In the order fresh, warmed, warmed, fresh: a run just after the other process's is not the same
-      // as one after its own (two fresh processes measured alternately differed by up to a quarter),
-      // and a drift of the machine's load falls on both alike.
-      const pair: Result[][] = [[], []];
-      pair[0].push(await run(restarted + p));
-      pair[1].push(await run(shop + p));
-      pair[1].push(await run(shop + p));
-      pair[0].push(await run(restarted + p));
-      log(`${p}: fresh ${int(pair[0][0].rps)}, warmed ${int(pair[1][0].rps)}, ${int(pair[1][1].rps)}, fresh ${int(pair[0][1].rps)} req/s`);
-      warmed.get(p)!.push({ ...pair[1][1], rps: (pair[1][0].rps + pair[1][1].rps) / 2 });
-      restartedRuns.get(p)!.push({ ...pair[0][1], rps: (pair[0][0].rps + pair[0][1].rps) / 2 });
+      // Many short pairs rather than two long runs each: each process's rate swings by a quarter from
+      // one run to the next, and each pair's two runs see the same load. Which goes first alternates:
+      // a run just after the other process's is not the same as one after its own.
+      const seconds = Math.max(1, DURATION_S / 2);
+      const pairs: [Side, Side][] = [];
+      for (let k = 0; k < WARM_PAIRS; k++) {
+        const first = k % 2 === 0 ? 'fresh' : 'warmed';
+        const a = await (first === 'fresh' ? runSide(restarted + p, newer.child.pid!, seconds) : runSide(shop + p, used.child.pid!, seconds));
+        const b = await (first === 'fresh' ? runSide(shop + p, used.child.pid!, seconds) : runSide(restarted + p, newer.child.pid!, seconds));
+        pairs.push(first === 'fresh' ? [a, b] : [b, a]);
+      }
+      log(`${p}: fresh, warmed req/s (µs of CPU a request): ${pairs.map(([f, w]) => `${int(f.result.rps)} (${f.cpuUs.toFixed(1)}), ${int(w.result.rps)} (${w.cpuUs.toFixed(1)})`).join('; ')}`);
+      warmPairs.get(p)!.push(...pairs);
     }
     await stop(newer.child);
     await stop(used.child);
@@ -551,15 +567,24 @@ async function reads(dataDir: string): Promise<boolean> {
       `${med(mixed, 'p50')} | ${med(mixed, 'p99')} | —${faults(mixed)} |`,
   );
 
-  console.log(`\n| case | fresh process req/s | warmed (after the mixed traffic) req/s | warmed p99 ms | ratio | aim (≥ ${AIM_WARM_RATIO}) |`);
-  console.log('|---|---|---|---|---|---|');
+  console.log(
+    `\n| case | fresh process req/s | warmed (after the mixed traffic) req/s | warmed p99 ms | ratio (median of ${ROUNDS * WARM_PAIRS} pairs; lowest–highest) | ` +
+      `CPU µs a request, fresh / warmed | aim (≥ ${AIM_WARM_RATIO}) |`,
+  );
+  console.log('|---|---|---|---|---|---|---|');
   for (const [name, p] of LISTS) {
-    const w = warmed.get(p)!;
-    const f = restartedRuns.get(p)!;
-    const ratio = median(w.map((x, i) => x.rps / f[i].rps));
+    const pairs = warmPairs.get(p)!;
+    const ratios = pairs.map(([f, w]) => w.result.rps / f.result.rps);
+    const ratio = median(ratios);
     const met = ratio >= AIM_WARM_RATIO;
     allMet &&= met;
-    console.log(`| ${name} | ${int(med(f, 'rps'))} | ${int(med(w, 'rps'))} | ${med(w, 'p99')} | ${ratio.toFixed(2)} | ${met ? 'met' : 'missed'} |`);
+    const fresh = pairs.map(([f]) => f);
+    const warm = pairs.map(([, w]) => w);
+    console.log(
+      `| ${name} | ${int(median(fresh.map((x) => x.result.rps)))} | ${int(median(warm.map((x) => x.result.rps)))} | ${median(warm.map((x) => x.result.p99))} | ` +
+        `${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) | ` +
+        `${median(fresh.map((x) => x.cpuUs)).toFixed(1)} / ${median(warm.map((x) => x.cpuUs)).toFixed(1)} | ${met ? 'met' : 'missed'}${faults(warm.map((x) => x.result))} |`,
+    );
   }
   return allMet;
 }
