@@ -92,52 +92,42 @@ const HIDDEN_MS = 1000;
 /** The longest the page waits for the start fonts before it draws its screen with their local stand-ins. */
 const FONTS_MS = 100;
 
-/** Markup as a string literal that is safe inside an inline script, in the oldest browsers too. */
-function scriptString(markup) {
-  return JSON.stringify(markup).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
-
 /**
- * The script after the page's empty root: draws the chosen screen of `screens` (markup by name:
- * kept as strings, so that only the one drawn is ever parsed as HTML) into it, untouchable. `fill`
+ * The script after the page's empty root: draws the chosen screen into it, untouchable. `fill`
  * (optional) is what the page needs to draw the home with the answers ({ lists: list name by URL,
  * cells, media: the pictures' address prefix, maxWidth and sides: a banner is as wide as the
- * window up to maxWidth, less sides; the home's drawing with its slots is `screens['home-filled']`).
+ * window up to maxWidth, less sides).
  * `scripts` (optional): the app's start-up scripts, which this script starts in their order (the
  * page's first script preloads them, see chooserScript): at once, or on the home once its answers and the pictures in view are
  * drawn and the page is idle, HOLD_MS after the first frame at most, since running them first would
  * keep the page from drawing until the app has drawn.
- * `fonts` (optional): the families of the start fonts (preloaded by the page). The screen, and the
- * home with its answers when they come first, is drawn once they are in, FONTS_MS at most: drawn
- * before, its first layout was done with their local stand-ins (and those looked up), then done
- * again when they came, before the first frame.
+ * `fonts` (optional): the families of the start fonts (preloaded by the page). The screen is drawn
+ * once they are in, FONTS_MS at most: drawn before, its first layout was done with their local
+ * stand-ins (and those looked up), then done again when they came, before the first frame.
  */
-function drawScript(screens, fill, scripts, fonts = []) {
+function drawScript(fill, scripts, fonts = []) {
   const start = scripts
     ? `var go=function(){if(go.done)return;go.done=1;${JSON.stringify(scripts)}.forEach(function(src){var x=document.createElement('script');x.src=src;x.async=false;document.body.appendChild(x);});};`
     : 'var go=function(){};';
   const drawHome = fill
-    ? `var f=${JSON.stringify(fill)},ft=T['home-filled'],e=window.__quillbyEarly;
+    ? `var f=${JSON.stringify(fill)},ft=document.getElementById('prerender-home-filled'),e=window.__quillbyEarly;
 fontsIn(plain);if(!ft||!e)return go();
 var frames=function(k,then){requestAnimationFrame(function(){k>1?frames(k-1,then):setTimeout(then,0);});};
 frames(1,function(){(window.__quillbyPreload||function(){})();setTimeout(go,${HOLD_MS});});setTimeout(go,${HIDDEN_MS});
 var got={},left=0;Object.keys(f.lists).forEach(function(h){left++;if(!e[h])return go();e[h].then(function(a){return a.ok?a.clone().json():null;}).then(function(v){got[f.lists[h]]=v;
 if(--left!==0||!root.hasAttribute('inert'))return;
-filling=1;fontsIn(function(){try{filling=0;if(!root.hasAttribute('inert'))return;
-var html=(${fillHome.toString()})(ft,f.cells,got,f.media,Math.max(0,Math.min(window.innerWidth,f.maxWidth)-f.sides));
-if(!html){plain();return go();}drawn=1;root.innerHTML=html;
+var html=(${fillHome.toString()})(ft.innerHTML,f.cells,got,f.media,Math.max(0,Math.min(window.innerWidth,f.maxWidth)-f.sides));
+if(!html)return go();drawn=1;root.innerHTML=html;
 var shown=[].filter.call(root.getElementsByTagName('img'),function(i){var r=i.getBoundingClientRect();return r.width>0&&r.bottom>0&&r.right>0&&r.top<innerHeight&&r.left<innerWidth;});
-Promise.all(shown.map(function(i){return i.decode?i.decode().catch(function(){}):0;})).then(function(){frames(1,function(){window.requestIdleCallback?requestIdleCallback(go,{timeout:100}):go();});});}catch(x){go();}});}).catch(go);});`
+Promise.all(shown.map(function(i){return i.decode?i.decode().catch(function(){}):0;})).then(function(){frames(1,function(){window.requestIdleCallback?requestIdleCallback(go,{timeout:100}):go();});});}).catch(go);});`
     : 'fontsIn(plain);go();';
-  const marks = Object.entries(screens).map(([name, markup]) => `${JSON.stringify(name)}:${scriptString(markup)}`);
   return `(function(){${start}try{
-var T={${marks.join(',')}},n=window.__quillbyStart,t=n&&T.hasOwnProperty(n)&&T[n],root=document.getElementById('root');
+var n=window.__quillbyStart,t=n&&document.getElementById('prerender-'+n),root=document.getElementById('root');
 if(!t||!root)return go();
-var drawn=0,filling=0,plain=function(){if(!drawn&&!filling&&root.hasAttribute('inert')){drawn=1;root.innerHTML=t;}};
-var fontsOk=0,fontWait=[],fontsIn=function(then){fontsOk?then():fontWait.push(then);};
-(function(){var s=document.fonts,k=0,once=function(){if(!k){k=1;fontsOk=1;fontWait.splice(0).forEach(function(w){w();});}};
+var drawn=0,plain=function(){if(!drawn&&root.hasAttribute('inert')){drawn=1;root.appendChild(t.content.cloneNode(true));}};
+var fontsIn=function(then){var s=document.fonts,k=0,once=function(){if(!k){k=1;then();}};
 if(!s||!s.load||${fonts.length === 0})return once();setTimeout(once,${FONTS_MS});
-try{Promise.all(${JSON.stringify(fonts)}.map(function(f){return s.load('1em "'+f+'"');})).then(once,once);}catch(x){once();}})();
+try{Promise.all(${JSON.stringify(fonts)}.map(function(f){return s.load('1em "'+f+'"');})).then(once,once);}catch(x){once();}};
 root.setAttribute('inert','');root.setAttribute('aria-hidden','true');
 if(n==='home'){${drawHome}}else{fontsIn(plain);go();}
 }catch(x){go();}})();`;

@@ -3,7 +3,7 @@ import vm from 'node:vm';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { drawScript, fillHome } = require('./prerender_chooser.cjs') as {
-  drawScript: (screens: Record<string, string>, fill: unknown, scripts: string[], fonts?: string[]) => string;
+  drawScript: (fill: unknown, scripts: string[], fonts?: string[]) => string;
   fillHome: (page: string, cells: Record<string, string>, answers: Record<string, unknown>, media: string, width: number) => string | null;
 };
 
@@ -16,8 +16,6 @@ const CELLS = {
   book: '<p data-testid="product-{{id}}"><img src="{{img}}">{{title}} NPR. {{price}}</p>',
 };
 const MEDIA = 'http://shop.test';
-// The screens kept in the page, each written as its own name; the filled home's has its slots.
-const SCREENS = { intro: 'intro', home: 'home', 'home-filled': PAGE };
 const pic = (url: string) => ({ url });
 const book = (id: number, title = `Book ${id}`) => ({ id, title, price: 100 + id, thumbnail: pic(`/c${id}.svg`) });
 const ANSWERS = {
@@ -88,21 +86,22 @@ describe('the page starts the app\'s scripts', () => {
       // off to the right, in a row that scrolls: never waited for
       { getBoundingClientRect: () => box(width + 10), decode: () => new Promise<void>(() => undefined) },
     ];
-    // `drawn`: every markup written into the root, in order.
     const root = {
       drawn: [] as string[],
-      get innerHTML() {
-        return root.drawn.at(-1) ?? '';
-      },
-      set innerHTML(markup: string) {
-        root.drawn.push(markup);
-      },
+      innerHTML: '',
       setAttribute: () => undefined,
       // inert until the app has drawn
       hasAttribute: () => !live(),
+      appendChild: (x: string) => root.drawn.push(x),
       getElementsByTagName: () => pictures,
     };
-    const element = (id: string) => (id === 'root' ? root : null);
+    const element = (id: string) =>
+      ({
+        root,
+        'prerender-home': { content: { cloneNode: () => 'home' } },
+        'prerender-intro': { content: { cloneNode: () => 'intro' } },
+        'prerender-home-filled': { innerHTML: PAGE },
+      })[id] ?? null;
     const never = new Promise(() => undefined);
     const page: Record<string, unknown> = {
       __quillbyStart: chosen,
@@ -122,7 +121,7 @@ describe('the page starts the app\'s scripts', () => {
       },
     };
     page.window = page;
-    vm.runInNewContext(drawScript(SCREENS, fill, ['/runtime.js', '/index.js'], fonts ? ['Sans_400', 'Sans_700'] : []), page);
+    vm.runInNewContext(drawScript(fill, ['/runtime.js', '/index.js'], fonts ? ['Sans_400', 'Sans_700'] : []), page);
     const run = (list: (() => void)[]) => list.splice(0).forEach((f) => f());
     return { started, preloads, root, decoded: () => decoded(), frame: () => run(queued.frames), soon: () => run(queued.soon), waits: (upTo: number) => run(queued.waits.filter(([, ms]) => ms <= upTo).map(([f]) => f)) };
   }
@@ -135,21 +134,6 @@ describe('the page starts the app\'s scripts', () => {
     const page = start(chosen, fill);
     expect(page.started).toEqual(inOrder);
     expect(page.root.drawn).toEqual(drawn);
-  });
-
-  it('keeps a screen whose text would end the inline script, and writes it as it was', () => {
-    const markup = '<p>a </script><!-- <script> b \u2028 c</p>';
-    const script = drawScript({ intro: markup }, null, ['/runtime.js']);
-    expect(script).not.toMatch(/<\/script|<!--|\u2028/i);
-    const root = { html: '', setAttribute: () => undefined, hasAttribute: () => true, set innerHTML(v: string) { root.html = v; } };
-    const page: Record<string, unknown> = {
-      __quillbyStart: 'intro',
-      setTimeout: () => undefined,
-      document: { getElementById: (id: string) => (id === 'root' ? root : null), createElement: () => ({}), body: { appendChild: () => undefined } },
-    };
-    page.window = page;
-    vm.runInNewContext(script, page);
-    expect(root.html).toBe(markup);
   });
 
   it('on a home whose answers do not come, once the wait after its first frame is over, and only once', () => {
@@ -203,6 +187,7 @@ describe('the page starts the app\'s scripts', () => {
     const page = start('home', FILL, { answers: answers as Record<string, Promise<unknown>> });
     await settle();
     expect(page.started).toEqual(inOrder);
+    expect(page.root.innerHTML).toBe('');
     expect(page.root.drawn).toEqual(['home']);
   });
 
@@ -261,38 +246,17 @@ describe('the page starts the app\'s scripts', () => {
       expect(page.root.drawn).toEqual([]);
     });
 
-    // Answers that come first wait for the fonts too, and the placeholders are then not drawn at all.
-    it.each([
-      ['come', (_page: ReturnType<typeof start>, done: Record<string, () => void>) => (done.Sans_400(), done.Sans_700())],
-      ['are slow', (page: ReturnType<typeof start>) => page.waits(100)],
-    ])('the home with its answers, once the fonts %s, and only that', async (_name, fontsCome) => {
+    it('not over the home already drawn with its answers', async () => {
       const { fonts, done } = loading();
       const answers = { '/banners': answer(ANSWERS.banners), '/categories': answer(ANSWERS.categories), '/new': answer(ANSWERS.newArrivals), '/books': answer(ANSWERS.books) };
       const page = start('home', FILL, { answers, fonts });
       await settle();
-      expect(page.root.drawn).toEqual([]);
-      fontsCome(page, done);
-      await settle();
-      const filled = fillHome(PAGE, CELLS, ANSWERS, MEDIA, 366);
-      expect(page.root.drawn).toEqual([filled]);
+      expect(page.root.innerHTML).toBe(fillHome(PAGE, CELLS, ANSWERS, MEDIA, 366));
       done.Sans_400();
       done.Sans_700();
+      await settle();
       page.waits(100);
-      await settle();
-      expect(page.root.drawn).toEqual([filled]);
-    });
-
-    it('the placeholders, once the fonts are in, when the answers cannot be drawn', async () => {
-      const { fonts, done } = loading();
-      const answers = { '/banners': answer([]), '/categories': answer(ANSWERS.categories), '/new': answer(ANSWERS.newArrivals), '/books': answer(ANSWERS.books) };
-      const page = start('home', FILL, { answers, fonts });
-      await settle();
       expect(page.root.drawn).toEqual([]);
-      done.Sans_400();
-      done.Sans_700();
-      await settle();
-      expect(page.root.drawn).toEqual(['home']);
-      expect(page.started).toEqual(inOrder);
     });
   });
 });

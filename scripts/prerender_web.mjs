@@ -243,6 +243,9 @@ async function main() {
     if (!(maxWidth >= filled.windowWidth)) throw new Error('prerender: no phone width in src/theme/sizes.ts');
     fill = { lists, cells: filled.cells, media: filled.media, maxWidth, sides: filled.windowWidth - filled.slideWidth };
   }
+  const templates = Object.entries(drawn)
+    .map(([name, markup]) => `<template id="prerender-${name}">${markup}</template>`)
+    .join('');
   // The faces stay; the screens' rules go when the app draws (they would outrank its later ones).
   const sheet = (id, list) => `<style id="${id}">${list.join('\n').replace(/<\/style/gi, '<\\/style')}</style>`;
   const all = [...rules];
@@ -270,7 +273,7 @@ async function main() {
   html = html.replace('</head>', `${style}</head>`);
   html = html.replace(
     /<div id="root"><\/div>/,
-    `${MARK}<div id="root"></div><script>${chooser.drawScript(drawn, fill, scripts, startFonts)}</script>`,
+    `${MARK}<div id="root"></div>${templates}<script>${chooser.drawScript(fill, scripts, startFonts)}</script>`,
   );
   if (!html.includes(MARK)) throw new Error('prerender: no empty #root in index.html');
   fs.writeFileSync(indexFile, html);

@@ -11,7 +11,7 @@ import { send } from './request';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { chooserScript, drawScript } = require('../../scripts/prerender_chooser.cjs') as {
   chooserScript: (urls: string[], scripts: string[]) => string;
-  drawScript: (screens: Record<string, string>) => string;
+  drawScript: () => string;
 };
 
 const HOME_URLS = ['http://api.test/banners', 'http://api.test/categories?level=level0', 'http://api.test/books?a', 'http://api.test/books?b'];
@@ -38,19 +38,15 @@ function runChooser(stored: Record<string, string>, address = '/') {
       },
       getElementById: (id: string) =>
         id === 'root'
-          ? {
-              setAttribute: (a: string) => attributes.push(a),
-              hasAttribute: (a: string) => attributes.includes(a),
-              set innerHTML(markup: string) {
-                appended.push(markup);
-              },
-            }
-          : null,
+          ? { setAttribute: (a: string) => attributes.push(a), hasAttribute: (a: string) => attributes.includes(a), appendChild: (n: string) => appended.push(n) }
+          : id.startsWith('prerender-')
+            ? { content: { cloneNode: () => id.slice('prerender-'.length) } }
+            : null,
     },
   };
   page.window = page;
   vm.runInNewContext(chooserScript(HOME_URLS, SCRIPTS), page);
-  vm.runInNewContext(drawScript({ intro: 'intro', home: 'home' }), page);
+  vm.runInNewContext(drawScript(), page);
   const early = page.__quillbyEarly as Record<string, unknown> | undefined;
   return { drawn: appended[0] ?? null, inert: attributes.includes('inert'), fetched, early: early ? Object.keys(early) : [], preloaded };
 }
