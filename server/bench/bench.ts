@@ -10,7 +10,8 @@
 //      ...), each pair's ratio of req/s and the CPU time each process's event loop spent a request.
 // Then checkout: BENCH_USERS users placing orders at once against a database file (each request as
 // the app's page sends it: browser headers, an Idempotency-Key on every add, keep-alive connections),
-// beside the disk's bare rate of durable (synchronous=FULL) commits in the same folder; the log says
+// beside the disk's bare rate of durable commits in the same folder (SQLite's full sync, or a commit
+// and fdatasync of its log, whichever is faster); the log says
 // how busy the shop's event loop was and what the users' processes cost (BENCH_CLIENTS of them, 3).
 // The load comes from this process (autocannon, fetch); the shop and the twin each run in a child of
 // their own, so none takes CPU from another's event loop.
@@ -25,7 +26,7 @@
 // BENCH_PIN (1: the checkout's shop gets the first two CPUs and its users the rest; default: they share them),
 // BENCH_ONLY (some of `reads`, `checkout`, `engines`, comma-separated), BENCH_ENGINES (some of sync,async,sqlite,pg,postgres,pg2), BENCH_CPU_PROF (a folder: the shop writes CPU profiles there).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -426,24 +427,36 @@ function pin(pid: number, cpus: number[]): void {
   if (cpus.length > 0) execFileSync('taskset', ['-a', '-cp', cpus.join(','), String(pid)], { stdio: 'ignore' });
 }
 
-/** Durable commits a second on this disk: one row a transaction, WAL, synchronous=FULL, one writer. */
-function bareCommits(dir: string, seconds: number): number {
+/**
+ * Durable commits a second on this disk, one row a transaction, one writer, WAL, the higher of two
+ * ways: SQLite's own (synchronous=FULL; this build syncs with fsync) and the shop's (a commit, then
+ * fdatasync of the log, which costs less on some disks): an anchor that flattered the shop would
+ * take the slower.
+ */
+function bareCommits(dir: string, seconds: number): { full: number; datasync: number; rate: number } {
   const file = path.join(dir, 'bare.db');
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
-  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
-  let n = 0;
-  const started = performance.now();
-  while (performance.now() - started < seconds * 1000) {
-    insert.run('x'.repeat(200));
-    n++;
+  const ways = { full: 0, datasync: 0 };
+  for (const way of ['full', 'datasync'] as const) {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma(way === 'full' ? 'synchronous = FULL' : 'synchronous = OFF');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    insert.run('x');
+    const log = way === 'datasync' ? openSync(`${file}-wal`, 'r+') : -1;
+    let n = 0;
+    const started = performance.now();
+    while (performance.now() - started < (seconds / 2) * 1000) {
+      insert.run('x'.repeat(200));
+      if (log >= 0) fdatasyncSync(log);
+      n++;
+    }
+    ways[way] = n / ((performance.now() - started) / 1000);
+    if (log >= 0) closeSync(log);
+    db.close();
   }
-  const rate = n / ((performance.now() - started) / 1000);
-  db.close();
-  return rate;
+  return { ...ways, rate: Math.max(ways.full, ways.datasync) };
 }
 
 // ---------- report ----------
@@ -627,14 +640,15 @@ async function checkout(dataDir: string): Promise<boolean> {
   kept.close();
   if (stored !== order.orders) throw new Error(`checkout: ${int(order.orders)} orders were answered, the shop's file holds ${int(stored)}`);
   const bareAfter = bareCommits(orderDir, 3);
-  const bare = Math.max(bareBefore, bareAfter);
+  const bare = Math.max(bareBefore.rate, bareAfter.rate);
+  log(`checkout: bare commits/s, SQLite's full sync / commit and fdatasync: before ${int(bareBefore.full)} / ${int(bareBefore.datasync)}, after ${int(bareAfter.full)} / ${int(bareAfter.datasync)}`);
 
   const commitRatio = order.ordersPerS / bare;
   const orderMet = commitRatio >= AIM_COMMIT_RATIO;
   console.log(`\n| checkout | orders/s | p50 ms | p99 ms | bare durable commits/s (same folder, before / after) | ratio | aim (≥ ${AIM_COMMIT_RATIO}) |`);
   console.log('|---|---|---|---|---|---|---|');
   console.log(
-    `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bareBefore)} / ${int(bareAfter)} | ` +
+    `| ${USERS} users at once, ${Math.max(DURATION_S, 5)} s | ${int(order.ordersPerS)} | ${order.p50.toFixed(1)} | ${order.p99.toFixed(1)} | ${int(bareBefore.rate)} / ${int(bareAfter.rate)} | ` +
       `${commitRatio.toFixed(2)} | ${orderMet ? 'met' : 'missed'} |`,
   );
   return orderMet;
