@@ -129,8 +129,8 @@ function summary(result: autocannon.Result): Result {
   };
 }
 
-async function run(url: string, seconds = DURATION_S): Promise<Result> {
-  return summary(await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers: BROWSER_HEADERS }));
+async function run(url: string): Promise<Result> {
+  return summary(await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: BROWSER_HEADERS }));
 }
 
 /** One side of a fresh-against-warmed pair: its run, and the µs of CPU its process's event loop spent a request. */
