@@ -98,7 +98,8 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
   // in one: a message each way for every order cost the event loop more than the rest of the mail.
   let outgoing: { id: number; mail: Mail }[] = [];
   const flush = () => {
-    const batch = outgoing;
+    // A thread that failed since rejected its mails; a new one must not send them after all.
+    const batch = outgoing.filter((o) => pending.has(o.id));
     outgoing = [];
     if (batch.length > 0) worker?.postMessage(batch);
   };
