@@ -60,13 +60,20 @@ describe('mailer', () => {
   });
 
   it.each([
-    ['plain ASCII', 'Your order 12 is received', 'Order 12\nTotal: Rs. 750\n'],
-    ['letters beyond ASCII, a long line, "=" and spaces at line ends', 'Ordre reçu — नमस्ते '.repeat(3), `1 × Muna Madan — Rs. 650 \n${'long words = more, a=41 '.repeat(10)}\nend\t\n`],
-  ])('writes a mail of %s so that a mail reader gets back what was sent', async (_what, subject, text) => {
+    ['plain ASCII', 'Your order 12 is received', 'Order 12\nTotal: Rs. 750\n', 'reader@example.com', 'reader@example.com'],
+    [
+      'letters beyond ASCII, a long line, "=" and spaces at line ends',
+      'Ordre reçu — नमस्ते '.repeat(3),
+      `1 × Muna Madan — Rs. 650 \n${'long words = more, a=41 '.repeat(10)}\nend\t\n`,
+      'Ram Shrestha <ram@उदाहरण.नेपाल>',
+      // The domain as the DNS spells it: a relay would not find the letters.
+      'Ram Shrestha <ram@xn--p1b6ci4b4b3a.xn--l2bey1c2b>',
+    ],
+  ])('writes a mail of %s so that a mail reader gets back what was sent', async (_what, subject, text, to, shownTo) => {
     const outbox = path.join(dir, 'outbox');
     const mailer = createMailer({ smtpUrl: undefined, from: 'Quillby Shop, Kathmandu <no-reply@quillby.example>', outboxDir: outbox }, recordingLog());
     try {
-      await mailer.send({ to: 'reader@example.com', subject, text });
+      await mailer.send({ to, subject, text });
     } finally {
       await mailer.close();
     }
@@ -88,7 +95,7 @@ describe('mailer', () => {
         ? Buffer.from(encoded.replace(/=\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8')
         : encoded;
     expect(words(headers.get('Subject')!)).toBe(subject);
-    expect(headers.get('To')).toBe('reader@example.com');
+    expect(headers.get('To')).toBe(shownTo);
     expect(headers.get('From')).toBe('"Quillby Shop, Kathmandu" <no-reply@quillby.example>');
     expect(headers.get('Content-Type')).toBe('text/plain; charset=utf-8');
     expect(headers.get('Message-ID')).toMatch(/^<[^@>]+@quillby\.example>$/);

@@ -2,8 +2,12 @@
 // them with the general-purpose mail library cost about a millisecond of CPU a mail, on the cores
 // that answer requests: more than the whole order's work on the event loop.
 const { randomUUID } = require('node:crypto');
+const { domainToASCII } = require('node:url');
 
 const LINE = 76;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+// A display name with any of these must be quoted (RFC 5322 specials).
+const SPECIALS = /[()<>[\]:;@\\,."]/;
 
 /** A header value on one line: a line break in it would start a header of its own. */
 function oneLine(value) {
@@ -13,7 +17,7 @@ function oneLine(value) {
 /** RFC 2047 encoded words for a value that is not plain ASCII, each line of the header kept short. */
 function encodedWords(value) {
   const text = oneLine(value);
-  if (/^[\x20-\x7e]*$/.test(text)) return text;
+  if (PRINTABLE_ASCII.test(text)) return text;
   const words = [];
   let chunk = '';
   for (const ch of text) {
@@ -28,19 +32,24 @@ function encodedWords(value) {
   return words.map((w) => `=?UTF-8?B?${Buffer.from(w, 'utf8').toString('base64')}?=`).join('\n ');
 }
 
-/** "Name <address>": the name encoded when it needs to be, the address as it is. */
-function mailbox(value) {
+/** "Name <address>" or a bare address, split; the address's domain as the DNS spells it (IDNA). */
+function parseMailbox(value) {
   const text = oneLine(value).trim();
   const m = /^(.*?)\s*<([^<>]+)>$/.exec(text);
-  if (!m || !m[1]) return text;
-  const name = m[1].replace(/^"(.*)"$/, '$1');
-  return /^[\x20-\x7e]*$/.test(name) ? `${/[()<>[\]:;@\\,."]/.test(name) ? `"${name.replace(/["\\]/g, '\\$&')}"` : name} <${m[2]}>` : `${encodedWords(name)} <${m[2]}>`;
+  const [name, address] = m ? [m[1].replace(/^"(.*)"$/, '$1'), m[2]] : ['', text];
+  const at = address.lastIndexOf('@');
+  if (at < 0) return { name, address };
+  const domain = address.slice(at + 1);
+  return { name, address: `${address.slice(0, at)}@${domainToASCII(domain) || domain}` };
 }
 
-function addressOf(value) {
-  const text = oneLine(value).trim();
-  const m = /<([^<>]+)>$/.exec(text);
-  return m ? m[1] : text;
+/** "Name <address>": the name quoted or encoded when it needs to be. */
+function mailbox(value) {
+  const { name, address } = parseMailbox(value);
+  if (!name) return address;
+  if (!PRINTABLE_ASCII.test(name)) return `${encodedWords(name)} <${address}>`;
+  if (SPECIALS.test(name)) return `"${name.replace(/["\\]/g, '\\$&')}" <${address}>`;
+  return `${name} <${address}>`;
 }
 
 /** Quoted-printable (RFC 2045) of UTF-8 text with "\n" line ends: lines of at most 76 characters. */
@@ -78,7 +87,7 @@ function body(text) {
 /** The whole message, "\n" line ends; `now` and `id` may be given (tests). */
 function composeMessage(from, mail, now = new Date(), id = randomUUID()) {
   const { encoding, content } = body(mail.text);
-  const domain = addressOf(from).split('@')[1] || 'localhost';
+  const domain = parseMailbox(from).address.split('@')[1] || 'localhost';
   const date = now.toUTCString().replace(/GMT$/, '+0000');
   return [
     `From: ${mailbox(from)}`,
