@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { SMTPServer } from 'smtp-server';
 import { createMailer, type Mail } from '../src/lib/mailer';
 
 const mail = (n: number): Mail => ({ to: `reader${n}@example.com`, subject: `Your order ${n} is received`, text: `Order ${n}\n` });
@@ -47,16 +48,88 @@ describe('mailer', () => {
     await expect(mailer.send(mail(26))).rejects.toThrow('closed');
   });
 
-  it('logs a mail the relay does not take, and rejects it to a caller who waits', async () => {
-    const log = recordingLog();
-    const mailer = createMailer({ smtpUrl: `smtp://127.0.0.1:${await closedPort()}`, from: 'shop@example.com', outboxDir: dir }, log);
-    try {
-      await expect(mailer.send(mail(1))).rejects.toThrow();
-      mailer.post(mail(2));
-    } finally {
-      await mailer.close();
+  describe('through a relay', () => {
+    /** A relay that answers each attempt at a mail as `answer(attempt)` says: 250 takes it. */
+    async function relay(answer: (attempt: number) => number) {
+      const taken: string[] = [];
+      let attempts = 0;
+      const smtp = new SMTPServer({
+        authOptional: true,
+        disabledCommands: ['STARTTLS'],
+        logger: false,
+        onData(stream, _session, callback) {
+          let data = '';
+          stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+          stream.on('end', () => {
+            const code = answer(++attempts);
+            if (code === 250) {
+              taken.push(/^Subject: (.*)$/m.exec(data)![1]);
+              callback();
+            } else callback(Object.assign(new Error(code >= 500 ? 'mailbox unavailable' : 'try again later'), { responseCode: code }));
+          });
+        },
+      });
+      await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+      const { port } = smtp.server.address() as net.AddressInfo;
+      return { url: `smtp://127.0.0.1:${port}`, taken, attempts: () => attempts, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
     }
-    expect(log.lines.filter((l) => l.level === 'error').map((l) => [l.msg, l.obj.subject])).toEqual([['mail not sent', mail(2).subject]]);
+    const quick = { firstMs: 10, maxMs: 40, forMs: 300 };
+    const outboxed = (outbox: string) => (fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
+
+    it('asks a busy relay again until it takes the mail, once', async () => {
+      const smtp = await relay((attempt) => (attempt < 3 ? 421 : 250));
+      const log = recordingLog();
+      const mailer = createMailer({ smtpUrl: smtp.url, from: 'shop@example.com', outboxDir: path.join(dir, 'outbox'), relayRetry: quick }, log);
+      try {
+        await mailer.send(mail(1));
+      } finally {
+        await mailer.close();
+        await smtp.close();
+      }
+      expect([smtp.attempts(), smtp.taken]).toEqual([3, [mail(1).subject]]);
+      expect(outboxed(path.join(dir, 'outbox'))).toEqual([]);
+      expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
+    });
+
+    it('refuses a mail the relay refuses for good, without asking again', async () => {
+      const smtp = await relay(() => 550);
+      const log = recordingLog();
+      const mailer = createMailer({ smtpUrl: smtp.url, from: 'shop@example.com', outboxDir: path.join(dir, 'outbox'), relayRetry: quick }, log);
+      try {
+        await expect(mailer.send(mail(1))).rejects.toThrow('mailbox unavailable');
+        mailer.post(mail(2));
+      } finally {
+        await mailer.close();
+        await smtp.close();
+      }
+      expect(smtp.attempts()).toBe(2);
+      expect(outboxed(path.join(dir, 'outbox'))).toEqual([]);
+      expect(log.lines.filter((l) => l.level === 'error').map((l) => [l.msg, l.obj.subject])).toEqual([['mail not sent', mail(2).subject]]);
+    });
+
+    it.each([
+      ['the retries run out', quick, false],
+      ['the server stops first', { firstMs: 60_000, maxMs: 60_000, forMs: 3_600_000 }, true],
+    ])('keeps a mail an unreachable relay never took in the outbox when %s', async (_when, relayRetry, closeAtOnce) => {
+      const outbox = path.join(dir, 'outbox');
+      const log = recordingLog();
+      const mailer = createMailer({ smtpUrl: `smtp://127.0.0.1:${await closedPort()}`, from: 'shop@example.com', outboxDir: outbox, relayRetry }, log);
+      const started = Date.now();
+      const sent = mailer.send(mail(1));
+      try {
+        if (!closeAtOnce) await sent;
+      } finally {
+        await mailer.close();
+      }
+      await sent;
+      expect(Date.now() - started).toBeLessThan(5_000);
+      const files = outboxed(outbox);
+      expect(files).toHaveLength(1);
+      expect(fs.readFileSync(path.join(outbox, files[0]), 'utf8')).toContain(`Subject: ${mail(1).subject}`);
+      expect(log.lines.map((l) => [l.level, l.msg, path.basename(String(l.obj.file))])).toEqual([
+        ['error', 'the relay did not take the mail: written to the outbox instead', files[0]],
+      ]);
+    });
   });
 
   it.each([

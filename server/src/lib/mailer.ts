@@ -11,12 +11,16 @@ export interface MailSettings {
   /** smtp:// or smtps:// address of the relay; none: mails go to the outbox folder */
   smtpUrl: string | undefined;
   from: string;
-  /** where each mail is written as an .eml file when there is no relay; null keeps them in memory (tests) */
+  /** where each mail is written as an .eml file when there is no relay, or the relay did not take it; null keeps them in memory (tests) */
   outboxDir: string | null;
+  /** how a relay that failed is asked again: the first wait, doubling up to maxMs, for at most forMs */
+  relayRetry?: { firstMs: number; maxMs: number; forMs: number };
 }
 
+const RELAY_RETRY = { firstMs: 1_000, maxMs: 60_000, forMs: 15 * 60_000 };
+
 export interface Mailer {
-  /** Sends one mail; resolves once the relay took it or the file is written. */
+  /** Sends one mail; resolves once the relay took it or the file is written (the relay retried first). */
   send(mail: Mail): Promise<void>;
   /** Sends without waiting; a failure is logged, never thrown into the request that caused it. */
   post(mail: Mail): void;
@@ -31,7 +35,7 @@ interface Log {
   error(obj: object, msg: string): void;
 }
 
-type Answer = { id: number; ok: true; file?: string } | { id: number; ok: false; error: { message: string; code?: string } };
+type Answer = { id: number; ok: true; file?: string; notRelayed?: string } | { id: number; ok: false; error: { message: string; code?: string } };
 
 interface Job {
   resolve(): void;
@@ -63,7 +67,9 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
   };
   const thread = (): Worker => {
     if (worker) return worker;
-    const w = new Worker(WORKER, { workerData: { smtpUrl: settings.smtpUrl, from: settings.from, outboxDir: settings.outboxDir } });
+    const w = new Worker(WORKER, {
+      workerData: { smtpUrl: settings.smtpUrl, from: settings.from, outboxDir: settings.outboxDir, relayRetry: settings.relayRetry ?? RELAY_RETRY },
+    });
     w.on('message', (message: { closed: true } | Answer[]) => {
       if (!Array.isArray(message)) return;
       for (const answer of message) {
@@ -71,7 +77,8 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
         if (!job) continue;
         pending.delete(answer.id);
         if (answer.ok) {
-          if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
+          if (answer.notRelayed) log.error({ file: answer.file, reason: answer.notRelayed }, 'the relay did not take the mail: written to the outbox instead');
+          else if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
           job.resolve();
         } else {
           job.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
