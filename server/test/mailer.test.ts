@@ -52,18 +52,20 @@ describe('mailer', () => {
     /** A relay that answers each attempt at a mail as `answer(attempt)` says: 250 takes it. */
     async function relay(answer: (attempt: number) => number) {
       const taken: string[] = [];
+      const rcpt: string[] = [];
       let attempts = 0;
       const smtp = new SMTPServer({
         authOptional: true,
         disabledCommands: ['STARTTLS'],
         logger: false,
-        onData(stream, _session, callback) {
+        onData(stream, session, callback) {
           let data = '';
           stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
           stream.on('end', () => {
             const code = answer(++attempts);
             if (code === 250) {
               taken.push(/^Subject: (.*)$/m.exec(data)![1]);
+              rcpt.push(...session.envelope.rcptTo.map((r) => r.address));
               callback();
             } else callback(Object.assign(new Error(code >= 500 ? 'mailbox unavailable' : 'try again later'), { responseCode: code }));
           });
@@ -71,7 +73,7 @@ describe('mailer', () => {
       });
       await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
       const { port } = smtp.server.address() as net.AddressInfo;
-      return { url: `smtp://127.0.0.1:${port}`, taken, attempts: () => attempts, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
+      return { url: `smtp://127.0.0.1:${port}`, taken, rcpt, attempts: () => attempts, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
     }
     const quick = { firstMs: 10, maxMs: 40, forMs: 300 };
     const outboxed = (outbox: string) => (fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
@@ -87,7 +89,7 @@ describe('mailer', () => {
         await smtp.close();
       }
       expect([smtp.attempts(), smtp.taken]).toEqual([3, [mail(1).subject]]);
-      expect(outboxed(path.join(dir, 'outbox'))).toEqual([]);
+      expect(outboxed(path.join(dir, 'outbox', 'unsent'))).toEqual([]);
       expect(log.lines.filter((l) => l.level === 'error')).toEqual([]);
     });
 
@@ -110,7 +112,7 @@ describe('mailer', () => {
     it.each([
       ['the retries run out', quick, false],
       ['the server stops first', { firstMs: 60_000, maxMs: 60_000, forMs: 3_600_000 }, true],
-    ])('keeps a mail an unreachable relay never took in the outbox when %s', async (_when, relayRetry, closeAtOnce) => {
+    ])('keeps a mail an unreachable relay never took, to be sent at the next start, when %s', async (_when, relayRetry, closeAtOnce) => {
       const outbox = path.join(dir, 'outbox');
       const log = recordingLog();
       const mailer = createMailer({ smtpUrl: `smtp://127.0.0.1:${await closedPort()}`, from: 'shop@example.com', outboxDir: outbox, relayRetry }, log);
@@ -123,12 +125,43 @@ describe('mailer', () => {
       }
       await sent;
       expect(Date.now() - started).toBeLessThan(5_000);
-      const files = outboxed(outbox);
-      expect(files).toHaveLength(1);
-      expect(fs.readFileSync(path.join(outbox, files[0]), 'utf8')).toContain(`Subject: ${mail(1).subject}`);
+      const files = outboxed(path.join(outbox, 'unsent'));
+      expect(files).toEqual([expect.stringMatching(/\.eml$/)]);
+      expect(fs.readFileSync(path.join(outbox, 'unsent', files[0]), 'utf8')).toContain(`Subject: ${mail(1).subject}`);
       expect(log.lines.map((l) => [l.level, l.msg, path.basename(String(l.obj.file))])).toEqual([
-        ['error', 'the relay did not take the mail: written to the outbox instead', files[0]],
+        ['error', 'the relay did not take the mail: kept to be sent at the next start', files[0]],
       ]);
+    });
+
+    it('sends at start, once, the mails an earlier run left unsent, and none of the outbox\'s own', async () => {
+      const outbox = path.join(dir, 'outbox');
+      const earlier = createMailer({ smtpUrl: `smtp://127.0.0.1:${await closedPort()}`, from: 'Shop <shop@example.com>', outboxDir: outbox, relayRetry: quick }, recordingLog());
+      await earlier.send({ ...mail(1), to: 'Ram <ram@उदाहरण.नेपाल>' });
+      await earlier.send(mail(2));
+      await earlier.close();
+      const [, crashed] = outboxed(path.join(outbox, 'unsent'));
+      // One claimed by a server that ended mid-send, one written without a relay, one claimed by a server that runs.
+      fs.renameSync(path.join(outbox, 'unsent', crashed), path.join(outbox, 'unsent', `${crashed}.sending-999999999`));
+      fs.writeFileSync(path.join(outbox, 'delivered-here.eml'), 'Subject: written without a relay\n\nx');
+      fs.writeFileSync(path.join(outbox, 'unsent', `another.eml.sending-${process.ppid}`), 'Subject: sent by another server\n\nx');
+
+      const smtp = await relay(() => 250);
+      const log = recordingLog();
+      const mailer = createMailer({ smtpUrl: smtp.url, from: 'Shop <shop@example.com>', outboxDir: outbox, relayRetry: quick }, log);
+      try {
+        for (let i = 0; i < 300 && smtp.taken.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => setTimeout(r, 100));
+      } finally {
+        await mailer.close();
+        await smtp.close();
+      }
+      const rcpt = [...smtp.rcpt];
+      expect(smtp.taken.sort()).toEqual([mail(1).subject, mail(2).subject].sort());
+      // The test relay spells the domain back in letters.
+      expect(rcpt.sort()).toEqual(['ram@उदाहरण.नेपाल', mail(2).to].sort());
+      expect(outboxed(path.join(outbox, 'unsent'))).toEqual([`another.eml.sending-${process.ppid}`]);
+      expect(outboxed(outbox).sort()).toEqual(['delivered-here.eml', 'unsent']);
+      expect(log.lines.map((l) => l.msg)).toEqual(Array(2).fill('a mail left unsent by an earlier run is sent'));
     });
   });
 

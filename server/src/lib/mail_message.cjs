@@ -103,4 +103,14 @@ function composeMessage(from, mail, now = new Date(), id = randomUUID()) {
   ].join('\n');
 }
 
-module.exports = { composeMessage };
+/** The sender and the recipient of a message composed here, for the relay's envelope. */
+function envelopeOf(message) {
+  const head = message.slice(0, message.indexOf('\n\n')).replace(/\n[ \t]+/g, ' ');
+  const field = (name) => {
+    const line = head.split('\n').find((l) => l.startsWith(`${name}: `));
+    return line ? parseMailbox(line.slice(name.length + 2)).address : '';
+  };
+  return { from: field('From'), to: field('To') };
+}
+
+module.exports = { composeMessage, envelopeOf };

@@ -6,30 +6,32 @@ const path = require('node:path');
 const { randomBytes } = require('node:crypto');
 const { parentPort, workerData } = require('node:worker_threads');
 const nodemailer = require('nodemailer');
-const { composeMessage } = require('./mail_message.cjs');
+const { composeMessage, envelopeOf } = require('./mail_message.cjs');
 
 /** @type {{ smtpUrl: string | undefined; from: string; outboxDir: string | null; relayRetry: { firstMs: number; maxMs: number; forMs: number } }} */
 const settings = workerData;
 const transport = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : null;
-let folderMade = false;
+// Mails the relay has not taken yet wait here, so that a restart still sends them.
+const unsentDir = transport && settings.outboxDir !== null ? path.join(settings.outboxDir, 'unsent') : null;
+const madeFolders = new Set();
 const inFlight = new Set();
 let closing = false;
 const sleepers = new Set();
 
 // Written on this thread, which has nothing else to do: each of open, write and close through the
 // thread pool woke two more threads a mail, on the cores that answer requests.
-function writeOut(message) {
-  const file = path.join(settings.outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
-  if (!folderMade) {
-    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
-    folderMade = true;
+function writeOut(dir, message, suffix = '') {
+  const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml${suffix}`);
+  if (!madeFolders.has(dir)) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    madeFolders.add(dir);
   }
   try {
     fs.writeFileSync(file, message, { mode: 0o600 });
   } catch (err) {
     if (err.code !== 'ENOENT') throw err;
     // The folder went away while the server ran: make it again.
-    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.writeFileSync(file, message, { mode: 0o600 });
   }
   return file;
@@ -48,29 +50,88 @@ function pause(ms) {
   });
 }
 
-// A relay that is down, busy or slow is asked again, less and less often; a mail it refuses for
-// good (a 5xx answer) is not. One it still has not taken when the thread closes or the retries
-// run out is written into the outbox folder instead: kept for someone to send, not lost.
-async function relay(mail) {
+const refusedForGood = (err) => Boolean(err && err.responseCode >= 500);
+const reasonOf = (err) => String(err && err.message);
+
+const CLAIMED = /\.sending-(\d+)$/;
+const claimedName = (file) => `${file.replace(CLAIMED, '')}.sending-${process.pid}`;
+
+/**
+ * Asks the relay again, less and less often, for the mail kept in `file` (claimed by this server):
+ * removed once the relay takes it or refuses it for good (5xx). When the thread closes or the
+ * retries run out it stays, unclaimed, for the next start to send.
+ */
+async function retry(file, reason) {
   const started = Date.now();
   for (let delay = settings.relayRetry.firstMs; ; delay = Math.min(delay * 2, settings.relayRetry.maxMs)) {
+    if (closing || Date.now() - started + delay > settings.relayRetry.forMs) break;
+    await pause(delay);
+    if (closing) break;
+    const raw = fs.readFileSync(file);
     try {
-      await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text });
+      await transport.sendMail({ envelope: envelopeOf(raw.toString('utf8')), raw });
+      fs.rmSync(file, { force: true });
       return {};
     } catch (err) {
-      if (err && err.responseCode >= 500) throw err;
-      if (closing || Date.now() - started + delay > settings.relayRetry.forMs) {
-        if (settings.outboxDir === null) throw err;
-        return { file: writeOut(composeMessage(settings.from, mail)), notRelayed: String(err && err.message) };
+      if (refusedForGood(err)) {
+        fs.rmSync(file, { force: true });
+        throw err;
       }
-      await pause(delay);
+      reason = reasonOf(err);
     }
   }
+  const left = file.replace(CLAIMED, '');
+  fs.renameSync(file, left);
+  return { file: left, notRelayed: reason };
 }
 
 async function deliver(mail) {
-  if (transport) return relay(mail);
-  return { file: writeOut(composeMessage(settings.from, mail)) };
+  if (!transport) return { file: writeOut(settings.outboxDir, composeMessage(settings.from, mail)) };
+  try {
+    await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text });
+    return {};
+  } catch (err) {
+    if (refusedForGood(err) || unsentDir === null) throw err;
+    return retry(writeOut(unsentDir, composeMessage(settings.from, mail), `.sending-${process.pid}`), reasonOf(err));
+  }
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+};
+
+/**
+ * Takes the mails an earlier run left unsent: each claimed by a rename, so that two servers on one
+ * folder never send the same mail; one claimed by a server that has since ended is taken again.
+ */
+function claimUnsent() {
+  let names;
+  try {
+    names = fs.readdirSync(unsentDir);
+  } catch (err) {
+    if (err.code === 'ENOENT') return [];
+    throw err;
+  }
+  const claimed = [];
+  for (const name of names) {
+    const owner = CLAIMED.exec(name);
+    // This server's own pid on a claim: one of an earlier life of the pid, or of a thread that failed.
+    const orphaned = owner && (Number(owner[1]) === process.pid || !alive(Number(owner[1])));
+    if (!name.endsWith('.eml') && !orphaned) continue;
+    const mine = claimedName(path.join(unsentDir, name));
+    try {
+      fs.renameSync(path.join(unsentDir, name), mine);
+      claimed.push(mine);
+    } catch (err) {
+      if (err.code !== 'ENOENT') throw err;
+    }
+  }
+  return claimed;
 }
 
 // Answers that are ready together go back in one message.
@@ -85,10 +146,15 @@ function flushAnswers() {
   if (ready.length > 0) parentPort.postMessage(ready);
 }
 
+const track = (job) => {
+  inFlight.add(job);
+  void job.finally(() => inFlight.delete(job));
+};
+
 parentPort.on('message', (m) => {
   if (m.close) {
     // Every mail already handed over goes out before the thread ends; those waiting for the relay
-    // go to the outbox now.
+    // stay for the next start.
     closing = true;
     for (const wake of [...sleepers]) wake();
     void Promise.allSettled([...inFlight]).then(() => {
@@ -100,11 +166,23 @@ parentPort.on('message', (m) => {
     return;
   }
   for (const { id, mail } of m) {
-    const job = deliver(mail).then(
-      (done) => answer({ id, ok: true, ...done }),
-      (err) => answer({ id, ok: false, error: { message: String(err && err.message), code: err && err.code } }),
+    track(
+      deliver(mail).then(
+        (done) => answer({ id, ok: true, ...done }),
+        (err) => answer({ id, ok: false, error: { message: reasonOf(err), code: err && err.code } }),
+      ),
     );
-    inFlight.add(job);
-    void job.finally(() => inFlight.delete(job));
   }
 });
+
+if (unsentDir !== null) {
+  for (const file of claimUnsent()) {
+    // No caller waits for these: their outcome goes back with the id 0, to be logged.
+    track(
+      retry(file, 'left unsent by an earlier run').then(
+        (done) => answer({ id: 0, ok: true, earlier: true, ...done }),
+        (err) => answer({ id: 0, ok: false, earlier: true, error: { message: reasonOf(err), code: err && err.code } }),
+      ),
+    );
+  }
+}

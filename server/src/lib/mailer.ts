@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -11,7 +12,7 @@ export interface MailSettings {
   /** smtp:// or smtps:// address of the relay; none: mails go to the outbox folder */
   smtpUrl: string | undefined;
   from: string;
-  /** where each mail is written as an .eml file when there is no relay, or the relay did not take it; null keeps them in memory (tests) */
+  /** where each mail is written as an .eml file when there is no relay (in `unsent/`: the mails the relay has not taken yet); null keeps them in memory (tests) */
   outboxDir: string | null;
   /** how a relay that failed is asked again: the first wait, doubling up to maxMs, for at most forMs */
   relayRetry?: { firstMs: number; maxMs: number; forMs: number };
@@ -20,7 +21,7 @@ export interface MailSettings {
 const RELAY_RETRY = { firstMs: 1_000, maxMs: 60_000, forMs: 15 * 60_000 };
 
 export interface Mailer {
-  /** Sends one mail; resolves once the relay took it or the file is written (the relay retried first). */
+  /** Sends one mail; resolves once the relay took it or the file is written (or, when the relay keeps failing, kept for the next start). */
   send(mail: Mail): Promise<void>;
   /** Sends without waiting; a failure is logged, never thrown into the request that caused it. */
   post(mail: Mail): void;
@@ -35,7 +36,8 @@ interface Log {
   error(obj: object, msg: string): void;
 }
 
-type Answer = { id: number; ok: true; file?: string; notRelayed?: string } | { id: number; ok: false; error: { message: string; code?: string } };
+/** `earlier`: the outcome of a mail an earlier run left unsent (id 0, nobody waits for it). */
+type Answer = { id: number; earlier?: true } & ({ ok: true; file?: string; notRelayed?: string } | { ok: false; error: { message: string; code?: string } });
 
 interface Job {
   resolve(): void;
@@ -43,6 +45,14 @@ interface Job {
 }
 
 const WORKER = path.join(__dirname, 'mail_worker.cjs');
+
+const hasUnsent = (outboxDir: string): boolean => {
+  try {
+    return fs.readdirSync(path.join(outboxDir, 'unsent')).length > 0;
+  } catch {
+    return false;
+  }
+};
 
 export function createMailer(settings: MailSettings, log: Log): Mailer {
   const kept: Mail[] = [];
@@ -65,6 +75,11 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
     for (const job of pending.values()) job.reject(err);
     pending.clear();
   };
+  const logEarlier = (answer: Answer) => {
+    if (!answer.ok) log.error({ err: answer.error }, 'a mail left unsent by an earlier run was refused by the relay');
+    else if (answer.notRelayed) log.error({ file: answer.file, reason: answer.notRelayed }, 'a mail left unsent by an earlier run is still not sent');
+    else log.info({}, 'a mail left unsent by an earlier run is sent');
+  };
   const thread = (): Worker => {
     if (worker) return worker;
     const w = new Worker(WORKER, {
@@ -73,11 +88,15 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
     w.on('message', (message: { closed: true } | Answer[]) => {
       if (!Array.isArray(message)) return;
       for (const answer of message) {
+        if (answer.earlier) {
+          logEarlier(answer);
+          continue;
+        }
         const job = pending.get(answer.id);
         if (!job) continue;
         pending.delete(answer.id);
         if (answer.ok) {
-          if (answer.notRelayed) log.error({ file: answer.file, reason: answer.notRelayed }, 'the relay did not take the mail: written to the outbox instead');
+          if (answer.notRelayed) log.error({ file: answer.file, reason: answer.notRelayed }, 'the relay did not take the mail: kept to be sent at the next start');
           else if (answer.file) log.info({ file: answer.file }, 'mail written to the outbox');
           job.resolve();
         } else {
@@ -100,6 +119,9 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
     worker = w;
     return w;
   };
+
+  // Mails an earlier run could not hand to the relay go out now, not with the next mail.
+  if (settings.smtpUrl && settings.outboxDir !== null && hasUnsent(settings.outboxDir)) thread();
 
   // The mails of one turn of the event loop go to the thread in one message, and come back answered
   // in one: a message each way for every order cost the event loop more than the rest of the mail.
