@@ -94,6 +94,49 @@ test('the book list scrolls to its last book, each card showing its own book, a 
   expect([...seen].sort((a, b) => a - b)).toEqual([...catalogue.keys()].sort((a, b) => a - b));
 });
 
+test('at rest, the cards are in the order of their books for a screen reader and the Tab key, after scrolls either way', async ({ page }) => {
+  await seedStore(page, { view_level: 2 });
+  await pointApiAt(page, shop.port);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Books' }).click();
+  await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+  const order = [...catalogue.keys()];
+  const list = page.getByTestId('book-list');
+  // The cards in the document's order, which is the order assistive technology reads.
+  const documentOrder = () =>
+    page.evaluate(() => [...document.querySelectorAll('[data-testid^="book-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice('book-card-'.length))));
+  const cardOfFocus = () => page.evaluate(() => Number(document.activeElement?.closest('[data-testid^="book-card-"]')?.getAttribute('data-testid')?.slice('book-card-'.length) ?? -1));
+  // Down far enough that the cells have turned over more than once, then partly back.
+  for (const by of [...Array(12).fill(1), -1, -1, -1]) {
+    await list.evaluate((el, screens) => el.scrollBy(0, el.clientHeight * screens), by);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(async () => {
+    const ids = await documentOrder();
+    return ids.map((id) => order.indexOf(id)).every((at, i, all) => i === 0 || at > all[i - 1]);
+  }).toBe(true);
+
+  // From the title of a card on the screen, Tab goes through the cards below, one by one.
+  const start = await page.evaluate(() => {
+    const seen = [...document.querySelectorAll<HTMLElement>('[data-testid^="book-card-"]')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight;
+    });
+    seen[0].querySelector<HTMLElement>('button')!.focus();
+    return Number(seen[0].getAttribute('data-testid')!.slice('book-card-'.length));
+  });
+  const visited = [start];
+  for (let i = 0; i < 18; i++) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(300);
+    const card = await cardOfFocus();
+    if (card !== visited.at(-1)) visited.push(card);
+  }
+  expect(visited.length).toBeGreaterThan(4);
+  expect(visited.map((id) => order.indexOf(id))).toEqual(visited.map((_, i) => order.indexOf(start) + i));
+});
+
 test("the distributor's grid scrolls to its last book, each cell showing its own cover", async ({ page }) => {
   const login = await (
     await fetch(`${shop.url}/auth/local`, {

@@ -2,12 +2,14 @@ import React, { memo, useCallback, useEffect, useRef, useState, type ReactElemen
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FixedRowListProps } from './fixed_row_list';
-import { cellCount, nextRowWindow, rowWindow, type RowWindow } from './row_window';
+import { cellCount, cellRows, inRowOrder, nextRowWindow, rowWindow, type RowWindow } from './row_window';
 
 export type { FixedRowListProps } from './fixed_row_list';
 
 // Rows drawn beyond each edge of the screen: about a screen of cards either way.
 const OVERSCAN_PX = 800;
+// How long after the last scroll event the list counts as resting.
+const REST_MS = 250;
 
 /**
  * Rows of one height in a browser: each row is placed at its index times the height, and only the
@@ -35,6 +37,7 @@ export function FixedRowList<T>({
   // (the container's padding) comes from their box's layout.
   const metrics = useRef({ top: 0, height: Dimensions.get('window').height, rowsAt: 0 });
   const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, metrics.current.height, rowHeight, rowCount, overscan));
+  const [rested, setRested] = useState(0);
   // The window last asked for: most scroll events leave it as it is, and then ask React for nothing.
   const asked = useRef(shown);
   const endAskedAt = useRef(-1);
@@ -70,9 +73,12 @@ export function FixedRowList<T>({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let resting: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       metrics.current.top = el.scrollTop;
       update();
+      clearTimeout(resting);
+      resting = setTimeout(() => setRested((n) => n + 1), REST_MS);
     };
     const resized = new ResizeObserver(() => {
       metrics.current.height = el.clientHeight;
@@ -81,6 +87,7 @@ export function FixedRowList<T>({
     el.addEventListener('scroll', onScroll, { passive: true });
     resized.observe(el);
     return () => {
+      clearTimeout(resting);
       el.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
@@ -94,18 +101,21 @@ export function FixedRowList<T>({
   );
 
   const cells = cellCount(metrics.current.height, rowHeight, overscan);
-  const last = Math.min(shown.last, rowCount - 1);
+  const rowOfCell = cellRows(shown, cells, rowCount);
+  // While the list scrolls, a row that takes over a cell stays where the cell is in the document, so
+  // a fling moves no element (a moved element is styled and laid out again whole); the rows are placed
+  // by their offsets, so the screen shows them in order. Once it rests, the cells are put in the order
+  // of their rows, the order screen readers read and the Tab key follows.
+  const order = useRef<number[]>([]);
+  const orderedAt = useRef(-1);
+  if (orderedAt.current !== rested || order.current.length !== cells) {
+    orderedAt.current = rested;
+    order.current = inRowOrder(rowOfCell);
+  }
   const rows: ReactElement[] = [];
-  // In the order of their cells, not of their rows: a row that takes over a cell stays where the
-  // cell is in the document, so a scroll either way moves no element (a moved element is styled and
-  // laid out again whole). The rows are placed by their offsets, so the screen shows them in order.
-  for (let cell = 0; cell < cells; cell++) {
-    let row = shown.first + ((cell - (shown.first % cells) + cells) % cells);
-    // A cell with no row in the window (near the end of the rows loaded so far) shows its row of one
-    // round of cells before, above the window, instead of being taken out and made again, a whole
-    // card each time, when the next page comes. Cells' rows differ modulo their count: no two share.
-    if (row > last) row -= cells;
-    if (row < 0 || row > last) continue;
+  for (const cell of order.current) {
+    const row = rowOfCell[cell];
+    if (row < 0) continue;
     rows.push(
       <Row
         key={cell}

@@ -44,3 +44,26 @@ export function nextRowWindow(current: RowWindow, top: number, height: number, r
   const below = current.last - seen.last >= Math.min(keep, rowCount - 1 - seen.last);
   return above && below ? current : fresh;
 }
+
+/**
+ * The row each of `cells` cells shows for `window` (-1: none), a row's cell being its index modulo
+ * their count. A cell with no row in the window (near the end of the rows loaded so far) shows its row
+ * of one round of cells before, above the window, instead of being taken out and made again, a whole
+ * card each time, when the next page comes.
+ */
+export function cellRows(window: RowWindow, cells: number, rowCount: number): number[] {
+  const last = Math.min(window.last, rowCount - 1);
+  const rows: number[] = [];
+  for (let cell = 0; cell < cells; cell++) {
+    let row = window.first + ((cell - (window.first % cells) + cells) % cells);
+    if (row > last) row -= cells;
+    rows.push(row < 0 || row > last ? -1 : row);
+  }
+  return rows;
+}
+
+/** The cells in the order of the rows they show; those with none last. */
+export function inRowOrder(rowOfCell: readonly number[]): number[] {
+  const rank = (cell: number) => (rowOfCell[cell] < 0 ? Number.MAX_SAFE_INTEGER : rowOfCell[cell]);
+  return rowOfCell.map((_, cell) => cell).sort((a, b) => rank(a) - rank(b));
+}
