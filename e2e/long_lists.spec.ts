@@ -82,25 +82,26 @@ async function scrollThrough(page: Page, testId: string, prefix: string, most: n
   return seen;
 }
 
-test('the book list scrolls to its last book, each card showing its own book, a few screens of cards drawn', async ({ page }) => {
+/** The drawer's book list, for a returning guest, with its first card drawn; `routes` are set on the way to the shop, so they come first. */
+async function openBookList(page: Page, routes?: () => Promise<unknown>) {
   await seedStore(page, { view_level: 2 });
   await pointApiAt(page, shop.port);
+  await routes?.();
   await page.goto('/');
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByRole('menuitem', { name: 'Books' }).click();
   await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+}
+
+test('the book list scrolls to its last book, each card showing its own book, a few screens of cards drawn', async ({ page }) => {
+  await openBookList(page);
   const end = page.getByText('No more books');
   const seen = await scrollThrough(page, 'book-list', 'book-card-', 30, true, () => end.isVisible());
   expect([...seen].sort((a, b) => a - b)).toEqual([...catalogue.keys()].sort((a, b) => a - b));
 });
 
 test('at rest, the cards are in the order of their books for a screen reader and the Tab key, after scrolls either way', async ({ page }) => {
-  await seedStore(page, { view_level: 2 });
-  await pointApiAt(page, shop.port);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Books' }).click();
-  await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+  await openBookList(page);
   const order = [...catalogue.keys()];
   const list = page.getByTestId('book-list');
   // The cards in the document's order, which is the order assistive technology reads.
@@ -157,18 +158,14 @@ test("the distributor's grid scrolls to its last book, each cell showing its own
 });
 
 test('a page that did not come is asked for again by the next scroll near the end', async ({ page }) => {
-  await seedStore(page, { view_level: 2 });
-  await pointApiAt(page, shop.port);
   let failed = 0;
   // The third page fails once, as a dropped connection would.
-  await page.route(/\/books\?.*_start=40(&|$)/, async (route) => {
-    if (failed++ === 0) return route.abort('connectionreset');
-    return route.fallback();
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Books' }).click();
-  await expect(page.locator('[data-testid^="book-card-"]').first()).toBeVisible();
+  await openBookList(page, () =>
+    page.route(/\/books\?.*_start=40(&|$)/, async (route) => {
+      if (failed++ === 0) return route.abort('connectionreset');
+      return route.fallback();
+    }),
+  );
   const end = page.getByText('No more books');
   const seen = await scrollThrough(page, 'book-list', 'book-card-', 30, true, () => end.isVisible());
   expect(failed).toBeGreaterThan(1);
