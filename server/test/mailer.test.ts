@@ -139,7 +139,7 @@ describe('mailer', () => {
       await earlier.send({ ...mail(1), to: 'Ram <ram@उदाहरण.नेपाल>' });
       await earlier.send(mail(2));
       await earlier.close();
-      const [, crashed] = outboxed(path.join(outbox, 'unsent'));
+      const [left, crashed] = outboxed(path.join(outbox, 'unsent'));
       // One claimed by a server that ended mid-send, one written without a relay, one claimed by a server that runs.
       fs.renameSync(path.join(outbox, 'unsent', crashed), path.join(outbox, 'unsent', `${crashed}.sending-999999999`));
       fs.writeFileSync(path.join(outbox, 'delivered-here.eml'), 'Subject: written without a relay\n\nx');
@@ -161,7 +161,9 @@ describe('mailer', () => {
       expect(rcpt.sort()).toEqual(['ram@उदाहरण.नेपाल', mail(2).to].sort());
       expect(outboxed(path.join(outbox, 'unsent'))).toEqual([`another.eml.sending-${process.ppid}`]);
       expect(outboxed(outbox).sort()).toEqual(['delivered-here.eml', 'unsent']);
-      expect(log.lines.map((l) => l.msg)).toEqual(Array(2).fill('a mail left unsent by an earlier run is sent'));
+      expect(log.lines.map((l) => [l.msg, path.basename(String(l.obj.file))]).sort()).toEqual(
+        [left, crashed].map((name) => ['a mail left unsent by an earlier run is sent', name]).sort(),
+      );
     });
   });
 

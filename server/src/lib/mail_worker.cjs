@@ -180,7 +180,7 @@ if (unsentDir !== null) {
     // No caller waits for these: their outcome goes back with the id 0, to be logged.
     track(
       retry(file, 'left unsent by an earlier run').then(
-        (done) => answer({ id: 0, ok: true, earlier: true, ...done }),
+        (done) => answer({ id: 0, ok: true, earlier: true, file: file.replace(CLAIMED, ''), ...done }),
         (err) => answer({ id: 0, ok: false, earlier: true, error: { message: reasonOf(err), code: err && err.code } }),
       ),
     );

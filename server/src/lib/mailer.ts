@@ -78,7 +78,7 @@ export function createMailer(settings: MailSettings, log: Log): Mailer {
   const logEarlier = (answer: Answer) => {
     if (!answer.ok) log.error({ err: answer.error }, 'a mail left unsent by an earlier run was refused by the relay');
     else if (answer.notRelayed) log.error({ file: answer.file, reason: answer.notRelayed }, 'a mail left unsent by an earlier run is still not sent');
-    else log.info({}, 'a mail left unsent by an earlier run is sent');
+    else log.info({ file: answer.file }, 'a mail left unsent by an earlier run is sent');
   };
   const thread = (): Worker => {
     if (worker) return worker;
