@@ -8,7 +8,7 @@ export type { FixedRowListProps } from './fixed_row_list';
 
 // Rows drawn beyond each edge of the screen: about a screen of cards either way.
 const OVERSCAN_PX = 800;
-// How long after the last scroll event the list counts as resting.
+// How long after the last scroll event or change of rows the list counts as resting.
 const REST_MS = 250;
 
 /**
@@ -38,6 +38,12 @@ export function FixedRowList<T>({
   const metrics = useRef({ top: 0, height: Dimensions.get('window').height, rowsAt: 0 });
   const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, metrics.current.height, rowHeight, rowCount, overscan));
   const [rested, setRested] = useState(0);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const restSoon = useCallback(() => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => setRested((n) => n + 1), REST_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
   // The window last asked for: most scroll events leave it as it is, and then ask React for nothing.
   const asked = useRef(shown);
   const endAskedAt = useRef(-1);
@@ -51,6 +57,8 @@ export function FixedRowList<T>({
     if (next !== asked.current) {
       asked.current = next;
       setShown(next);
+      // A page that arrived moves rows into cells too.
+      restSoon();
     }
     // Asked once per length of the list while its end is near; again after scrolling away and back,
     // or on the next scroll when the answer brought no rows.
@@ -62,7 +70,7 @@ export function FixedRowList<T>({
         if (latest.current.rowCount === count && endAskedAt.current === count) endAskedAt.current = -1;
       });
     }
-  }, []);
+  }, [restSoon]);
 
   // A page that arrives, or another row height, moves the window and the end.
   useEffect(update, [update, rowCount, rowHeight]);
@@ -73,12 +81,10 @@ export function FixedRowList<T>({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let resting: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       metrics.current.top = el.scrollTop;
       update();
-      clearTimeout(resting);
-      resting = setTimeout(() => setRested((n) => n + 1), REST_MS);
+      restSoon();
     };
     const resized = new ResizeObserver(() => {
       metrics.current.height = el.clientHeight;
@@ -87,11 +93,10 @@ export function FixedRowList<T>({
     el.addEventListener('scroll', onScroll, { passive: true });
     resized.observe(el);
     return () => {
-      clearTimeout(resting);
       el.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [update]);
+  }, [update, restSoon]);
   const onRowsLayout = useCallback(
     (e: LayoutChangeEvent) => {
       metrics.current.rowsAt = e.nativeEvent.layout.y;
