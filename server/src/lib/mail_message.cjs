@@ -1,6 +1,6 @@
-// A plain-text mail as the outbox keeps it. The shop's mails are one UTF-8 text part each; composing
-// them with the general-purpose mail library cost about a millisecond of CPU a mail, on the cores
-// that answer requests: more than the whole order's work on the event loop.
+// A plain-text mail as the outbox keeps it and the relay gets it. The shop's mails are one UTF-8
+// text part each; composing them with the general-purpose mail library cost about a millisecond of
+// CPU a mail, on the cores that answer requests: more than the whole order's work on the event loop.
 const { randomUUID } = require('node:crypto');
 const { domainToASCII } = require('node:url');
 

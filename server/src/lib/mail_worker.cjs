@@ -85,14 +85,16 @@ async function retry(file, reason) {
   return { file: left, notRelayed: reason };
 }
 
+// Composed here for the relay too: the library only carries it.
 async function deliver(mail) {
-  if (!transport) return { file: writeOut(settings.outboxDir, composeMessage(settings.from, mail)) };
+  const message = composeMessage(settings.from, mail);
+  if (!transport) return { file: writeOut(settings.outboxDir, message) };
   try {
-    await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text });
+    await transport.sendMail({ envelope: envelopeOf(message), raw: message });
     return {};
   } catch (err) {
     if (refusedForGood(err) || unsentDir === null) throw err;
-    return retry(writeOut(unsentDir, composeMessage(settings.from, mail), `.sending-${process.pid}`), reasonOf(err));
+    return retry(writeOut(unsentDir, message, `.sending-${process.pid}`), reasonOf(err));
   }
 }
 
