@@ -533,12 +533,17 @@ async function reads(dataDir: string): Promise<boolean> {
       // one run to the next, and each pair's two runs see the same load. Which goes first alternates:
       // a run just after the other process's is not the same as one after its own.
       const seconds = Math.max(1, DURATION_S / 2);
+      const freshSide = () => runSide(restarted + p, newer.child.pid!, seconds);
+      const warmedSide = () => runSide(shop + p, used.child.pid!, seconds);
       const pairs: [Side, Side][] = [];
       for (let k = 0; k < WARM_PAIRS; k++) {
-        const first = k % 2 === 0 ? 'fresh' : 'warmed';
-        const a = await (first === 'fresh' ? runSide(restarted + p, newer.child.pid!, seconds) : runSide(shop + p, used.child.pid!, seconds));
-        const b = await (first === 'fresh' ? runSide(shop + p, used.child.pid!, seconds) : runSide(restarted + p, newer.child.pid!, seconds));
-        pairs.push(first === 'fresh' ? [a, b] : [b, a]);
+        if (k % 2 === 0) {
+          const f = await freshSide();
+          pairs.push([f, await warmedSide()]);
+        } else {
+          const w = await warmedSide();
+          pairs.push([await freshSide(), w]);
+        }
       }
       log(`${p}: fresh, warmed req/s (µs of CPU a request): ${pairs.map(([f, w]) => `${int(f.result.rps)} (${f.cpuUs.toFixed(1)}), ${int(w.result.rps)} (${w.cpuUs.toFixed(1)})`).join('; ')}`);
       warmPairs.get(p)!.push(...pairs);
@@ -591,12 +596,12 @@ async function reads(dataDir: string): Promise<boolean> {
     const ratio = median(ratios);
     const met = ratio >= AIM_WARM_RATIO;
     allMet &&= met;
-    const fresh = pairs.map(([f]) => f);
-    const warm = pairs.map(([, w]) => w);
+    const freshSides = pairs.map(([f]) => f);
+    const warmSides = pairs.map(([, w]) => w);
     console.log(
-      `| ${name} | ${int(median(fresh.map((x) => x.result.rps)))} | ${int(median(warm.map((x) => x.result.rps)))} | ${median(warm.map((x) => x.result.p99))} | ` +
+      `| ${name} | ${int(median(freshSides.map((x) => x.result.rps)))} | ${int(median(warmSides.map((x) => x.result.rps)))} | ${median(warmSides.map((x) => x.result.p99))} | ` +
         `${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) | ` +
-        `${median(fresh.map((x) => x.cpuUs)).toFixed(1)} / ${median(warm.map((x) => x.cpuUs)).toFixed(1)} | ${met ? 'met' : 'missed'}${faults(warm.map((x) => x.result))} |`,
+        `${median(freshSides.map((x) => x.cpuUs)).toFixed(1)} / ${median(warmSides.map((x) => x.cpuUs)).toFixed(1)} | ${met ? 'met' : 'missed'}${faults(warmSides.map((x) => x.result))} |`,
     );
   }
   return allMet;
