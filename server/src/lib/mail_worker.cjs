@@ -54,7 +54,8 @@ const refusedForGood = (err) => Boolean(err && err.responseCode >= 500);
 const reasonOf = (err) => String(err && err.message);
 
 const CLAIMED = /\.sending-(\d+)$/;
-const claimedName = (file) => `${file.replace(CLAIMED, '')}.sending-${process.pid}`;
+const MINE = `.sending-${process.pid}`;
+const claimedName = (file) => `${file.replace(CLAIMED, '')}${MINE}`;
 
 /**
  * Asks the relay again, less and less often, for the mail kept in `file` (claimed by this server):
@@ -94,7 +95,7 @@ async function deliver(mail) {
     return {};
   } catch (err) {
     if (refusedForGood(err) || unsentDir === null) throw err;
-    return retry(writeOut(unsentDir, message, `.sending-${process.pid}`), reasonOf(err));
+    return retry(writeOut(unsentDir, message, MINE), reasonOf(err));
   }
 }
 
